@@ -1,0 +1,41 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import globals from 'globals';
+
+// Host globals live behind src/hosts/; time and chance behind the engine's clock and random modules.
+const hostGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'wx', 'jsb', 'Image', 'location', 'history'];
+const hostRule = hostGlobals.map((name) => ({ name, message: `Only src/hosts/ may touch "${name}"; ask the host adapter.` }));
+const clockRule = [
+  { object: 'Math', property: 'random', message: 'Draw from the engine random source (src/engine/random.ts).' },
+  { object: 'Date', property: 'now', message: 'Read the wall clock through the engine (src/engine/clock.ts).' },
+  { object: 'performance', property: 'now', message: 'Read real time through the engine (src/engine/clock.ts).' },
+];
+
+export default tseslint.config(
+  { ignores: ['node_modules/', 'dist/', 'public/', 'artifacts/', 'test-results/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/hosts/**', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...hostRule],
+      'no-restricted-properties': ['error', ...clockRule, { object: 'globalThis', property: 'wx', message: 'Only src/hosts/ may touch wx.' }],
+    },
+  },
+  {
+    files: ['src/engine/clock.ts', 'src/engine/random.ts'],
+    rules: { 'no-restricted-properties': 'off' },
+  },
+  {
+    files: ['src/hosts/**/*.ts'],
+    ignores: ['src/hosts/**/*.test.ts'],
+    rules: { 'no-restricted-properties': ['error', ...clockRule] },
+  },
+);

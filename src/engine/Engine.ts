@@ -1,0 +1,83 @@
+import { FrameClock } from './clock';
+import type { Component } from './Component';
+import { registerOwnedService } from './context';
+import { Physics } from './physics/Physics';
+import { SceneNode } from './SceneNode';
+import { Stage } from './Stage';
+import { Timer } from './Timer';
+import { Tweens } from './Tweens';
+
+/**
+ * The engine's per-game state: the clock, timers, tweens, the stage, the physics pass and the
+ * scene root. One fixed step (`step`) runs, in order: every active component's `onUpdate`
+ * (depth first, in child order), the timers, the tweens, then the trigger pass.
+ */
+export class Engine {
+  readonly clock = new FrameClock();
+  readonly timer = new Timer(this.clock);
+  readonly tweens = new Tweens(this.clock);
+  readonly physics = new Physics();
+  readonly stage = new Stage();
+  readonly scene = new SceneNode('Scene');
+  private readonly updating: Component[] = [];
+  private readonly unregister: () => void;
+  private disposed = false;
+
+  constructor() {
+    this.unregister = registerOwnedService({
+      releaseOwner: (owner) => {
+        this.timer.clearAll(owner);
+        this.tweens.clearAll(owner);
+        this.stage.offAll(owner);
+      },
+    });
+  }
+
+  get frame(): number {
+    return this.clock.frame;
+  }
+
+  /** Game milliseconds since start (frame × 1000/60). */
+  get ms(): number {
+    return this.clock.ms;
+  }
+
+  step(): void {
+    this.clock.advance();
+    const list = this.updating;
+    list.length = 0;
+    collectUpdating(this.scene, list);
+    for (let i = 0; i < list.length; i++) {
+      const c = list[i]!;
+      if (c.enabled && !c.destroyed && !c.node.destroyed) c.onUpdate!();
+    }
+    list.length = 0;
+    this.timer.update();
+    this.tweens.update();
+    this.physics.step(this.scene);
+  }
+
+  /** Runs n fixed steps (headless tests, catch-up in the browser loop). */
+  steps(n: number): void {
+    for (let i = 0; i < n; i++) this.step();
+  }
+
+  /** Releases the engine's hold on the owner registry; the scene is destroyed. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.scene.destroy();
+    this.unregister();
+  }
+}
+
+function collectUpdating(n: SceneNode, out: Component[]): void {
+  if (!n.active || n.destroyed) return;
+  const cs = n.components;
+  for (let i = 0; i < cs.length; i++) {
+    const c = cs[i]!;
+    if (c.onUpdate && c.enabled && !c.destroyed) out.push(c);
+  }
+  const ch = n.children;
+  for (let i = 0; i < ch.length; i++) collectUpdating(ch[i]!, out);
+}

@@ -1,0 +1,95 @@
+import { Color, MeshStandardMaterial, SRGBColorSpace, type Texture, Vector4 } from 'three';
+
+/**
+ * A material as the game sees it: albedo colour (r, g, b, a in 0..1), an optional albedo texture
+ * loaded from a picture path, and an albedo intensity. The shown colour is rgb × intensity
+ * (× the texture), alpha is a. Backed by a three.js standard material shared by every renderer
+ * that holds this material.
+ */
+export class Material {
+  readonly three: MeshStandardMaterial;
+  private readonly albedo = new Vector4(1, 1, 1, 1);
+  private intensity = 1;
+  private texturePath: string | null = null;
+
+  constructor(name = '') {
+    this.three = new MeshStandardMaterial({ roughness: 0.55, metalness: 0.05 });
+    this.three.name = name;
+    this.three.userData.material = this;
+  }
+
+  get name(): string {
+    return this.three.name;
+  }
+
+  /** A copy of the albedo colour. */
+  getAlbedoColor(target: Vector4 = new Vector4()): Vector4 {
+    return target.copy(this.albedo);
+  }
+  setAlbedoColor(c: Vector4): void;
+  setAlbedoColor(r: number, g: number, b: number, a?: number): void;
+  setAlbedoColor(r: number | Vector4, g?: number, b?: number, a = 1): void {
+    if (r instanceof Vector4) this.albedo.copy(r);
+    else this.albedo.set(r, g ?? 0, b ?? 0, a);
+    this.apply();
+  }
+
+  get albedoIntensity(): number {
+    return this.intensity;
+  }
+  set albedoIntensity(v: number) {
+    this.intensity = v;
+    this.apply();
+  }
+
+  /** The picture path of the albedo texture, or null. */
+  get albedoTexturePath(): string | null {
+    return this.texturePath;
+  }
+
+  /**
+   * Sets the albedo texture's path; the picture itself arrives through `setAlbedoTexture` once a
+   * loader has it (headless, only the path is kept).
+   */
+  set albedoTexturePath(path: string | null) {
+    this.texturePath = path;
+    if (path === null) this.setAlbedoTexture(null);
+    else onTextureRequest?.(this, path);
+  }
+
+  setAlbedoTexture(tex: Texture | null): void {
+    if (tex) tex.colorSpace = SRGBColorSpace;
+    this.three.map = tex;
+    this.three.needsUpdate = true;
+  }
+
+  /** Emissive glow, for effects that should read bright whatever the light. */
+  setEmissive(color: number, intensity: number): void {
+    this.three.emissive = new Color(color);
+    this.three.emissiveIntensity = intensity;
+  }
+
+  clone(): Material {
+    const m = new Material(this.name);
+    m.three.copy(this.three);
+    m.three.userData = { material: m };
+    m.albedo.copy(this.albedo);
+    m.intensity = this.intensity;
+    m.texturePath = this.texturePath;
+    return m;
+  }
+
+  private apply(): void {
+    const k = this.intensity;
+    this.three.color.setRGB(this.albedo.x * k, this.albedo.y * k, this.albedo.z * k, SRGBColorSpace);
+    this.three.opacity = this.albedo.w;
+    this.three.transparent = this.albedo.w < 1;
+  }
+}
+
+let onTextureRequest: ((m: Material, path: string) => void) | null = null;
+
+/** The browser renderer installs this to load textures through the engine's loader. */
+export function setTextureResolver(fn: ((m: Material, path: string) => void) | null): void {
+  onTextureRequest = fn;
+}

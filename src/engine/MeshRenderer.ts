@@ -1,0 +1,61 @@
+import { type BufferGeometry, Mesh } from 'three';
+import { Component } from './Component';
+import { Material } from './Material';
+import type { SceneNode } from './SceneNode';
+
+/** Draws a geometry with a material. Clones share both, as three.js does. */
+export class MeshRenderer extends Component {
+  private mesh: Mesh | null = null;
+  private mat: Material = new Material();
+  private geo: BufferGeometry | null = null;
+
+  override onAwake(): void {
+    if (this.geo) this.build();
+  }
+
+  get geometry(): BufferGeometry | null {
+    return this.geo;
+  }
+  set geometry(g: BufferGeometry | null) {
+    this.geo = g;
+    if (this.node) this.build();
+  }
+
+  /** The shared material; assigning one makes this renderer share it. */
+  get material(): Material {
+    return this.mat;
+  }
+  set material(m: Material) {
+    this.mat = m;
+    if (this.mesh) this.mesh.material = m.three;
+  }
+
+  set castShadow(v: boolean) {
+    if (this.mesh) this.mesh.castShadow = v;
+  }
+
+  get threeMesh(): Mesh | null {
+    return this.mesh;
+  }
+
+  override onDestroy(): void {
+    this.mesh?.removeFromParent();
+    this.mesh = null;
+  }
+
+  override cloneFor(_node: SceneNode): MeshRenderer {
+    const r = new MeshRenderer();
+    r.enabled = this.enabled;
+    r.mat = this.mat;
+    r.geo = this.geo;
+    return r;
+  }
+
+  private build(): void {
+    this.mesh?.removeFromParent();
+    if (!this.geo) return;
+    this.mesh = new Mesh(this.geo, this.mat.three);
+    this.mesh.name = `${this.node.name}#mesh`;
+    this.node.object.add(this.mesh);
+  }
+}

@@ -1,0 +1,101 @@
+import { BindingSet, type Handler } from './Binding';
+
+export const DESIGN_WIDTH = 750;
+export const DESIGN_HEIGHT = 1334;
+
+export type PointerEventType = 'pointerdown' | 'pointermove' | 'pointerup';
+export type StageEventType = PointerEventType | 'keydown' | 'keyup' | 'resize';
+
+/** A pointer event in design units. */
+export interface StagePointer {
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * The stage: 1334 design units high whatever the screen ("fixedheight"); its width follows the
+ * screen's aspect ratio. One pointer at a time: a second finger is ignored until the first lifts.
+ * Hosts feed it raw screen input; the game listens with owner-bound handlers.
+ */
+export class Stage {
+  width = DESIGN_WIDTH;
+  readonly height = DESIGN_HEIGHT;
+  /** Screen pixels per design unit. */
+  scale = 1;
+  screenWidth = DESIGN_WIDTH;
+  screenHeight = DESIGN_HEIGHT;
+  private readonly listeners = new BindingSet();
+  private activePointer: number | null = null;
+  private readonly pointer = { x: 0, y: 0 };
+  private readonly keys = new Set<string>();
+
+  /** The last pointer position in design units. */
+  get mouseX(): number {
+    return this.pointer.x;
+  }
+  get mouseY(): number {
+    return this.pointer.y;
+  }
+  get isPointerDown(): boolean {
+    return this.activePointer !== null;
+  }
+
+  on(type: StageEventType, owner: object, handler: Handler): void {
+    this.listeners.on(type, owner, handler);
+  }
+  off(type: StageEventType, owner: object, handler: Handler): void {
+    this.listeners.off(type, owner, handler);
+  }
+  offAll(owner: object): void {
+    this.listeners.offAll(owner);
+  }
+
+  /** The screen (canvas) size in CSS pixels changed. */
+  resize(screenWidth: number, screenHeight: number): void {
+    if (!(screenWidth > 0) || !(screenHeight > 0)) return;
+    this.screenWidth = screenWidth;
+    this.screenHeight = screenHeight;
+    this.scale = screenHeight / DESIGN_HEIGHT;
+    this.width = Math.round((screenWidth / screenHeight) * DESIGN_HEIGHT);
+    this.listeners.emit('resize');
+  }
+
+  /** Raw pointer input in screen pixels; `id` tells fingers apart. */
+  pointerInput(type: PointerEventType, id: number, screenX: number, screenY: number): void {
+    if (type === 'pointerdown') {
+      if (this.activePointer !== null) return;
+      this.activePointer = id;
+    } else if (this.activePointer !== id) {
+      return;
+    }
+    this.pointer.x = screenX / this.scale;
+    this.pointer.y = screenY / this.scale;
+    if (type === 'pointerup') this.activePointer = null;
+    this.listeners.emit(type, this.pointer);
+  }
+
+  /** The same input already in design units (tests, bots). */
+  pointerDesign(type: PointerEventType, x: number, y: number, id = 1): void {
+    this.pointerInput(type, id, x * this.scale, y * this.scale);
+  }
+
+  keyInput(type: 'keydown' | 'keyup', key: string): void {
+    if (type === 'keydown') {
+      if (this.keys.has(key)) return;
+      this.keys.add(key);
+    } else if (!this.keys.delete(key)) {
+      return;
+    }
+    this.listeners.emit(type, key);
+  }
+
+  isKeyDown(key: string): boolean {
+    return this.keys.has(key);
+  }
+
+  /** Drops held keys and the active pointer (the page lost focus). */
+  releaseAll(): void {
+    for (const k of [...this.keys]) this.keyInput('keyup', k);
+    if (this.activePointer !== null) this.pointerInput('pointerup', this.activePointer, this.pointer.x * this.scale, this.pointer.y * this.scale);
+  }
+}

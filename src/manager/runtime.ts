@@ -1,0 +1,39 @@
+import { Engine } from '../engine/Engine';
+import { type KeyValueStore, MemoryStore } from '../engine/storage';
+
+/**
+ * What the game's singletons and components reach at run time: the running engine (clock, timers,
+ * tweens, stage, scene), the host's storage and the log. The entry installs the real ones at start;
+ * tests install fresh ones per case with `installRuntime`.
+ */
+export interface Runtime {
+  engine: Engine;
+  storage: KeyValueStore;
+  log: (message: string, error?: unknown) => void;
+}
+
+let current: Runtime | null = null;
+
+export function runtime(): Runtime {
+  if (!current) current = { engine: new Engine(), storage: new MemoryStore(), log: defaultLog };
+  return current;
+}
+
+/** Replaces the runtime; fields not given are fresh defaults. Returns the new runtime. */
+export function installRuntime(parts: Partial<Runtime> = {}): Runtime {
+  current = {
+    engine: parts.engine ?? new Engine(),
+    storage: parts.storage ?? new MemoryStore(),
+    log: parts.log ?? defaultLog,
+  };
+  return current;
+}
+
+/** Shorthands for the hot paths. */
+export function engine(): Engine {
+  return runtime().engine;
+}
+
+function defaultLog(message: string, error?: unknown): void {
+  console.error(`[game] ${message}`, error ?? '');
+}

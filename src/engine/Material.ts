@@ -11,6 +11,7 @@ export class Material {
   private readonly albedo = new Vector4(1, 1, 1, 1);
   private intensity = 1;
   private texturePath: string | null = null;
+  private isUnlit = false;
 
   constructor(name = '') {
     this.three = new MeshStandardMaterial({ roughness: 0.55, metalness: 0.05 });
@@ -60,6 +61,23 @@ export class Material {
   setAlbedoTexture(tex: Texture | null): void {
     if (tex) tex.colorSpace = SRGBColorSpace;
     this.three.map = tex;
+    if (this.isUnlit) this.three.emissiveMap = tex;
+    this.three.needsUpdate = true;
+  }
+
+  /**
+   * An unlit material shows albedo × intensity (× the texture) whatever the light: the colour is
+   * carried by the emissive channel and the lit colour is black. `setEmissive` has no lasting
+   * effect on an unlit material, and switching unlit off clears the emissive colour.
+   */
+  get unlit(): boolean {
+    return this.isUnlit;
+  }
+  set unlit(v: boolean) {
+    this.isUnlit = v;
+    this.three.emissiveMap = v ? this.three.map : null;
+    if (!v) this.three.emissive.setRGB(0, 0, 0);
+    this.apply();
     this.three.needsUpdate = true;
   }
 
@@ -76,12 +94,19 @@ export class Material {
     m.albedo.copy(this.albedo);
     m.intensity = this.intensity;
     m.texturePath = this.texturePath;
+    m.isUnlit = this.isUnlit;
     return m;
   }
 
   private apply(): void {
     const k = this.intensity;
-    this.three.color.setRGB(this.albedo.x * k, this.albedo.y * k, this.albedo.z * k, SRGBColorSpace);
+    if (this.isUnlit) {
+      this.three.color.setRGB(0, 0, 0);
+      this.three.emissive.setRGB(this.albedo.x * k, this.albedo.y * k, this.albedo.z * k, SRGBColorSpace);
+      this.three.emissiveIntensity = 1;
+    } else {
+      this.three.color.setRGB(this.albedo.x * k, this.albedo.y * k, this.albedo.z * k, SRGBColorSpace);
+    }
     this.three.opacity = this.albedo.w;
     this.three.transparent = this.albedo.w < 1;
   }

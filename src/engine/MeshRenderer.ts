@@ -8,6 +8,8 @@ export class MeshRenderer extends Component {
   private mesh: Mesh | null = null;
   private mat: Material = new Material();
   private geo: BufferGeometry | null = null;
+  private shadowCast = false;
+  private shadowReceive = false;
 
   override onAwake(): void {
     if (this.geo) this.build();
@@ -30,8 +32,20 @@ export class MeshRenderer extends Component {
     if (this.mesh) this.mesh.material = m.three;
   }
 
+  get castShadow(): boolean {
+    return this.shadowCast;
+  }
   set castShadow(v: boolean) {
+    this.shadowCast = v;
     if (this.mesh) this.mesh.castShadow = v;
+  }
+
+  get receiveShadow(): boolean {
+    return this.shadowReceive;
+  }
+  set receiveShadow(v: boolean) {
+    this.shadowReceive = v;
+    if (this.mesh) this.mesh.receiveShadow = v;
   }
 
   get threeMesh(): Mesh | null {
@@ -48,6 +62,8 @@ export class MeshRenderer extends Component {
     r.enabled = this.enabled;
     r.mat = this.mat;
     r.geo = this.geo;
+    r.shadowCast = this.shadowCast;
+    r.shadowReceive = this.shadowReceive;
     return r;
   }
 
@@ -56,6 +72,8 @@ export class MeshRenderer extends Component {
     if (!this.geo) return;
     this.mesh = new Mesh(this.geo, this.mat.three);
     this.mesh.name = `${this.node.name}#mesh`;
+    this.mesh.castShadow = this.shadowCast;
+    this.mesh.receiveShadow = this.shadowReceive;
     this.node.object.add(this.mesh);
   }
 }

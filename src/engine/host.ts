@@ -1,0 +1,31 @@
+/**
+ * What the engine asks of its host, as interfaces only: the host modules (`src/hosts/`) implement
+ * them over the browser, the WeChat runtime or Node. Nothing here touches a global.
+ */
+
+/**
+ * A decoded picture. In the browser it is the image object itself (an `HTMLImageElement` or an
+ * `ImageBitmap`), usable as a three.js texture image and as a 2D canvas image source; headless it
+ * is a plain record of the picture's size.
+ */
+export interface Picture {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Where assets come from. Every method rejects with an `Error` whose message says why (for
+ * example "not found (HTTP 404)"); the loader adds the URL, the timeout and the caching.
+ */
+export interface AssetSource {
+  fetchText(url: string): Promise<string>;
+  fetchBytes(url: string): Promise<ArrayBuffer>;
+  loadPicture(url: string): Promise<Picture>;
+}
+
+/** One music channel as the host offers it; `Music` keeps the game-side state over it. */
+export interface AudioAdapter {
+  /** Starts `path` from the beginning, looping, replacing whatever played before. */
+  playLoop(path: string): void;
+  stop(): void;
+}

@@ -1,0 +1,30 @@
+import type { AudioAdapter } from '../../engine/host';
+import type { Vibration } from '../Host';
+
+/** Audio that plays nothing and remembers what it was asked: "play <path>" and "stop". */
+export class RecordingAudio implements AudioAdapter {
+  readonly calls: string[] = [];
+  playing: string | null = null;
+
+  playLoop(path: string): void {
+    this.calls.push(`play ${path}`);
+    this.playing = path;
+  }
+
+  stop(): void {
+    this.calls.push('stop');
+    this.playing = null;
+  }
+}
+
+export class RecordingVibration implements Vibration {
+  readonly calls: ('long' | 'short')[] = [];
+
+  long(): void {
+    this.calls.push('long');
+  }
+
+  short(): void {
+    this.calls.push('short');
+  }
+}

@@ -1,3 +1,4 @@
+import { Scene } from 'three';
 import { FrameClock } from './clock';
 import type { Component } from './Component';
 import { registerOwnedService } from './context';
@@ -18,7 +19,8 @@ export class Engine {
   readonly tweens = new Tweens(this.clock);
   readonly physics = new Physics();
   readonly stage = new Stage();
-  readonly scene = new SceneNode('Scene');
+  /** The root node; its object is a three.js `Scene`, so scene-wide fog reaches every material. */
+  readonly scene = new SceneNode('Scene', new Scene());
   private readonly updating: Component[] = [];
   private readonly unregister: () => void;
   private disposed = false;

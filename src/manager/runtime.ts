@@ -10,12 +10,21 @@ export interface Runtime {
   engine: Engine;
   storage: KeyValueStore;
   log: (message: string, error?: unknown) => void;
+  /** The device's vibration; the WeChat host vibrates, the others do nothing. */
+  haptics: Haptics;
 }
+
+export interface Haptics {
+  short(): void;
+  long(): void;
+}
+
+const noHaptics: Haptics = { short: () => undefined, long: () => undefined };
 
 let current: Runtime | null = null;
 
 export function runtime(): Runtime {
-  if (!current) current = { engine: new Engine(), storage: new MemoryStore(), log: defaultLog };
+  if (!current) current = { engine: new Engine(), storage: new MemoryStore(), log: defaultLog, haptics: noHaptics };
   return current;
 }
 
@@ -25,6 +34,7 @@ export function installRuntime(parts: Partial<Runtime> = {}): Runtime {
     engine: parts.engine ?? new Engine(),
     storage: parts.storage ?? new MemoryStore(),
     log: parts.log ?? defaultLog,
+    haptics: parts.haptics ?? noHaptics,
   };
   return current;
 }

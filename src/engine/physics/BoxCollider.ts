@@ -1,4 +1,4 @@
-import { Matrix4, Vector3 } from 'three';
+import { Matrix4, Vector3, type Vector3Like } from 'three';
 import type { SceneNode } from '../SceneNode';
 import { Collider } from './Collider';
 
@@ -17,7 +17,7 @@ export class BoxCollider extends Collider {
    * The ray parameter t of the first hit of start + t × dir with this box, for 0 ≤ t ≤ maxT, or -1.
    * `dir` need not be normalised: t is measured in units of `dir`. A ray starting inside hits at t = 0.
    */
-  raycast(start: Vector3, dir: Vector3, maxT: number): number {
+  raycast(start: Vector3Like, dir: Vector3Like, maxT: number): number {
     if (!this.enabled || this.destroyed) return -1;
     inv.copy(this.worldMatrix(m)).invert();
     // An affine map keeps the ray parameter: local(start + t·dir) = local(start) + t·linear(dir).

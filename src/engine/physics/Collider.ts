@@ -11,7 +11,12 @@ export abstract class Collider extends Component {
   worldMatrix(target: Matrix4): Matrix4 {
     const o = this.node.object;
     o.updateWorldMatrix(true, false);
-    target.copy(o.matrixWorld);
+    return this.offsetMatrix(o.matrixWorld, target);
+  }
+
+  /** `nodeWorld` (the node's world matrix, already current) with the centre offset applied. */
+  offsetMatrix(nodeWorld: Matrix4, target: Matrix4): Matrix4 {
+    target.copy(nodeWorld);
     if (this.center.x !== 0 || this.center.y !== 0 || this.center.z !== 0) {
       const e = target.elements;
       const c = this.center;

@@ -7,7 +7,6 @@ import { MeshCollider } from './MeshCollider';
 import { SphereCollider } from './SphereCollider';
 
 const m = new Matrix4();
-const inv = new Matrix4();
 const v = new Vector3();
 const w = new Vector3();
 const ca = new Vector3();
@@ -15,21 +14,32 @@ const obbA = new OBB();
 const obbB = new OBB();
 const ident3 = new Matrix3();
 
+/** A collider's world placement, computed once per pass. */
 interface Bounds {
   center: Vector3;
   radius: number;
   pass: number;
   body: boolean;
+  /** World matrix with the collider's centre applied. */
+  matrix: Matrix4;
+  /** Its inverse, valid when `inversePass` is the current pass. */
+  inverse: Matrix4;
+  inversePass: number;
 }
 
 /**
  * Contacts between colliders. After each frame's updates, `step` finds every collider of an active
  * node, and for each collider whose node carries a rigid body calls `onTriggerEnter` on both sides
  * once when an overlap starts; the pair fires again only after it has separated.
+ *
+ * The pass updates the world matrices of the active nodes itself, top down, once; a collider's
+ * matrix and bounds are then read from its per-pass record rather than recomputed per pair.
  */
 export class Physics {
   private readonly colliders: Collider[] = [];
+  private readonly colliderBounds: Bounds[] = [];
   private readonly bodies: Collider[] = [];
+  private readonly bodyBounds: Bounds[] = [];
   private readonly bounds = new WeakMap<Collider, Bounds>();
   private readonly contacts = new Map<Collider, Set<Collider>>();
   private pass = 0;
@@ -42,21 +52,29 @@ export class Physics {
   }
 
   step(root: SceneNode): void {
-    this.pass++;
+    const pass = ++this.pass;
     this.colliders.length = 0;
+    this.colliderBounds.length = 0;
     this.bodies.length = 0;
-    root.object.updateMatrixWorld();
-    this.collect(root);
+    this.bodyBounds.length = 0;
+    root.object.updateWorldMatrix(true, false);
+    this.collect(root, false);
     this.fireA.length = 0;
     this.fireB.length = 0;
-    for (const a of this.bodies) {
+    const all = this.colliders;
+    const allBounds = this.colliderBounds;
+    for (let i = 0; i < this.bodies.length; i++) {
+      const a = this.bodies[i]!;
+      const ba = this.bodyBounds[i]!;
       let set = this.contacts.get(a);
-      for (const b of this.colliders) {
+      for (let j = 0; j < all.length; j++) {
+        const b = all[j]!;
         if (b === a || b.node === a.node) continue;
+        const bb = allBounds[j]!;
         // Two rigid bodies: only the pair's first member tracks the contact.
-        if (this.bounds.get(b)!.body && b.node.id < a.node.id) continue;
-        const touching = this.overlap(a, b);
-        const known = set !== undefined && set.has(b);
+        if (bb.body && b.node.id < a.node.id) continue;
+        const touching = overlap(a, ba, b, bb, pass);
+        const known = set !== undefined && set.size > 0 && set.has(b);
         if (touching && !known) {
           if (!set) {
             set = new Set();
@@ -69,9 +87,13 @@ export class Physics {
           set!.delete(b);
         }
       }
-      if (set) for (const b of set) if (this.bounds.get(b)?.pass !== this.pass) set.delete(b);
+      if (set !== undefined && set.size > 0) for (const b of set) if (this.bounds.get(b)?.pass !== pass) set.delete(b);
     }
-    for (const [a, set] of this.contacts) if (this.bounds.get(a)?.pass !== this.pass || set.size === 0) this.contacts.delete(a);
+    if (this.contacts.size > 0) {
+      for (const a of this.contacts.keys()) {
+        if (this.bounds.get(a)?.pass !== pass || this.contacts.get(a)!.size === 0) this.contacts.delete(a);
+      }
+    }
     for (let i = 0; i < this.fireA.length; i++) {
       const a = this.fireA[i]!;
       const b = this.fireB[i]!;
@@ -80,28 +102,52 @@ export class Physics {
     }
   }
 
-  private collect(n: SceneNode): void {
+  /** Walks the active nodes, bringing each world matrix up to date from its parent's (the root's already is). */
+  private collect(n: SceneNode, updateSelf: boolean): void {
     if (!n.active || n.destroyed) return;
-    const hasBody = n.getComponent(RigidBody)?.enabled === true;
-    for (const c of n.components) {
-      if (!(c instanceof Collider) || !c.enabled || c.destroyed) continue;
-      this.colliders.push(c);
-      if (hasBody) this.bodies.push(c);
-      this.updateBounds(c).body = hasBody;
+    const o = n.object;
+    if (updateSelf) {
+      if (o.matrixAutoUpdate) o.updateMatrix();
+      // Left flagged, so the renderer's own pass still refreshes the node's non-node children.
+      o.matrixWorld.multiplyMatrices(o.parent!.matrixWorld, o.matrix);
     }
-    for (const child of n.children) this.collect(child);
+    const cs = n.components;
+    let hasBody = false;
+    let hasCollider = false;
+    for (let i = 0; i < cs.length; i++) {
+      const c = cs[i]!;
+      if (c instanceof RigidBody) {
+        if (c.enabled && !c.destroyed) hasBody = true;
+      } else if (c instanceof Collider) hasCollider = true;
+    }
+    if (hasCollider) {
+      for (let i = 0; i < cs.length; i++) {
+        const c = cs[i]!;
+        if (!(c instanceof Collider) || !c.enabled || c.destroyed) continue;
+        const b = this.updateBounds(c, o.matrixWorld);
+        b.body = hasBody;
+        this.colliders.push(c);
+        this.colliderBounds.push(b);
+        if (hasBody) {
+          this.bodies.push(c);
+          this.bodyBounds.push(b);
+        }
+      }
+    }
+    const ch = n.children;
+    for (let i = 0; i < ch.length; i++) this.collect(ch[i]!, true);
   }
 
-  private updateBounds(c: Collider): Bounds {
+  private updateBounds(c: Collider, nodeWorld: Matrix4): Bounds {
     let b = this.bounds.get(c);
     if (!b) {
-      b = { center: new Vector3(), radius: 0, pass: 0, body: false };
+      b = { center: new Vector3(), radius: 0, pass: 0, body: false, matrix: new Matrix4(), inverse: new Matrix4(), inversePass: 0 };
       this.bounds.set(c, b);
     }
     b.pass = this.pass;
-    c.worldMatrix(m);
-    b.center.setFromMatrixPosition(m);
-    v.setFromMatrixScale(m);
+    const mat = c.offsetMatrix(nodeWorld, b.matrix);
+    b.center.setFromMatrixPosition(mat);
+    v.setFromMatrixScale(mat);
     if (c instanceof SphereCollider) {
       b.radius = c.radius * Math.max(Math.abs(v.x), Math.abs(v.y), Math.abs(v.z));
     } else if (c instanceof BoxCollider) {
@@ -110,55 +156,56 @@ export class Physics {
       const g = c.geometry;
       if (!g.boundingSphere) g.computeBoundingSphere();
       const s = g.boundingSphere!;
-      b.center.copy(s.center).applyMatrix4(m);
+      b.center.copy(s.center).applyMatrix4(mat);
       b.radius = s.radius * Math.max(Math.abs(v.x), Math.abs(v.y), Math.abs(v.z));
     } else {
       b.radius = 0;
     }
     return b;
   }
-
-  private overlap(a: Collider, b: Collider): boolean {
-    const ba = this.bounds.get(a)!;
-    const bb = this.bounds.get(b)!;
-    const r = ba.radius + bb.radius;
-    if (ba.center.distanceToSquared(bb.center) > r * r) return false;
-    if (a instanceof SphereCollider) return sphereVs(ba.center, ba.radius, b, bb);
-    if (b instanceof SphereCollider) return sphereVs(bb.center, bb.radius, a, ba);
-    if (a instanceof BoxCollider && b instanceof BoxCollider) {
-      toObb(a, obbA);
-      toObb(b, obbB);
-      return obbA.intersectsOBB(obbB);
-    }
-    // Box or mesh against mesh: the bounding spheres overlap, which is as close as this game needs.
-    return true;
-  }
 }
 
-function sphereVs(center: Vector3, radius: number, other: Collider, ob: Bounds): boolean {
+function overlap(a: Collider, ba: Bounds, b: Collider, bb: Bounds, pass: number): boolean {
+  const r = ba.radius + bb.radius;
+  if (ba.center.distanceToSquared(bb.center) > r * r) return false;
+  if (a instanceof SphereCollider) return sphereVs(ba.center, ba.radius, b, bb, pass);
+  if (b instanceof SphereCollider) return sphereVs(bb.center, bb.radius, a, ba, pass);
+  if (a instanceof BoxCollider && b instanceof BoxCollider) {
+    toObb(a, ba.matrix, obbA);
+    toObb(b, bb.matrix, obbB);
+    return obbA.intersectsOBB(obbB);
+  }
+  // Box or mesh against mesh: the bounding spheres overlap, which is as close as this game needs.
+  return true;
+}
+
+function sphereVs(center: Vector3, radius: number, other: Collider, ob: Bounds, pass: number): boolean {
   if (other instanceof SphereCollider) {
     const r = radius + ob.radius;
     return center.distanceToSquared(ob.center) <= r * r;
   }
   if (other instanceof BoxCollider) {
     // Clamp in the box's own frame; exact for boxes that are turned and scaled but not skewed.
-    inv.copy(other.worldMatrix(m)).invert();
-    v.copy(center).applyMatrix4(inv);
+    if (ob.inversePass !== pass) {
+      ob.inverse.copy(ob.matrix).invert();
+      ob.inversePass = pass;
+    }
+    v.copy(center).applyMatrix4(ob.inverse);
     const hx = other.size.x / 2;
     const hy = other.size.y / 2;
     const hz = other.size.z / 2;
-    v.set(clamp(v.x, -hx, hx), clamp(v.y, -hy, hy), clamp(v.z, -hz, hz)).applyMatrix4(m);
+    v.set(clamp(v.x, -hx, hx), clamp(v.y, -hy, hy), clamp(v.z, -hz, hz)).applyMatrix4(ob.matrix);
     return v.distanceToSquared(center) <= radius * radius;
   }
   if (other instanceof MeshCollider) return other.intersectsSphere(ca.copy(center), radius);
   return false;
 }
 
-function toObb(c: BoxCollider, out: OBB): OBB {
+function toObb(c: BoxCollider, world: Matrix4, out: OBB): OBB {
   out.center.set(0, 0, 0);
   out.halfSize.copy(c.size).multiplyScalar(0.5);
   out.rotation.copy(ident3);
-  return out.applyMatrix4(c.worldMatrix(m));
+  return out.applyMatrix4(m.copy(world));
 }
 
 function clamp(x: number, lo: number, hi: number): number {

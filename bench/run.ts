@@ -1,0 +1,26 @@
+import * as engine from './engine';
+import * as profile from './profile';
+import type { BenchModule, BenchUnit } from './report';
+
+/**
+ * Every benchmark module, in the order they run. A module exports `name` and
+ * `run(report)`; add new ones here. `npm run bench -- engine` runs only the modules whose
+ * name starts with one of the given words.
+ */
+const modules: BenchModule[] = [engine, profile];
+
+async function main(): Promise<void> {
+  const only = process.argv.slice(2);
+  const chosen = only.length === 0 ? modules : modules.filter((m) => only.some((w) => m.name.startsWith(w)));
+  if (typeof globalThis.gc !== 'function') process.stderr.write('note: run node with --expose-gc for exact heap figures\n');
+  for (const m of chosen) {
+    await m.run((name: string, value: number, unit: BenchUnit) => {
+      process.stdout.write(`${JSON.stringify({ name, value, unit })}\n`);
+    });
+  }
+}
+
+main().catch((e: unknown) => {
+  process.stderr.write(`${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
+  process.exitCode = 1;
+});

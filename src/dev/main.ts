@@ -1,0 +1,38 @@
+import { Engine } from '../engine/Engine';
+import { exposeDebugHook } from '../hosts/domDebug';
+import { startDomView } from '../hosts/domView';
+import { buildFixtureWorld, fixtureBackground } from './fixtureWorld';
+
+const engine = new Engine();
+const world = buildFixtureWorld(engine);
+const view = startDomView(engine);
+view.renderer.setBackground(fixtureBackground());
+
+/** Read by the end-to-end test; plain numbers so it crosses the automation boundary as is. */
+exposeDebugHook('__engineFixture', {
+  get frame() {
+    return engine.frame;
+  },
+  get draws() {
+    return view.renderer.frameCount;
+  },
+  get drawCalls() {
+    return view.renderer.drawCalls;
+  },
+  get hits() {
+    return world.hits;
+  },
+  get ball() {
+    const p = world.ball.position;
+    return { x: p.x, y: p.y, z: p.z };
+  },
+  get canvasSize() {
+    return { width: view.canvas.width, height: view.canvas.height, pixelRatio: view.renderer.pixelRatio };
+  },
+  get cameraAspect() {
+    return view.renderer.camera?.three.aspect ?? 0;
+  },
+  get stage() {
+    return { width: engine.stage.width, height: engine.stage.height, scale: engine.stage.scale };
+  },
+});

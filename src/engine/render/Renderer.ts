@@ -1,0 +1,200 @@
+import {
+  DataTexture,
+  Mesh,
+  MeshBasicMaterial,
+  type Object3D,
+  OrthographicCamera,
+  PlaneGeometry,
+  RGBAFormat,
+  Scene,
+  SRGBColorSpace,
+  Texture,
+  WebGLRenderer,
+} from 'three';
+import type { SceneNode } from '../SceneNode';
+import type { Stage } from '../Stage';
+import type { RenderLayer } from './RenderLayer';
+import { lookupView, type ViewLookup } from './sceneLookup';
+
+/** The parts of the engine the renderer draws and sizes. */
+export interface RenderableEngine {
+  readonly scene: SceneNode;
+  readonly stage: Stage;
+}
+
+/** Raw RGBA bytes, rows from top to bottom (pictures made in code). */
+export interface PixelPicture {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+export type BackgroundPicture = Texture | TexImageSource | PixelPicture;
+
+export const MAX_PIXEL_RATIO = 2;
+
+/**
+ * Draws one frame into one canvas: a background picture stretched over the whole canvas, the
+ * engine's scene through its first active `Camera`, then the overlay layers in the order they
+ * were added, all in one WebGL context. Browser only; it needs a real GL context.
+ */
+export class Renderer {
+  readonly three: WebGLRenderer;
+  private readonly layers: RenderLayer[] = [];
+  private readonly view: ViewLookup = { camera: null, fog: null };
+  private readonly bgScene = new Scene();
+  private readonly bgCamera = new OrthographicCamera(-1, 1, 1, -1, 0, 1);
+  private readonly bgMaterial = new MeshBasicMaterial({ depthTest: false, depthWrite: false, toneMapped: false });
+  private readonly bgMesh: Mesh;
+  private ownBgTexture: Texture | null = null;
+  private fogFromComponent = false;
+  private cssWidth = 1;
+  private cssHeight = 1;
+  private ratio = 1;
+  private calls = 0;
+  private frames = 0;
+
+  constructor(
+    private readonly engine: RenderableEngine,
+    readonly canvas: HTMLCanvasElement,
+  ) {
+    this.three = new WebGLRenderer({ canvas, antialias: true, stencil: true });
+    this.three.autoClear = false;
+    // Counted per frame by hand: the background and the 3D view are two render calls.
+    this.three.info.autoReset = false;
+    this.bgMesh = new Mesh(new PlaneGeometry(2, 2), this.bgMaterial);
+    this.bgMesh.frustumCulled = false;
+    this.bgMesh.visible = false;
+    this.bgScene.add(this.bgMesh);
+  }
+
+  /** Draw calls of the last frame's background and 3D view (overlay layers not counted). */
+  get drawCalls(): number {
+    return this.calls;
+  }
+
+  /** Frames drawn so far. */
+  get frameCount(): number {
+    return this.frames;
+  }
+
+  get pixelRatio(): number {
+    return this.ratio;
+  }
+
+  /** The camera the last frame was drawn with. */
+  get camera() {
+    return this.view.camera;
+  }
+
+  /**
+   * The canvas now covers `cssWidth` × `cssHeight` CSS pixels. The drawing buffer follows at the
+   * device pixel ratio, capped at 2; the stage and every layer are told.
+   */
+  resize(cssWidth: number, cssHeight: number, devicePixelRatio = 1): void {
+    if (!(cssWidth > 0) || !(cssHeight > 0)) return;
+    this.cssWidth = cssWidth;
+    this.cssHeight = cssHeight;
+    this.ratio = Math.min(MAX_PIXEL_RATIO, devicePixelRatio > 0 ? devicePixelRatio : 1);
+    this.three.setPixelRatio(this.ratio);
+    // The page's CSS sizes the canvas; three only sets the drawing buffer.
+    this.three.setSize(cssWidth, cssHeight, false);
+    this.engine.stage.resize(cssWidth, cssHeight);
+    for (const l of this.layers) l.resize(cssWidth, cssHeight, this.ratio);
+  }
+
+  /** Adds an overlay layer above the 3D view (and above layers added before it). */
+  async addLayer(layer: RenderLayer): Promise<void> {
+    await layer.init(this.three, this.canvas);
+    this.layers.push(layer);
+    layer.resize(this.cssWidth, this.cssHeight, this.ratio);
+  }
+
+  removeLayer(layer: RenderLayer): void {
+    const i = this.layers.indexOf(layer);
+    if (i >= 0) this.layers.splice(i, 1);
+  }
+
+  /** The picture stretched over the whole canvas beneath the 3D view, or none (the camera's clear colour shows). */
+  setBackground(picture: BackgroundPicture | null): void {
+    this.ownBgTexture?.dispose();
+    this.ownBgTexture = null;
+    let tex: Texture | null = null;
+    if (picture instanceof Texture) tex = picture;
+    else if (picture && isPixelPicture(picture)) tex = this.ownBgTexture = pixelTexture(picture);
+    else if (picture) {
+      tex = this.ownBgTexture = new Texture(picture);
+      tex.needsUpdate = true;
+    }
+    if (tex) tex.colorSpace = SRGBColorSpace;
+    this.bgMaterial.map = tex;
+    this.bgMaterial.needsUpdate = true;
+    this.bgMesh.visible = tex !== null;
+  }
+
+  /** Draws one frame; does nothing while the GL context is lost. */
+  render(): void {
+    const three = this.three;
+    if (three.getContext().isContextLost()) return;
+    const root = this.engine.scene.object;
+    const view = lookupView(this.engine.scene, this.view);
+    three.info.reset();
+    three.resetState();
+    three.setClearColor(view.camera ? view.camera.clearColor : 0x000000, 1);
+    three.clear(true, true, true);
+    if (this.bgMesh.visible) three.render(this.bgScene, this.bgCamera);
+    if (view.camera) {
+      this.applyFog(root, view);
+      const cam = view.camera;
+      const aspect = this.cssWidth / this.cssHeight;
+      if (cam.three.aspect !== aspect) cam.setAspect(aspect);
+      three.clearDepth();
+      three.render(root, cam.three);
+    }
+    this.calls = three.info.render.calls;
+    three.resetState();
+    for (let i = 0; i < this.layers.length; i++) this.layers[i]!.render();
+    this.frames++;
+  }
+
+  /** The GL context came back; three rebuilds its own resources on the next draw. */
+  contextRestored(): void {
+    for (const l of this.layers) l.contextRestored?.();
+  }
+
+  dispose(): void {
+    for (const l of this.layers) l.dispose?.();
+    this.layers.length = 0;
+    this.ownBgTexture?.dispose();
+    this.bgMesh.geometry.dispose();
+    this.bgMaterial.dispose();
+    this.three.dispose();
+  }
+
+  /** A fog component wins; without one, whatever the game put on the scene stays. */
+  private applyFog(root: Object3D, view: ViewLookup): void {
+    const scene = root as Scene;
+    if (scene.isScene !== true) return;
+    if (view.fog) {
+      scene.fog = view.fog;
+      this.fogFromComponent = true;
+    } else if (this.fogFromComponent) {
+      scene.fog = null;
+      this.fogFromComponent = false;
+    }
+  }
+}
+
+function isPixelPicture(p: TexImageSource | PixelPicture): p is PixelPicture {
+  return (p as PixelPicture).data instanceof Uint8Array && typeof (p as PixelPicture).width === 'number';
+}
+
+/** DataTexture rows run bottom-up; flip once here so callers write rows top-down. */
+function pixelTexture(p: PixelPicture): DataTexture {
+  const row = p.width * 4;
+  const flipped = new Uint8Array(row * p.height);
+  for (let y = 0; y < p.height; y++) flipped.set(p.data.subarray(y * row, (y + 1) * row), (p.height - 1 - y) * row);
+  const tex = new DataTexture(flipped, p.width, p.height, RGBAFormat);
+  tex.needsUpdate = true;
+  return tex;
+}

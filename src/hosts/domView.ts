@@ -1,0 +1,81 @@
+import { BrowserLoop } from '../engine/BrowserLoop';
+import type { Engine } from '../engine/Engine';
+import { Renderer } from '../engine/render/Renderer';
+import { attachDomInput } from './domInput';
+import { runDomLoop } from './domLoop';
+
+export interface DomView {
+  readonly canvas: HTMLCanvasElement;
+  readonly renderer: Renderer;
+  readonly loop: BrowserLoop;
+  /** Stops the loop and removes every listener; the renderer is disposed. */
+  stop(): void;
+}
+
+export interface DomViewOptions {
+  /** The canvas to draw into; by default `#stage`, made and added to the body if missing. */
+  canvas?: HTMLCanvasElement;
+  /** The most fixed steps one display frame may run. */
+  maxStepsPerTick?: number;
+}
+
+/**
+ * Runs an engine in the page: one full-window canvas drawn by the renderer, the frame loop on
+ * `requestAnimationFrame`, input from the canvas and keyboard, sizes that follow the window, and
+ * recovery from a lost WebGL context.
+ */
+export function startDomView(engine: Engine, options: DomViewOptions = {}): DomView {
+  const canvas = options.canvas ?? stageCanvas();
+  const renderer = new Renderer(engine, canvas);
+  const loop = new BrowserLoop(engine, () => renderer.render(), { maxStepsPerTick: options.maxStepsPerTick });
+
+  const fit = (): void => {
+    const w = canvas.clientWidth || window.innerWidth;
+    const h = canvas.clientHeight || window.innerHeight;
+    renderer.resize(w, h, window.devicePixelRatio || 1);
+    loop.invalidate();
+  };
+  fit();
+  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : null;
+  observer?.observe(canvas);
+  window.addEventListener('resize', fit);
+
+  // Without preventDefault the browser never gives the context back.
+  const lost = (e: Event): void => e.preventDefault();
+  const restored = (): void => {
+    renderer.contextRestored();
+    loop.invalidate();
+  };
+  canvas.addEventListener('webglcontextlost', lost);
+  canvas.addEventListener('webglcontextrestored', restored);
+
+  const detachInput = attachDomInput(canvas, engine.stage);
+  const stopLoop = runDomLoop(loop);
+  let stopped = false;
+  return {
+    canvas,
+    renderer,
+    loop,
+    stop() {
+      if (stopped) return;
+      stopped = true;
+      stopLoop();
+      detachInput();
+      observer?.disconnect();
+      window.removeEventListener('resize', fit);
+      canvas.removeEventListener('webglcontextlost', lost);
+      canvas.removeEventListener('webglcontextrestored', restored);
+      renderer.dispose();
+    },
+  };
+}
+
+function stageCanvas(): HTMLCanvasElement {
+  const found = document.getElementById('stage');
+  if (found instanceof HTMLCanvasElement) return found;
+  const c = document.createElement('canvas');
+  c.id = 'stage';
+  c.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:100%;display:block';
+  document.body.appendChild(c);
+  return c;
+}

@@ -1,0 +1,29 @@
+/** Every local storage key of the game (the service kit keeps its own). Values are text. */
+export const StorageKey = {
+  skinList: 'skinList',
+  currentSkin: 'currentSkin',
+  diamond: 'diamond',
+  lastSignDate: 'lastSignDate',
+  signList: 'signList',
+  loginDate: 'loginDate',
+  taskList: 'taskList',
+  taskPoint: 'taskPoint',
+  totalCount: 'totalCount',
+  usePropNum: 'usePropNum',
+  unlockSkinNum: 'unlockSkinNum',
+  totalTaskNum: 'totalTaskNum',
+  isGetBigTask: 'isGetBigTask',
+  giftDate: 'giftDate',
+  giftCount: 'giftCount',
+  giftVideo: 'giftVideo',
+  currentTotalPoint: 'currentTotalPoint',
+  currentTotalPointCount: 'currentTotalPointCount',
+  giftRefreshTime: 'giftRefreshTime',
+  giftRefreshCount: 'giftRefreshCount',
+  /** Best score as shown (one decimal); written by the result flow. */
+  maxPoint: 'maxPoint',
+  nickname: 'nickname',
+  headurl: 'headurl',
+} as const;
+
+export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey];

@@ -1,0 +1,120 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type DevServer, launchBrowser, openPage, PHONE, pixelStats, screenshot, startDevServer, waitFor } from './harness';
+
+interface FixtureState {
+  frame: number;
+  draws: number;
+  drawCalls: number;
+  hits: number;
+  ball: { x: number; y: number; z: number };
+  canvasSize: { width: number; height: number; pixelRatio: number };
+  stage: { width: number; height: number; scale: number };
+}
+
+const read = (page: Page): Promise<FixtureState> =>
+  page.evaluate(() => {
+    const f = (window as unknown as { __engineFixture: FixtureState }).__engineFixture;
+    return { frame: f.frame, draws: f.draws, drawCalls: f.drawCalls, hits: f.hits, ball: f.ball, canvasSize: f.canvasSize, stage: f.stage };
+  });
+
+describe('engine fixture page in Chromium', () => {
+  let server: DevServer;
+  let browser: Browser;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    server = await startDevServer();
+    browser = await launchBrowser();
+    // A 3× phone: the drawing buffer must stop at 2× the CSS size.
+    ({ page, errors } = await openPage(browser, `${server.url}/dev/engine.html`, PHONE, 3));
+    await waitFor(page, 'window.__engineFixture && window.__engineFixture.frame >= 60');
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('draws the scene over the background at a capped pixel ratio, and the ball rolls', async () => {
+    const a = await read(page);
+    expect(a.canvasSize).toEqual({ width: PHONE.width * 2, height: PHONE.height * 2, pixelRatio: 2 });
+    expect(a.stage).toEqual({ width: Math.round((PHONE.width / PHONE.height) * 1334), height: 1334, scale: PHONE.height / 1334 });
+    expect(a.drawCalls).toBeGreaterThan(10);
+
+    const png = await screenshot(page, 'engine-fixture');
+    // The top strip is sky: the background picture's gradient, not the camera's clear colour.
+    const stats = await pixelStats(png, { x: 0, y: 0, width: png.readUInt32BE(16), height: 40 });
+    expect(stats.nonBlackRatio).toBeGreaterThan(0.5);
+    expect(stats.distinctColours).toBeGreaterThan(30);
+    const [r, g, b] = stats.mean!;
+    expect(b).toBeGreaterThan(70);
+    expect(b).toBeGreaterThan(r + 30);
+    expect(g).toBeGreaterThan(20);
+
+    await page.waitForTimeout(500);
+    const later = await read(page);
+    expect(later.frame).toBeGreaterThan(a.frame);
+    expect(later.ball.z === a.ball.z).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  it('steers the ball with the arrow keys and a pointer drag', async () => {
+    const x0 = (await read(page)).ball.x;
+    await page.keyboard.down('ArrowRight');
+    await page.waitForTimeout(400);
+    await page.keyboard.up('ArrowRight');
+    const x1 = (await read(page)).ball.x;
+    // World +x shows on the left, so steering right lowers x.
+    expect(x1).toBeLessThan(x0 - 0.3);
+
+    const y = PHONE.height * 0.7;
+    await page.mouse.move(PHONE.width / 2, y);
+    await page.mouse.down();
+    await page.mouse.move(PHONE.width / 2 - 60, y, { steps: 4 });
+    await page.mouse.move(PHONE.width / 2 - 120, y, { steps: 4 });
+    await page.waitForTimeout(100);
+    const x2 = (await read(page)).ball.x;
+    await page.mouse.up();
+    expect(x2).toBeGreaterThan(x1 + 0.5);
+    await screenshot(page, 'engine-fixture-steered');
+    expect(errors).toEqual([]);
+  });
+
+  it('draws again after the WebGL context is lost and restored', async () => {
+    await page.evaluate(() => {
+      const canvas = document.getElementById('stage') as HTMLCanvasElement;
+      const gl = canvas.getContext('webgl2')!;
+      const ext = gl.getExtension('WEBGL_lose_context')!;
+      (window as unknown as { __loseContext: unknown }).__loseContext = ext;
+      ext.loseContext();
+    });
+    await page.waitForTimeout(300);
+    const lost = await read(page);
+    await page.waitForTimeout(300);
+    const still = await read(page);
+    expect(still.draws).toBe(lost.draws);
+    expect(still.frame).toBeGreaterThan(lost.frame); // the game keeps its pace while nothing is drawn
+    await page.evaluate(() => (window as unknown as { __loseContext: { restoreContext(): void } }).__loseContext.restoreContext());
+    await waitFor(page, `window.__engineFixture.draws > ${lost.draws + 30}`);
+    const stats = await pixelStats(await screenshot(page, 'engine-fixture-restored'));
+    expect(stats.nonBlackRatio).toBeGreaterThan(0.5);
+    expect(stats.distinctColours).toBeGreaterThan(30);
+    expect((await read(page)).drawCalls).toBeGreaterThan(10);
+    expect(errors.filter((e) => !/context/i.test(e))).toEqual([]);
+  });
+
+  it('follows a window resize: drawing buffer, stage width and camera aspect', async () => {
+    await page.setViewportSize({ width: 600, height: 800 });
+    await waitFor(page, 'window.__engineFixture.canvasSize.width === 1200');
+    const s = await read(page);
+    expect(s.canvasSize).toEqual({ width: 1200, height: 1600, pixelRatio: 2 });
+    expect(s.stage.width).toBe(Math.round((600 / 800) * 1334));
+    const aspect = await page.evaluate(() => (window as unknown as { __engineFixture: { cameraAspect: number } }).__engineFixture.cameraAspect);
+    expect(aspect).toBeCloseTo(600 / 800, 6);
+    const stats = await pixelStats(await screenshot(page, 'engine-fixture-wide'));
+    expect(stats.nonBlackRatio).toBeGreaterThan(0.5);
+    await page.setViewportSize(PHONE);
+  });
+});

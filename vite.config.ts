@@ -8,6 +8,7 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 const pages: Record<string, string> = {
   main: resolve(root, 'index.html'),
   engine: resolve(root, 'dev/engine.html'),
+  ui: resolve(root, 'dev/ui.html'),
 };
 
 export default defineConfig({

@@ -1,0 +1,23 @@
+export * from './format';
+export { parsePackage, UIPackageError } from './parse';
+export { UIKit, type UIKitOptions } from './UIKit';
+export { UIPackage, type PackageItem } from './UIPackage';
+export { GObject, type ObjectKind, type Point } from './GObject';
+export { GComponent } from './GComponent';
+export { GRoot } from './GRoot';
+export { GImage } from './GImage';
+export { GGraph, type CanvasLike } from './GGraph';
+export { GTextField } from './GTextField';
+export { GLoader, type PictureLike, type PictureSource, type LoaderContent } from './GLoader';
+export { GButton } from './GButton';
+export { GProgressBar } from './GProgressBar';
+export { GList, type ItemRenderer, DRAG_THRESHOLD } from './GList';
+export { Controller } from './Controller';
+export { Transition } from './Transition';
+export { UIEvent, type UIEventType } from './UIEvent';
+export { DEFAULT_FONT, estimateMeasurer, type TextMeasurer, type TextStyleSpec } from './TextMeasure';
+export { parseColor } from './color';
+export { loadUIPackage, type UIAssetSource } from './load';
+export { PackageBuilder, ui, packAtlas, type PackedRect } from './authoring';
+export type { UIEnvironment } from './environment';
+// The Pixi view is imported from './pixi/UILayer' by browser code only, so headless code never loads Pixi.

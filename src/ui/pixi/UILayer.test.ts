@@ -1,0 +1,76 @@
+import { createCanvas } from '@napi-rs/canvas';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Engine } from '../../engine/Engine';
+import type { UIEnvironment } from '../environment';
+import { fixturePackage } from '../fixture';
+import type { GList } from '../GList';
+import type { GObject } from '../GObject';
+import type { UIKit as UIKitType } from '../UIKit';
+
+// Pixi reads a navigator when its modules load; Node 20 has none.
+beforeAll(() => {
+  const g = globalThis as { navigator?: unknown };
+  g.navigator ??= { userAgent: 'node' };
+});
+
+/** Node stands in for the host: canvases from @napi-rs/canvas, no images, no fetch. */
+const nodeEnvironment = (): UIEnvironment =>
+  ({
+    createCanvas: (w = 1, h = 1) => createCanvas(Math.max(1, w), Math.max(1, h)),
+    createImage: () => {
+      throw new Error('no images headless');
+    },
+    getCanvasRenderingContext2D: () => ({ prototype: createCanvas(1, 1).getContext('2d') }),
+    getWebGLRenderingContext: () => class {},
+    getNavigator: () => ({ userAgent: 'node', gpu: null }),
+    getBaseUrl: () => 'http://localhost/',
+    getFontFaceSet: () => null,
+    fetch: () => Promise.reject(new Error('no fetch')),
+    parseXML: () => {
+      throw new Error('no XML');
+    },
+  }) as unknown as UIEnvironment;
+
+let engine: Engine;
+afterEach(() => engine?.dispose());
+
+describe('the Pixi view mirrors the model', () => {
+  it('in order, visibility, transform and scroll offset, and follows changes', async () => {
+    const { UILayer } = await import('./UILayer');
+    const { UIKit } = await import('../UIKit');
+    const { DOMAdapter } = await import('pixi.js');
+    engine = new Engine();
+    const kit: UIKitType = new UIKit({ timer: engine.timer, tweens: engine.tweens, stage: engine.stage });
+    kit.addPackage(fixturePackage(), [
+      { width: 256, height: 128 },
+      { width: 448, height: 128 },
+    ]);
+    const env = nodeEnvironment();
+    DOMAdapter.set(env as never);
+    const layer = new UILayer(kit, env);
+    const screen = kit.createObject('Fix', 'Screen');
+    kit.root.addChild(screen);
+    const list = screen.getChild('list') as GList;
+    list.numItems = 14;
+    layer.syncTree();
+
+    const of = (o: GObject) => layer.viewOf(o)!;
+    const screenView = of(screen);
+    expect(screenView.content!.children).toEqual(screen.children.map((c) => of(c).root));
+    expect(of(screen.getChild('cover')!).root.visible).toBe(false);
+    expect(of(list).root.mask).not.toBeNull();
+    expect(of(list).content!.children.length).toBe(4);
+
+    const label = screen.getChild('label')!;
+    label.setPivot(0.5, 0.5);
+    label.rotation = 30;
+    list.scrollPos = 160;
+    screen.moveToTop(label);
+    layer.syncTree();
+    expect(screenView.content!.children.at(-1)).toBe(of(label).root);
+    expect(of(label).root.angle).toBeCloseTo(30, 6);
+    expect(of(label).root.position.x).toBeCloseTo(label.x + label.width / 2, 5);
+    expect(of(list).content!.position.x).toBe(-160);
+    expect(of(list).content!.children).toEqual(list.children.map((c) => of(c).root));
+  });
+});

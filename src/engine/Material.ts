@@ -89,7 +89,11 @@ export class Material {
 
   clone(): Material {
     const m = new Material(this.name);
+    // three copies userData through JSON, and ours points back at this material: leave it out.
+    const own = this.three.userData;
+    this.three.userData = {};
     m.three.copy(this.three);
+    this.three.userData = own;
     m.three.userData = { material: m };
     m.albedo.copy(this.albedo);
     m.intensity = this.intensity;

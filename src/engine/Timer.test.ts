@@ -78,6 +78,16 @@ describe('Timer', () => {
     expect(order).toEqual(['bind@1', 'later@2']);
   });
 
+  it('callLater asked every frame is not postponed: it fires on the frame after the first ask', () => {
+    const { engine, timer } = world();
+    const owner = {};
+    const fired: number[] = [];
+    const report = () => fired.push(engine.frame);
+    timer.frameLoop(owner, () => timer.callLater(owner, report));
+    engine.steps(4);
+    expect(fired).toEqual([2, 4]);
+  });
+
   it('clear and clearAll stop bindings, also from inside a firing handler', () => {
     const { engine, timer } = world();
     const a = {};

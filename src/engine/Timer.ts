@@ -49,7 +49,17 @@ export class Timer {
     this.bind(Kind.Once, Math.max(0, delayMs), owner, handler, args);
   }
 
+  /**
+   * Once on the next frame. Asking again before it has run keeps the pending call (with the
+   * newest arguments) instead of postponing it, so a report raised every frame still goes out.
+   */
   callLater(owner: object, handler: Handler, args: readonly unknown[] | null = null): void {
+    for (const e of this.entries) {
+      if (e.alive && e.owner === owner && e.handler === handler && e.kind === Kind.NextFrame) {
+        e.args = args;
+        return;
+      }
+    }
     this.bind(Kind.NextFrame, 0, owner, handler, args);
   }
 

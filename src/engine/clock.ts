@@ -39,7 +39,7 @@ export class FrameClock {
 
   /** Game milliseconds since the clock started. */
   get ms(): number {
-    return this.frames * FRAME_MS;
+    return (this.frames * 1000) / FRAME_RATE;
   }
 
   advance(): void {

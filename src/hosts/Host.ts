@@ -1,6 +1,8 @@
 import type { AssetSource, AudioAdapter } from '../engine/host';
 import type { Http } from '../engine/http';
 import type { KeyValueStore } from '../engine/storage';
+import type { NativeShell } from './shell/NativeShell';
+import type { WechatFeatures } from './wechat/WechatFeatures';
 
 export type HostKind = 'wechat' | 'shell' | 'browser' | 'headless';
 
@@ -23,4 +25,8 @@ export interface Host {
   readonly assets: AssetSource;
   readonly audio: AudioAdapter;
   readonly vibrate: Vibration;
+  /** The WeChat host's own features; only on that host. */
+  readonly wechat?: WechatFeatures;
+  /** The Android shell's calls; only on that host. */
+  readonly shell?: NativeShell;
 }

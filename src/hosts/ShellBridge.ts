@@ -8,6 +8,9 @@
  * - `call(method, ...args)` calls a method by name and returns its result at once.
  * - `callAsync(method, args, callback)` calls a method by name; the shell calls `callback` with
  *   the result later, on the game's thread, between frames.
+ * - `onBackKey(handler)` (optional): the native runtime's hook for the device's back key; the
+ *   handler runs on each press. Registering again adds a handler.
+ * - `exit()` (optional): ends the app through the native runtime.
  *
  * Values crossing the bridge are strings, numbers, booleans or null.
  */
@@ -20,6 +23,8 @@ export interface ShellObject {
 
 export interface ShellBridge {
   make(className: string): ShellObject | null;
+  onBackKey?(handler: () => void): void;
+  exit?(): void;
 }
 
 export const SHELL_BRIDGE_GLOBAL = 'ShellBridge';

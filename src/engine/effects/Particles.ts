@@ -1,10 +1,13 @@
 import { BufferAttribute, BufferGeometry, Points, PointsMaterial } from 'three';
 import { FRAME_MS } from '../clock';
 import { Component } from '../Component';
-import { random } from '../random';
+import { SeededRandom } from '../random';
 import type { SceneNode } from '../SceneNode';
 
 const EPS = 1e-6;
+// Effects draw from their own generator so that a burst never shifts the gameplay's random sequence.
+const effectRandom = new SeededRandom(0x5eed);
+const random = (): number => effectRandom.next();
 
 /**
  * A short burst of points. `play()` emits `count` particles spread evenly over `durationMs`; each

@@ -1,0 +1,317 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Vector3 } from 'three';
+import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  allPrefabNames,
+  backgroundPath,
+  BOX_SET_COUNT,
+  boxHolderName,
+  Kind,
+  leadingLetters,
+  MovingGroup,
+  MUSIC_PATH,
+  Node,
+  PACK_PATH,
+  Prefab,
+  roadHolderName,
+  SCENE_PATH,
+  SceneChild,
+  SEGMENT_COUNT,
+  SEGMENT_LENGTH,
+  segmentName,
+  SKIN_PICTURE_COUNT,
+  skinPicturePath,
+  THEME_COUNT,
+  TUNNEL_SEGMENT,
+} from '../src/content/names';
+import { Camera } from '../src/engine/Camera';
+import { Particles } from '../src/engine/effects/Particles';
+import { Trail } from '../src/engine/effects/Trail';
+import type { Picture } from '../src/engine/host';
+import { Loader } from '../src/engine/loader/Loader';
+import { MeshRenderer } from '../src/engine/MeshRenderer';
+import { BoxCollider } from '../src/engine/physics/BoxCollider';
+import { RigidBody } from '../src/engine/physics/Collider';
+import { MeshCollider } from '../src/engine/physics/MeshCollider';
+import { SphereCollider } from '../src/engine/physics/SphereCollider';
+import { SceneNode } from '../src/engine/SceneNode';
+import { FileAssets } from '../src/hosts/headless/FileAssets';
+import { generateAll, isCurrent, PUBLIC, writeAll } from './generate';
+import { motionsOf } from './motion';
+import { SAMPLE_RATE, synthesize } from './music';
+import { checkPack, checkSegment, DEFAULT_CHECK } from './passability';
+
+let scene: SceneNode;
+let pack: SceneNode;
+let loader: Loader;
+const clone = (name: string): SceneNode => {
+  const p = pack.getChildByName(name);
+  if (!p) throw new Error(`no prefab ${name}`);
+  return p.clone();
+};
+
+beforeAll(async () => {
+  if (!isCurrent()) writeAll();
+  loader = new Loader(new FileAssets(PUBLIC));
+  [scene, pack] = (await loader.load([
+    { url: SCENE_PATH, type: 'scene' },
+    { url: PACK_PATH, type: 'prefab-pack' },
+  ])) as [SceneNode, SceneNode];
+}, 60_000);
+
+const obstacleGroup = (segment: SceneNode): SceneNode | undefined => segment.children.find((c) => leadingLetters(c.name) === Kind.cube);
+const roadOf = (segment: SceneNode): SceneNode => segment.getChildByName(Node.roadPiece)!;
+
+describe('the main scene', () => {
+  it('has the camera, the segment parent and the light, and the camera looks along +z with a field of view of 60', () => {
+    for (const name of Object.values(SceneChild)) expect(scene.getChildByName(name), name).not.toBeNull();
+    const cam = scene.getChildByName(SceneChild.camera)!.getComponent(Camera)!;
+    expect(cam.fieldOfView).toBe(60);
+    const f = cam.getForward();
+    expect(f.z).toBeCloseTo(1, 6);
+    expect(scene.getChildByName(SceneChild.camera)!.getWorldPosition().toArray()).toEqual([0, 1.7, -10]);
+  });
+});
+
+describe('every name the game relies on', () => {
+  it('the pack holds exactly the prefabs, in order, as direct children', () => {
+    expect(pack.children.map((c) => c.name)).toEqual(allPrefabNames());
+  });
+
+  const segments = Array.from({ length: SEGMENT_COUNT }, (_, i) => segmentName(i + 1));
+  it.each([Prefab.start, ...segments])('%s: road piece "Plane" at the origin whose trigger is the segment long along y', (name) => {
+    const seg = clone(name);
+    const road = roadOf(seg);
+    expect(road.getWorldPosition().toArray()).toEqual([0, 0, 0]);
+    const box = road.getComponent(BoxCollider)!;
+    expect(box.isTrigger).toBe(true);
+    expect(box.size.y * road.scale.y).toBe(SEGMENT_LENGTH);
+    expect(road.getComponent(MeshRenderer)).not.toBeNull();
+    // The box spans the segment from its start along world +z, across the whole road.
+    const end = new Vector3(0, 0, 0).applyMatrix4(box.worldMatrix(road.object.matrixWorld.clone()));
+    expect(end.z).toBeCloseTo(SEGMENT_LENGTH / 2, 6);
+  });
+
+  it.each(segments)('%s: an obstacle group of renderers with box or mesh colliders', (name) => {
+    const group = obstacleGroup(clone(name))!;
+    expect(group, 'obstacle group').toBeDefined();
+    expect(group.children.length).toBeGreaterThan(0);
+    const want = (MovingGroup as Record<string, string>)[name];
+    if (want) expect(group.name).toBe(want);
+    for (const o of group.children) {
+      expect([Kind.cube, Kind.cubeMesh]).toContain(leadingLetters(o.name));
+      expect(o.getComponent(MeshRenderer), o.name).not.toBeNull();
+      const probes = o.getComponent(BoxCollider) ? [o.getComponent(BoxCollider)] : o.children.map((c) => c.getComponent(BoxCollider)).filter(Boolean);
+      expect(probes.length, `${o.name} box colliders`).toBeGreaterThan(0);
+      if (leadingLetters(o.name) === Kind.cubeMesh) {
+        expect(o.getComponent(MeshCollider)).not.toBeNull();
+        // Mesh obstacles sit in a group named exactly "Cube", whose mesh colliders the teardown releases.
+        expect(group.name).toBe(Node.cube);
+      }
+    }
+  });
+
+  it.each([
+    ['Plane2', 'Cube2', 'Cube', 1],
+    ['Plane10', 'Cube5', 'Cube', 1],
+    ['Plane16', 'Cube5', null, 2],
+    ['Plane17', 'Cube5', null, 2],
+    ['Plane14', 'Cube6', null, 3],
+    ['Plane15', 'Cube6', null, 3],
+    ['Plane18', 'Cube6', null, 3],
+  ] as const)('%s has "%s" with what its motion moves', (seg, group, child, count) => {
+    const g = clone(seg).getChildByName(group)!;
+    expect(g).not.toBeNull();
+    if (child) expect(g.getChildByName(child)).not.toBeNull();
+    expect(g.numChildren).toBeGreaterThanOrEqual(count);
+    expect(motionsOf(clone(seg)).length).toBe(count);
+  });
+
+  it('the tunnel segment has a roof; some segments have mesh obstacles', () => {
+    expect(clone(TUNNEL_SEGMENT).findByName('Roof')).not.toBeNull();
+    const withMesh = segments.filter((s) => obstacleGroup(clone(s))!.children.some((c) => c.getComponent(MeshCollider)));
+    expect(withMesh.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('pads lie on road pieces with trigger colliders; every speed pad has a "NoSpeed" beside it', () => {
+    let jumps = 0;
+    let speeds = 0;
+    for (const s of segments) {
+      const road = roadOf(clone(s));
+      const jump = road.getChildByName(Node.jump);
+      const speed = road.getChildByName(Node.speed);
+      for (const pad of [jump, speed]) if (pad) expect(pad.getComponent(BoxCollider)?.isTrigger).toBe(true);
+      if (jump) jumps++;
+      if (speed) {
+        speeds++;
+        const no = road.getChildByName(Node.noSpeed)!;
+        expect(no).not.toBeNull();
+        expect(Math.abs(no.position.x - speed.position.x)).toBeGreaterThan(1.5);
+      }
+    }
+    expect(jumps).toBeGreaterThanOrEqual(2);
+    expect(speeds).toBeGreaterThanOrEqual(2);
+  });
+
+  it.each([Prefab.car, Prefab.otherCar])('%s: body, sphere collider, GameObject with Sphere, Trail off and the effect', (name) => {
+    const b = clone(name);
+    expect(b.getComponent(RigidBody)).not.toBeNull();
+    expect(b.getComponent(SphereCollider)!.radius).toBeGreaterThan(0);
+    const go = b.getChildByName(Node.gameObject)!;
+    const sphere = go.getChildByName(Node.sphere)!.getComponent(MeshRenderer)!;
+    expect(sphere.material.albedoIntensity).toBeGreaterThan(0);
+    const trail = go.getChildByName(Node.trail)!;
+    expect(trail.active).toBe(false);
+    expect(trail.getComponent(Trail)).not.toBeNull();
+    expect(go.getChildByName(Node.effect) !== null).toBe(name === Prefab.car);
+  });
+
+  it('boom is a particle burst that ends by itself; the balloon and every holder have renderers', () => {
+    const boom = clone(Prefab.boom);
+    const p = boom.getComponent(Particles)!;
+    expect(p.playOnAwake).toBe(true);
+    expect(p.durationMs).toBeLessThan(1000);
+    let renderers = 0;
+    clone(Prefab.balloon).traverse((n) => (renderers += n.getComponent(MeshRenderer) ? 1 : 0));
+    expect(renderers).toBeGreaterThan(2);
+    const colours = new Set<string>();
+    for (let i = 1; i <= THEME_COUNT; i++) expect(clone(roadHolderName(i)).getComponent(MeshRenderer)).not.toBeNull();
+    for (let i = 1; i <= BOX_SET_COUNT; i++) colours.add(clone(boxHolderName(i)).getComponent(MeshRenderer)!.material.getAlbedoColor().toArray().join());
+    expect(colours.size).toBe(BOX_SET_COUNT);
+  });
+
+  it('backgrounds are portrait stage-sized, skins are 2:1 sphere pictures, the music is a 30–60 s mp3 under 400 KB', async () => {
+    for (let i = 1; i <= THEME_COUNT; i++) {
+      const pic = await loader.get(backgroundPath(i), 'picture');
+      expect(pic.width).toBeGreaterThanOrEqual(750);
+      expect(pic.height).toBeGreaterThanOrEqual(1334);
+    }
+    for (let n = 1; n <= SKIN_PICTURE_COUNT; n++) {
+      const pic: Picture = await loader.get(skinPicturePath(n), 'picture');
+      expect(pic.width).toBe(pic.height * 2);
+    }
+    const mp3 = readFileSync(join(PUBLIC, MUSIC_PATH));
+    expect(mp3.length).toBeLessThan(400 * 1024);
+    const seconds = mp3Seconds(mp3);
+    expect(seconds).toBeGreaterThanOrEqual(30);
+    expect(seconds).toBeLessThanOrEqual(60);
+  });
+});
+
+describe('prefab clones', () => {
+  it.each(allPrefabNames())('%s clones into a full, independent copy', (name) => {
+    const a = clone(name);
+    const b = clone(name);
+    expect(a).not.toBe(b);
+    expect(a.name).toBe(name);
+    let na = 0;
+    let nb = 0;
+    a.traverse(() => na++);
+    b.traverse(() => nb++);
+    expect(na).toBe(nb);
+    a.position.x += 5;
+    expect(b.position.x).not.toBe(a.position.x);
+  });
+});
+
+describe('music loop', () => {
+  it('ends where it begins: the step across the loop point is no bigger than the steps inside it', () => {
+    const pcm = synthesize();
+    expect(pcm.length / SAMPLE_RATE).toBeCloseTo(32, 6);
+    let maxStep = 0;
+    for (let i = 1; i < pcm.length; i++) maxStep = Math.max(maxStep, Math.abs(pcm[i]! - pcm[i - 1]!));
+    expect(Math.abs(pcm[0]! - pcm[pcm.length - 1]!)).toBeLessThanOrEqual(maxStep * 0.5);
+  });
+});
+
+describe('passability', () => {
+  it('every segment has a way through from every start offset at speed 150', () => {
+    const report = checkPack(clone, [150], false);
+    const failing = report.segments.filter((s) => !s.passed || s.blockedPadLanes.length > 0);
+    expect(failing.map((s) => `${s.name} ${s.worst.state} ${s.worst.coverage}`)).toEqual([]);
+    expect(report.segments).toHaveLength(SEGMENT_COUNT);
+    expect(report.runUp).toBeGreaterThan(5);
+  }, 60_000);
+
+  // Fixtures: a segment root with one obstacle group.
+  const fixture = (walls: { x: number; z: number; w: number }[]): SceneNode => {
+    const seg = new SceneNode('Plane99');
+    const group = seg.addChild(new SceneNode('Cube'));
+    walls.forEach((w, i) => {
+      const n = group.addChild(new SceneNode(`Cube_${i}`));
+      n.position.set(w.x, 0.6, w.z);
+      const b = n.addComponent(BoxCollider);
+      b.size.set(w.w, 1.2, 1);
+    });
+    return seg;
+  };
+
+  it.each([
+    ['a full-width wall', [{ x: 0, z: 20, w: 8 }], 0],
+    ['a gap narrower than the ball', [{ x: -2.2, z: 20, w: 3.6 }, { x: 2.2, z: 20, w: 3.6 }], 0],
+    ['a gap at the far rim right at the start', [{ x: -0.7, z: 2, w: 6 }], -1],
+    ['a centre block', [{ x: 0, z: 20, w: 2 }], 1],
+  ] as const)('%s', (_label, walls, expected) => {
+    const r = checkSegment(fixture([...walls]), 10, DEFAULT_CHECK);
+    if (expected === 1) expect(r.passed).toBe(true);
+    else if (expected === 0) expect(r.worst.coverage).toBe(0);
+    else {
+      // Reachable from the right side only: some start offsets cannot make it.
+      expect(r.passed).toBe(false);
+      expect(r.worst.coverage).toBeGreaterThan(0);
+    }
+  });
+
+  it('poses the sliders as their queue says: mid-leg at 500 ms, back at the end after 6000 ms', () => {
+    const seg = clone('Plane14');
+    const [c0, , c2] = motionsOf(seg);
+    expect(c0!.valueAt(0, null)).toBe(-3);
+    expect(c0!.valueAt(500, null)).toBeCloseTo(0, 9);
+    expect(c0!.valueAt(1500, null)).toBeCloseTo(0, 9);
+    expect(c0!.valueAt(9000, null)).toBe(-3);
+    expect(c2!.valueAt(500, null)).toBeCloseTo(0, 9);
+    expect(c2!.valueAt(9000, null)).toBe(3);
+    const [closing] = motionsOf(clone('Plane16'));
+    expect(closing!.valueAt(0, null)).toBe(6);
+    expect(closing!.valueAt(0, 50)).toBeCloseTo(4.5, 9);
+    expect(closing!.valueAt(0, 100)).toBe(3);
+  });
+});
+
+describe('generation', () => {
+  it('is deterministic and the files on disk are current', () => {
+    const a = generateAll();
+    const b = generateAll();
+    expect([...a.keys()].sort()).toEqual([...b.keys()].sort());
+    for (const [name, bytes] of a) {
+      expect(bytes.equals(b.get(name)!), name).toBe(true);
+      expect(bytes.equals(readFileSync(join(PUBLIC, name))), `${name} on disk`).toBe(true);
+    }
+  }, 60_000);
+});
+
+/** Length of an MPEG-1 Layer III stream by walking its frame headers. */
+function mp3Seconds(buf: Buffer): number {
+  const rates = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
+  const srs = [44100, 48000, 32000];
+  let i = 0;
+  let frames = 0;
+  let sr = 44100;
+  while (i + 4 <= buf.length) {
+    if (buf[i] !== 0xff || (buf[i + 1]! & 0xe0) !== 0xe0) {
+      i++;
+      continue;
+    }
+    const br = rates[buf[i + 2]! >> 4]!;
+    sr = srs[(buf[i + 2]! >> 2) & 3]!;
+    const pad = (buf[i + 2]! >> 1) & 1;
+    if (!br || !sr) {
+      i++;
+      continue;
+    }
+    frames++;
+    i += Math.floor((144000 * br) / sr) + pad;
+  }
+  return (frames * 1152) / sr;
+}

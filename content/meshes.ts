@@ -1,0 +1,155 @@
+import type { GeometryData } from '../src/engine/format/SceneFormat';
+import { r4 } from './fileWriter';
+
+type P = [number, number, number];
+
+/** Flat-shaded triangles → a 'mesh' geometry with one normal per face and UVs per vertex. */
+class MeshBuilder {
+  readonly positions: number[] = [];
+  readonly normals: number[] = [];
+  readonly uvs: number[] = [];
+  readonly indices: number[] = [];
+
+  /** A triangle a, b, c, counter-clockwise seen from the side it faces. */
+  tri(a: P, b: P, c: P, ua: [number, number] = [0, 0], ub: [number, number] = [1, 0], uc: [number, number] = [0, 1]): void {
+    const n = faceNormal(a, b, c);
+    const base = this.positions.length / 3;
+    for (const [p, uv] of [
+      [a, ua],
+      [b, ub],
+      [c, uc],
+    ] as const) {
+      this.positions.push(r4(p[0]), r4(p[1]), r4(p[2]));
+      this.normals.push(r4(n[0]), r4(n[1]), r4(n[2]));
+      this.uvs.push(r4(uv[0]), r4(uv[1]));
+    }
+    this.indices.push(base, base + 1, base + 2);
+  }
+
+  /** A quad a, b, c, d (counter-clockwise), UVs (0,0) (1,0) (1,1) (0,1). */
+  quad(a: P, b: P, c: P, d: P): void {
+    this.tri(a, b, c, [0, 0], [1, 0], [1, 1]);
+    this.tri(a, c, d, [0, 0], [1, 1], [0, 1]);
+  }
+
+  build(): GeometryData {
+    return { primitive: 'mesh', positions: this.positions, indices: this.indices, normals: this.normals, uvs: this.uvs };
+  }
+}
+
+function faceNormal(a: P, b: P, c: P): P {
+  const ux = b[0] - a[0], uy = b[1] - a[1], uz = b[2] - a[2];
+  const vx = c[0] - a[0], vy = c[1] - a[1], vz = c[2] - a[2];
+  const nx = uy * vz - uz * vy, ny = uz * vx - ux * vz, nz = ux * vy - uy * vx;
+  const l = Math.hypot(nx, ny, nz) || 1;
+  return [nx / l, ny / l, nz / l];
+}
+
+/**
+ * The road slab in the road piece's own frame (the piece is turned 90° about x, so local y runs
+ * along the track and local −z points up): x from −w/2 to w/2, y from 0 to `length`, the top face
+ * at z = 0 and the bottom at z = `thickness`. The top face's UVs span the whole picture once.
+ */
+export function roadSlab(width: number, length: number, thickness: number, apron = 0): GeometryData {
+  const m = new MeshBuilder();
+  const x0 = -width / 2, x1 = width / 2, t = thickness;
+  // top (faces local −z = world up)
+  m.quad([x0, 0, 0], [x1, 0, 0], [x1, length, 0], [x0, length, 0]);
+  // An apron reaching back under the camera's start pose, a little lower so that where it lies
+  // beneath the piece before it, that piece's surface wins.
+  const a = 0.02;
+  if (apron > 0) m.quad([x0, -apron, a], [x1, -apron, a], [x1, 0, a], [x0, 0, a]);
+  fixWinding(m, [0, 0, -1]);
+  const tops = m.uvs.length;
+  if (apron > 0) for (let i = 12; i < tops; i += 2) m.uvs[i + 1] = m.uvs[i + 1]! === 0 ? -apron / length : 0;
+  // sides, faces turned outward
+  const side = new MeshBuilder();
+  const y0 = -apron;
+  side.quad([x1, y0, 0], [x1, y0, t], [x1, length, t], [x1, length, 0]);
+  side.quad([x0, length, 0], [x0, length, t], [x0, y0, t], [x0, y0, 0]);
+  side.quad([x0, y0, t], [x1, y0, t], [x1, y0, 0], [x0, y0, 0]);
+  side.quad([x0, length, 0], [x1, length, 0], [x1, length, t], [x0, length, t]);
+  appendOutward(m, side, [0, (length + y0) / 2, t / 2]);
+  // sides show only the pictures' dark edge band
+  for (let i = tops; i < m.uvs.length; i += 2) {
+    m.uvs[i] = 0.01;
+    m.uvs[i + 1] = 0.5;
+  }
+  return m.build();
+}
+
+/** A square pyramid standing on y = 0 with its apex at `height`, base side `base`. */
+export function pyramid(base: number, height: number): GeometryData {
+  const m = new MeshBuilder();
+  const h = base / 2;
+  const apex: P = [0, height, 0];
+  const c: P[] = [
+    [-h, 0, -h],
+    [h, 0, -h],
+    [h, 0, h],
+    [-h, 0, h],
+  ];
+  const sides = new MeshBuilder();
+  for (let i = 0; i < 4; i++) sides.tri(c[i]!, c[(i + 1) % 4]!, apex, [0, 0], [1, 0], [0.5, 1]);
+  sides.quad(c[0]!, c[1]!, c[2]!, c[3]!);
+  appendOutward(m, sides, [0, height / 3, 0]);
+  return m.build();
+}
+
+/** A flat chevron pointing along +y in the xy plane, drawn on its −z side (a pad's arrow). */
+export function chevron(width: number, length: number, thickness: number): GeometryData {
+  const m = new MeshBuilder();
+  const w = width / 2;
+  const pts: [number, number][] = [
+    [-w, 0],
+    [0, length - thickness],
+    [w, 0],
+    [w, thickness],
+    [0, length],
+    [-w, thickness],
+  ];
+  const z = 0;
+  const P = (i: number): P => [pts[i]![0], pts[i]![1], z];
+  m.quad(P(0), P(1), P(4), P(5));
+  m.quad(P(1), P(2), P(3), P(4));
+  fixWinding(m, [0, 0, -1]);
+  return m.build();
+}
+
+/** Makes every triangle of `m` face `dir`. */
+function fixWinding(m: MeshBuilder, dir: P): void {
+  for (let t = 0; t < m.indices.length; t += 3) {
+    const i = m.indices[t + 1]!;
+    const n = [m.normals[i * 3]!, m.normals[i * 3 + 1]!, m.normals[i * 3 + 2]!];
+    if (n[0]! * dir[0] + n[1]! * dir[1] + n[2]! * dir[2] < 0) flip(m, t);
+  }
+}
+
+/** Appends `src` to `m`, turning each triangle to face away from `inside`. */
+function appendOutward(m: MeshBuilder, src: MeshBuilder, inside: P): void {
+  const base = m.positions.length / 3;
+  const first = m.indices.length;
+  m.positions.push(...src.positions);
+  m.normals.push(...src.normals);
+  m.uvs.push(...src.uvs);
+  for (const i of src.indices) m.indices.push(base + i);
+  for (let t = first; t < m.indices.length; t += 3) {
+    const i = m.indices[t]!;
+    const cx = (m.positions[i * 3]! + m.positions[m.indices[t + 1]! * 3]! + m.positions[m.indices[t + 2]! * 3]!) / 3;
+    const cy = (m.positions[i * 3 + 1]! + m.positions[m.indices[t + 1]! * 3 + 1]! + m.positions[m.indices[t + 2]! * 3 + 1]!) / 3;
+    const cz = (m.positions[i * 3 + 2]! + m.positions[m.indices[t + 1]! * 3 + 2]! + m.positions[m.indices[t + 2]! * 3 + 2]!) / 3;
+    const d = (cx - inside[0]) * m.normals[i * 3]! + (cy - inside[1]) * m.normals[i * 3 + 1]! + (cz - inside[2]) * m.normals[i * 3 + 2]!;
+    if (d < 0) flip(m, t);
+  }
+}
+
+/** Reverses one triangle's winding and its normals. */
+function flip(m: MeshBuilder, t: number): void {
+  const a = m.indices[t + 1]!;
+  m.indices[t + 1] = m.indices[t + 2]!;
+  m.indices[t + 2] = a;
+  for (let k = 0; k < 3; k++) {
+    const i = m.indices[t + k]!;
+    for (let c = 0; c < 3; c++) m.normals[i * 3 + c] = r4(-m.normals[i * 3 + c]!) || 0;
+  }
+}

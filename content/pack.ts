@@ -1,0 +1,255 @@
+import type { ComponentData, NodeData, SceneFile } from '../src/engine/format/SceneFormat';
+import {
+  allPrefabNames,
+  BOX_SET_COUNT,
+  boxHolderName,
+  Node,
+  Prefab,
+  roadHolderName,
+  SEGMENT_LENGTH,
+  segmentName,
+  THEME_COUNT,
+} from '../src/content/names';
+import { FileTables, node, rgba, v3 } from './fileWriter';
+import { chevron, pyramid, roadSlab } from './meshes';
+import { BOX_COLOURS, THEMES } from './palette';
+import { type Block, SEGMENTS, type SegmentDesign, type Spike } from './segments';
+
+export const ROAD_WIDTH = 8;
+export const BALL_RADIUS = 0.5;
+export const ROAD_PICTURE = 'res/road.png';
+export const BOX_PICTURE = 'res/box.png';
+export const RIVAL_PICTURE = 'skin/rival.png';
+/** Where holders stand when cloned under the scene root: below and behind everything in view. */
+const HOLDER_POSITION = v3(0, -60, -60);
+/** Obstacle colliders reach this far below the road, so probes cast at the road's height hit them. */
+const COLLIDER_SINK = 0.2;
+
+/** The prefab pack: one root whose children are the prefabs, in `allPrefabNames` order. */
+export function makePack(): SceneFile {
+  const t = new FileTables();
+  materials(t);
+  const byName = new Map<string, NodeData>();
+  byName.set(Prefab.start, startPiece(t));
+  for (const s of SEGMENTS) byName.set(segmentName(s.n), segment(t, s));
+  byName.set(Prefab.car, ball(t, Prefab.car, 'ball_player', true));
+  byName.set(Prefab.otherCar, ball(t, Prefab.otherCar, 'ball_rival', false));
+  byName.set(Prefab.boom, boom());
+  byName.set(Prefab.balloon, balloon(t));
+  t.geo('holder', { primitive: 'box', size: [0.05, 0.05, 0.05] });
+  for (let i = 1; i <= THEME_COUNT; i++) byName.set(roadHolderName(i), holder(roadHolderName(i), `road_${i}`));
+  for (let i = 1; i <= BOX_SET_COUNT; i++) byName.set(boxHolderName(i), holder(boxHolderName(i), `box_${i}`));
+  const children = allPrefabNames().map((n) => {
+    const p = byName.get(n);
+    if (!p) throw new Error(`no prefab made for "${n}"`);
+    return p;
+  });
+  return t.file('prefab-pack', node('Model', { children }));
+}
+
+function materials(t: FileTables): void {
+  THEMES.forEach((th, i) => t.mat(`road_${i + 1}`, { albedoColor: rgba(th.road), albedoTexture: ROAD_PICTURE, roughness: 0.8 }));
+  t.mat('road_default', { albedoColor: rgba(THEMES[0]!.road), albedoTexture: ROAD_PICTURE, roughness: 0.8 });
+  BOX_COLOURS.forEach((c, i) => t.mat(`box_${i + 1}`, { albedoColor: rgba(c), albedoTexture: BOX_PICTURE, roughness: 0.45 }));
+  t.mat('box_default', { albedoColor: rgba(BOX_COLOURS[0]!), albedoTexture: BOX_PICTURE, roughness: 0.45 });
+  t.mat('pad_speed', { albedoColor: rgba(0x1fd4ff), unlit: true });
+  t.mat('pad_jump', { albedoColor: rgba(0xffe14a), unlit: true });
+  t.mat('arrow', { albedoColor: rgba(0xffffff), unlit: true });
+  t.mat('tunnel_wall', { albedoColor: rgba(0x4b5568), roughness: 0.9 });
+  t.mat('tunnel_light', { albedoColor: rgba(0xfff1c4), unlit: true });
+  // Skin 1 shows albedo × 2.34 untextured, skins 2 … 14 the picture × 4: a mid grey serves both.
+  t.mat('ball_player', { albedoColor: [0.27, 0.29, 0.33, 1], albedoIntensity: 2.34, roughness: 0.3, metalness: 0.35 });
+  t.mat('ball_rival', { albedoColor: [0.25, 0.25, 0.25, 1], albedoIntensity: 4, albedoTexture: RIVAL_PICTURE, roughness: 0.35 });
+  t.mat('effect', { albedoColor: [0.45, 0.95, 1, 0.85], unlit: true });
+  t.mat('effect_spark', { albedoColor: rgba(0xfff27a), unlit: true });
+  t.mat('balloon_a', { albedoColor: rgba(0xff5a5a), roughness: 0.5 });
+  t.mat('balloon_b', { albedoColor: rgba(0xfff3e0), roughness: 0.5 });
+  t.mat('basket', { albedoColor: rgba(0x8a5a2b), roughness: 0.9 });
+  t.mat('rope', { albedoColor: rgba(0x3a2a1a), roughness: 0.9 });
+}
+
+// ── road piece ──
+
+/**
+ * The road piece at the segment's origin, turned 90° about x so that its local y runs along the
+ * track: the trigger box's size along y (× the node's scale 1) is the segment's length, which
+ * opponents take as their look-ahead depth. The box spans the road's width and the layer from
+ * 0.5 below to 0.1 above the surface, so a ball rolling on the road touches it.
+ */
+function roadPiece(t: FileTables, pads: NodeData[], apron = 0): NodeData {
+  const geo = t.geo(apron > 0 ? 'road_start' : 'road', roadSlab(ROAD_WIDTH, SEGMENT_LENGTH, 0.5, apron));
+  return node(Node.roadPiece, {
+    rotation: [90, 0, 0],
+    components: [
+      { type: 'MeshRenderer', geometry: geo, material: 'road_default' },
+      { type: 'BoxCollider', size: v3(ROAD_WIDTH, SEGMENT_LENGTH, 0.6), center: v3(0, SEGMENT_LENGTH / 2, 0.2), isTrigger: true },
+    ],
+    children: pads,
+  });
+}
+
+/**
+ * A pad on the road piece (so in its turned frame: local y along the track, local −z up). Its
+ * local x is the lane it lies in. The trigger reaches 0.25 above the road.
+ */
+function pad(t: FileTables, name: string, x: number, z: number, material: string): NodeData {
+  const len = 3;
+  t.geo('pad', { primitive: 'box', size: [1.4, len, 0.04] });
+  t.geo('arrow', chevron(0.9, 0.6, 0.2));
+  const arrows = [0.4, 1.2, 2.0].map((y, i) =>
+    node(`Arrow${i + 1}`, { position: [0, y - len / 2, -0.025], components: [{ type: 'MeshRenderer', geometry: 'arrow', material: 'arrow' }] }),
+  );
+  return node(name, {
+    position: [x, z + len / 2, -0.02],
+    components: [
+      { type: 'MeshRenderer', geometry: 'pad', material },
+      { type: 'BoxCollider', size: v3(1.4, len, 0.3), center: v3(0, 0, -0.08), isTrigger: true },
+    ],
+    children: arrows,
+  });
+}
+
+function startPiece(t: FileTables): NodeData {
+  // The start pieces open every track, with the camera 10 behind the first: the apron fills the view below it.
+  return node(Prefab.start, { children: [roadPiece(t, [], 40)] });
+}
+
+// ── obstacle segments ──
+
+function segment(t: FileTables, s: SegmentDesign): NodeData {
+  const pads: NodeData[] = [];
+  if (s.jump) pads.push(pad(t, Node.jump, s.jump.x, s.jump.z, 'pad_jump'));
+  if (s.speed) {
+    pads.push(pad(t, Node.speed, s.speed.x, s.speed.z, 'pad_speed'));
+    pads.push(node(Node.noSpeed, { position: [s.speed.noSpeedX, s.speed.z + 1.5, 0] }));
+  }
+  const obstacles = [...s.blocks.map((b, i) => block(t, b, i)), ...(s.spikes ?? []).map((k, i) => spike(t, k, i))];
+  const children = [roadPiece(t, pads), node(s.group, { children: obstacles })];
+  if (s.tunnel) children.push(tunnel(t));
+  return node(segmentName(s.n), { children });
+}
+
+function block(t: FileTables, b: Block, i: number): NodeData {
+  const size = v3(b.w, b.h, b.d);
+  const geo = t.geo(`box_${size.join('x')}`, { primitive: 'box', size });
+  return node(b.name ?? `Cube_${i + 1}`, {
+    position: [b.x, b.y ?? b.h / 2, b.z],
+    components: [
+      { type: 'MeshRenderer', geometry: geo, material: 'box_default' },
+      { type: 'BoxCollider', size: v3(size[0], size[1] + COLLIDER_SINK, size[2]), center: v3(0, -COLLIDER_SINK / 2, 0), isTrigger: true },
+    ],
+  });
+}
+
+/**
+ * A pyramid obstacle: the mesh collider is its exact shape; the child box, named so that touching
+ * it means nothing, covers its footprint for the opponents' probes, which see box colliders only.
+ */
+function spike(t: FileTables, k: Spike, i: number): NodeData {
+  const geo = t.geo(`pyramid_${k.base}x${k.h}`, pyramid(k.base, k.h));
+  const probe = node(Node.probe, {
+    position: [0, k.h / 2, 0],
+    components: [{ type: 'BoxCollider', size: v3(k.base * 0.8, k.h + COLLIDER_SINK * 2, k.base * 0.8), isTrigger: true }],
+  });
+  return node(`${Node.cubeMesh}_${i + 1}`, {
+    position: [k.x, 0, k.z],
+    rotation: [0, 45 * (i % 2), 0],
+    components: [
+      { type: 'MeshRenderer', geometry: geo, material: 'box_default' },
+      { type: 'MeshCollider', geometry: geo, isTrigger: true },
+    ],
+    children: [probe],
+  });
+}
+
+/** Walls and a roof over the whole segment, outside the lanes the balls can reach; lit ribs every 9 units. */
+function tunnel(t: FileTables): NodeData {
+  t.geo('tunnel_wall', { primitive: 'box', size: [0.6, 4, SEGMENT_LENGTH] });
+  t.geo('tunnel_roof', { primitive: 'box', size: [10.4, 0.5, SEGMENT_LENGTH] });
+  t.geo('tunnel_rib', { primitive: 'box', size: [9.2, 0.12, 0.4] });
+  t.geo('tunnel_lamp', { primitive: 'box', size: [0.14, 2.4, 0.4] });
+  const z = SEGMENT_LENGTH / 2;
+  const parts: NodeData[] = [
+    node('WallL', { position: [4.9, 2, z], components: [{ type: 'MeshRenderer', geometry: 'tunnel_wall', material: 'tunnel_wall' }] }),
+    node('WallR', { position: [-4.9, 2, z], components: [{ type: 'MeshRenderer', geometry: 'tunnel_wall', material: 'tunnel_wall' }] }),
+    node('Roof', { position: [0, 4.25, z], components: [{ type: 'MeshRenderer', geometry: 'tunnel_roof', material: 'tunnel_wall' }] }),
+  ];
+  for (let i = 0; i < 7; i++) {
+    const rz = 4.5 + i * 9;
+    parts.push(node(`Rib${i + 1}`, { position: [0, 3.92, rz], components: [{ type: 'MeshRenderer', geometry: 'tunnel_rib', material: 'tunnel_light' }] }));
+    parts.push(node(`LampL${i + 1}`, { position: [4.55, 1.9, rz], components: [{ type: 'MeshRenderer', geometry: 'tunnel_lamp', material: 'tunnel_light' }] }));
+    parts.push(node(`LampR${i + 1}`, { position: [-4.55, 1.9, rz], components: [{ type: 'MeshRenderer', geometry: 'tunnel_lamp', material: 'tunnel_light' }] }));
+  }
+  return node('Tunnel', { children: parts });
+}
+
+// ── balls and effects ──
+
+function ball(t: FileTables, name: string, material: string, withEffect: boolean): NodeData {
+  t.geo('ball', { primitive: 'sphere', radius: BALL_RADIUS, widthSegments: 32, heightSegments: 20 });
+  const kids: NodeData[] = [
+    node(Node.sphere, { components: [{ type: 'MeshRenderer', geometry: 'ball', material }] }),
+    node(Node.trail, { active: false, components: [{ type: 'Trail', width: 0.6, timeMs: 260, color: withEffect ? 0x9fe8ff : 0xffb08a }] }),
+  ];
+  if (withEffect) kids.push(effect(t));
+  const components: ComponentData[] = [{ type: 'RigidBody' }, { type: 'SphereCollider', radius: BALL_RADIUS, isTrigger: true }];
+  return node(name, { components, children: [node(Node.gameObject, { children: kids })] });
+}
+
+/** The dash aura: a hexagonal ring facing the camera with four sparks, so its spin about z reads. */
+function effect(t: FileTables): NodeData {
+  t.geo('effect_ring', { primitive: 'torus', radius: 0.82, tube: 0.07, radialSegments: 6, tubularSegments: 6 });
+  t.geo('effect_spark', { primitive: 'box', size: [0.22, 0.22, 0.22] });
+  const sparks = [0, 90, 180, 270].map((deg, i) => {
+    const a = (deg * Math.PI) / 180;
+    return node(`Spark${i + 1}`, {
+      position: [Math.cos(a) * 0.82, Math.sin(a) * 0.82, 0],
+      rotation: [0, 0, 45],
+      scale: i % 2 === 0 ? [1.4, 1.4, 1.4] : [1, 1, 1],
+      components: [{ type: 'MeshRenderer', geometry: 'effect_spark', material: 'effect_spark' }],
+    });
+  });
+  return node(Node.effect, {
+    components: [{ type: 'MeshRenderer', geometry: 'effect_ring', material: 'effect' }],
+    children: sparks,
+  });
+}
+
+/** A short burst: hot sparks flung out and falling, and a slower puff; both end by themselves. */
+function boom(): NodeData {
+  return node(Prefab.boom, {
+    components: [{ type: 'Particles', count: 48, durationMs: 120, lifetimeMs: 650, speed: 9, size: 0.35, color: 0xffa030, gravity: -12, playOnAwake: true }],
+    children: [
+      node('Smoke', {
+        components: [{ type: 'Particles', count: 16, durationMs: 200, lifetimeMs: 900, speed: 3, size: 0.8, color: 0x6b6470, gravity: 1.5, playOnAwake: true }],
+      }),
+    ],
+  });
+}
+
+/** A striped hot-air balloon, about 5 units tall, its origin at the envelope's centre. */
+function balloon(t: FileTables): NodeData {
+  t.geo('balloon_body', { primitive: 'sphere', radius: 1.6, widthSegments: 16, heightSegments: 12 });
+  t.geo('balloon_band', { primitive: 'cylinder', radiusTop: 1.45, radiusBottom: 1.45, height: 0.7, radialSegments: 16 });
+  t.geo('balloon_neck', { primitive: 'cylinder', radiusTop: 0.9, radiusBottom: 0.35, height: 1.1, radialSegments: 12 });
+  t.geo('basket', { primitive: 'box', size: [0.7, 0.55, 0.7] });
+  t.geo('rope', { primitive: 'box', size: [0.04, 1.1, 0.04] });
+  const r = (x: number, z: number, i: number): NodeData =>
+    node(`Rope${i}`, { position: [x, -2.35, z], components: [{ type: 'MeshRenderer', geometry: 'rope', material: 'rope' }] });
+  return node(Prefab.balloon, {
+    children: [
+      node('Envelope', { scale: [1, 1.15, 1], components: [{ type: 'MeshRenderer', geometry: 'balloon_body', material: 'balloon_a' }] }),
+      node('Band', { position: [0, 0.2, 0], components: [{ type: 'MeshRenderer', geometry: 'balloon_band', material: 'balloon_b' }] }),
+      node('Neck', { position: [0, -1.75, 0], components: [{ type: 'MeshRenderer', geometry: 'balloon_neck', material: 'balloon_a' }] }),
+      r(0.3, 0.3, 1),
+      r(-0.3, 0.3, 2),
+      r(0.3, -0.3, 3),
+      r(-0.3, -0.3, 4),
+      node('Basket', { position: [0, -3.1, 0], components: [{ type: 'MeshRenderer', geometry: 'basket', material: 'basket' }] }),
+    ],
+  });
+}
+
+function holder(name: string, material: string): NodeData {
+  return node(name, { position: HOLDER_POSITION, components: [{ type: 'MeshRenderer', geometry: 'holder', material }] });
+}

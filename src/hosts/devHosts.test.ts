@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ShellSim } from '../../sim/shell';
+import type { WxSim } from '../../sim/wx';
+import { createHost } from './createHost';
+import { installDevHost } from './devHosts';
+
+// Just enough of a page for the glue: key and visibility events.
+const g = globalThis as unknown as Record<string, unknown>;
+const pageDocument = Object.assign(new EventTarget(), { hidden: false });
+
+describe('installDevHost', () => {
+  afterEach(() => {
+    (g.__hostSim as { uninstall?: () => void } | undefined)?.uninstall?.();
+    for (const k of ['__hostSim', 'window', 'document']) delete g[k];
+  });
+
+  const page = () => {
+    g.window = new EventTarget();
+    g.document = pageDocument;
+  };
+
+  it('installs nothing without the query', async () => {
+    page();
+    expect(await installDevHost('?seed=3')).toBeNull();
+    expect(createHost().kind).toBe('browser');
+  });
+
+  it('installs a scripted shell whose back key is Escape and whose pause follows the page', async () => {
+    page();
+    expect(await installDevHost('?host=shell&shellAdReady=0&shellExit=true&shellIcons=https://a/1.png,https://a/2.png')).toBe('shell');
+    const sim = g.__hostSim as ShellSim;
+    const host = createHost();
+    expect(host.kind).toBe('shell');
+    expect(host.shell!.isSupportExit()).toBe(true);
+    expect(host.shell!.icons().map((i) => i.icon)).toEqual(['https://a/1.png', 'https://a/2.png']);
+    const ready: boolean[] = [];
+    host.shell!.isAdReady('level_fail_mfzs', (r) => ready.push(r));
+    sim.flush();
+    expect(ready).toEqual([false]);
+
+    const events: string[] = [];
+    host.shell!.onBackKey(() => events.push('back'));
+    host.shell!.regPause(() => events.push('pause'));
+    host.shell!.regResume(() => events.push('resume'));
+    (g.window as EventTarget).dispatchEvent(Object.assign(new Event('keydown'), { key: 'Escape' }));
+    pageDocument.hidden = true;
+    pageDocument.dispatchEvent(new Event('visibilitychange'));
+    pageDocument.hidden = false;
+    pageDocument.dispatchEvent(new Event('visibilitychange'));
+    expect(events).toEqual(['back', 'pause', 'resume']);
+  });
+
+  it('installs a WeChat stand-in before detection', async () => {
+    page();
+    expect(await installDevHost('?host=wechat')).toBe('wechat');
+    const host = createHost();
+    expect(host.kind).toBe('wechat');
+    host.vibrate.short();
+    expect((g.__hostSim as WxSim).vibrations).toEqual(['short']);
+  });
+});

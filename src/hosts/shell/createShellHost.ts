@@ -1,0 +1,40 @@
+import { shellBridge } from '../detect';
+import { BrowserAudio } from '../browser/BrowserAudio';
+import { BrowserStore } from '../browser/BrowserStore';
+import { FetchAssets } from '../browser/FetchAssets';
+import { FetchHttp } from '../browser/FetchHttp';
+import type { Host } from '../Host';
+import type { ShellBridge } from '../ShellBridge';
+import { NativeShell } from './NativeShell';
+
+export interface ShellHostOptions {
+  /** Game asset root; relative asset paths resolve against it (default: the page address). */
+  assetBase?: string;
+  httpTimeoutMs?: number;
+  /** Where the bridge is looked for at each use; default the global `ShellBridge`. */
+  bridge?: () => ShellBridge | null;
+}
+
+export interface ShellHost extends Host {
+  readonly kind: 'shell';
+  readonly shell: NativeShell;
+}
+
+const still = (): void => undefined;
+
+/**
+ * The Android shell host. Its runtime is a web view, so storage, HTTP, assets and music are the
+ * browser's; the shell adds its own calls (`shell`). The game does not vibrate on the shell.
+ */
+export function createShellHost(options: ShellHostOptions = {}): ShellHost {
+  const resolve = (path: string): string => (options.assetBase ? new URL(path, options.assetBase).href : path);
+  return {
+    kind: 'shell',
+    storage: new BrowserStore(),
+    http: new FetchHttp(options.httpTimeoutMs !== undefined ? { timeoutMs: options.httpTimeoutMs } : {}),
+    assets: new FetchAssets(options.assetBase !== undefined ? { baseUrl: options.assetBase } : {}),
+    audio: new BrowserAudio({ resolveUrl: resolve }),
+    vibrate: { long: still, short: still },
+    shell: new NativeShell(options.bridge ?? (() => shellBridge())),
+  };
+}

@@ -1,0 +1,210 @@
+import { Vector3 } from 'three';
+import { Camera } from '../engine/Camera';
+import type { SceneNode } from '../engine/SceneNode';
+import type { StagePointer } from '../engine/Stage';
+import { EventManager, GameEvent } from '../manager/EventManager';
+import { QvTweenManager } from '../manager/QvTweenManager';
+import { engine, runtime } from '../manager/runtime';
+import { UserManager } from '../manager/UserManager';
+import { Car } from './Car';
+import { CubeMove } from './CubeMove';
+
+/** Lateral range of the ball's offset. */
+export const LANE_LIMIT = 3;
+/** Skin whose ball rolls twice as fast. */
+export const FAST_ROLL_SKIN = 11;
+
+const scratch = new Vector3();
+
+/**
+ * The ball the player steers: drag to shift it sideways, the camera follows and rolls, pads pull
+ * the camera back, "Plane12" lowers it, obstacles end the run unless the dash is on.
+ */
+export class My extends Car {
+  isWudi = false;
+  camera: SceneNode | null = null;
+  cameraOffset = -10;
+  readonly cameraPos = new Vector3();
+  oriCameraY = 0;
+  dragGameObject: SceneNode | null = null;
+  isClickCube = false;
+  offset = 0;
+  readonly movePos = new Vector3();
+  readonly effectRotate = new Vector3(0, 0, 20);
+  readonly finalEffectRot = new Vector3();
+  private effect: SceneNode | null = null;
+  private sphere: SceneNode | null = null;
+  private readonly camTween = { y: 0 };
+  private readonly fov = { v: 60 };
+  /** The camera's position relative to the ball as last written. */
+  private readonly cameraLocal = new Vector3();
+
+  override onAwake(): void {
+    super.onAwake();
+    this.effect = this.gameObject?.getChildByName('Effect') ?? null;
+    this.sphere = this.gameObject?.getChildByName('Sphere') ?? null;
+    const stage = engine().stage;
+    stage.on('pointerdown', this, this.onDown);
+    stage.on('pointerup', this, this.stopMove);
+  }
+
+  /**
+   * The camera follows the ball as if it were the ball's child, at `cameraPos` relative to the
+   * ball's root (which never turns). It stays a node of the scene, so destroying the ball leaves it.
+   */
+  SetCamera(camera: SceneNode): void {
+    this.camera = camera;
+    camera.getWorldPosition(this.cameraPos).sub(this.node.getWorldPosition(scratch));
+    this.cameraLocal.copy(this.cameraPos);
+    this.oriCameraY = this.cameraPos.y;
+    this.dragGameObject = this.gameObject;
+  }
+
+  setEffectHide(): void {
+    if (this.effect) this.effect.active = false;
+  }
+
+  override BeginGame(): void {
+    super.BeginGame();
+  }
+
+  override setSpeed(value1: number, value2: number): void {
+    if (this.isWudi) return;
+    super.setSpeed(value1, value2);
+  }
+
+  setWudi(): void {
+    runtime().haptics.short();
+    this.isWudi = true;
+    this.myBallV = this.speedMaxOri = this.speedMax = 200;
+    this.addSpeedMax = 220;
+    if (this.effect) this.effect.active = true;
+    const timer = engine().timer;
+    timer.once(9000, this, this.resetSpeed);
+    timer.once(10000, this, this.closeWudi);
+  }
+
+  resetSpeed(): void {
+    this.myBallV = this.speedMaxOri = this.speedMax = 60;
+    this.addSpeedMax = 70;
+  }
+
+  closeWudi(): void {
+    if (this.effect) this.effect.active = false;
+    this.isWudi = false;
+  }
+
+  onDown(p: StagePointer): void {
+    const go = this.dragGameObject ?? this.gameObject;
+    if (!go) return;
+    const w = engine().stage.width;
+    this.offset = 1.2 * p.x - ((3.5 - go.position.x) * w) / 7;
+    engine().stage.on('pointermove', this, this.onMove);
+    this.isClickCube = true;
+  }
+
+  onMove(p: StagePointer): void {
+    if (!this.isClickCube) return;
+    const go = this.dragGameObject ?? this.gameObject;
+    if (!go) return;
+    const w = engine().stage.width;
+    let x = 3.5 - ((1.2 * p.x - this.offset) * 7) / w;
+    x = Math.max(-LANE_LIMIT, Math.min(LANE_LIMIT, x));
+    this.movePos.set(x, go.position.y, go.position.z);
+    go.position.copy(this.movePos);
+    this.cameraPos.x = 0.5 * x;
+    this.camera?.setRotation(0, 180, -1.3 * x);
+  }
+
+  stopMove(): void {
+    this.isClickCube = false;
+    engine().stage.off('pointermove', this, this.onMove);
+  }
+
+  override onUpdate(): void {
+    super.onUpdate();
+    this.followCamera();
+  }
+
+  protected override afterStep(): void {
+    if (this.speedMax > this.speedMaxOri && this.cameraOffset > -14) this.cameraOffset -= 0.2;
+    else if (this.speedMax === this.speedMaxOri && this.cameraOffset < -10) this.cameraOffset += 0.1;
+    this.cameraPos.z = this.cameraOffset;
+    this.writeCamera();
+    if (this.effect?.active) {
+      this.effect.getRotation(this.finalEffectRot).add(this.effectRotate);
+      this.effect.setRotation(this.finalEffectRot.x, this.finalEffectRot.y, this.finalEffectRot.z);
+    }
+    if (this.sphere) {
+      const turn = UserManager.GetInst().currentSkin === FAST_ROLL_SKIN ? -2 * this.myBallV : -this.myBallV;
+      // Degrees per frame about the ball's local x: a turn proportional to speed, in the direction of travel.
+      this.sphere.object.rotateX((turn * Math.PI) / 180);
+    }
+  }
+
+  override OnTriggerEnterWithShape(roadPiece: SceneNode): void {
+    const segment = roadPiece.parent;
+    if (!segment) return;
+    const name = segment.name;
+    if (name === 'Plane10' || name === 'Plane2' || name === 'Plane16' || name === 'Plane17') {
+      CubeMove.startEntryMotion(segment, QvTweenManager.getInst());
+    }
+    if (name === 'Plane12') this.tweenCameraY(this.oriCameraY - 0.7);
+    else if (this.cameraPos.y !== this.oriCameraY) this.tweenCameraY(this.oriCameraY);
+  }
+
+  override OnTriggerEnterWithCube(): void {
+    if (this.isWudi) return;
+    engine().timer.callLater(this, this.raiseGameOver);
+  }
+
+  private raiseGameOver(): void {
+    EventManager.GetInst().dispatchEvent(GameEvent.GameOver, this.node);
+  }
+
+  override OnTriggerEnterWithSpeed(): void {
+    super.OnTriggerEnterWithSpeed();
+    this.tweenFov(70);
+    EventManager.GetInst().dispatchEvent(GameEvent.PlayEffect);
+    runtime().haptics.short();
+  }
+
+  override OnTimer(): void {
+    super.OnTimer();
+    this.tweenFov(60);
+    EventManager.GetInst().dispatchEvent(GameEvent.StopEffect);
+  }
+
+  private tweenCameraY(y: number): void {
+    this.camTween.y = this.cameraPos.y;
+    engine().tweens.to(this, this.camTween, { y }, 200, {
+      onUpdate: () => {
+        this.cameraPos.y = this.camTween.y;
+        this.writeCamera();
+      },
+    });
+  }
+
+  private tweenFov(fov: number): void {
+    const cam = this.camera?.getComponent(Camera);
+    if (!cam) return;
+    this.fov.v = cam.fieldOfView;
+    engine().tweens.to(this, this.fov, { v: fov }, 500, {
+      onUpdate: () => {
+        if (!cam.destroyed) cam.fieldOfView = this.fov.v;
+      },
+    });
+  }
+
+  private writeCamera(): void {
+    this.cameraLocal.copy(this.cameraPos);
+    this.followCamera();
+  }
+
+  private followCamera(): void {
+    const cam = this.camera;
+    if (!cam || cam.destroyed) return;
+    this.node.getWorldPosition(scratch).add(this.cameraLocal);
+    cam.setWorldPosition(scratch);
+  }
+}

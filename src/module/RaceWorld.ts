@@ -1,0 +1,177 @@
+import type { SceneNode } from '../engine/SceneNode';
+import { Vector3 } from 'three';
+import { Node, PACK_PATH, Prefab, SceneChild } from '../content/names';
+import { Particles } from '../engine/effects/Particles';
+import { PrefabManager } from '../manager/PrefabManager';
+import { EventManager, GameEvent } from '../manager/EventManager';
+import { PoolManager } from '../manager/PoolManager';
+import { engine } from '../manager/runtime';
+import { Car } from './Car';
+import { Race, type RaceHud, type RaceServices } from './Race';
+import { Roster } from './Roster';
+import { type Backdrop, Track } from './Track';
+
+/** What the world reports to the controller that owns the screens. */
+export interface RaceWorldEvents {
+  /** The player's ball crashed ("GameOver"). */
+  onGameOver(ball: SceneNode): void;
+  /** A speed pad's effect starts or ends on the race screen. */
+  onSpeedEffect(on: boolean): void;
+}
+
+/**
+ * The 3D half of the game controller: the main scene with its camera and segment parent, the
+ * track, the roster of balls and the race loop, wired to the event bus and the frame loop.
+ */
+export class RaceWorld {
+  readonly mainCamera: SceneNode;
+  readonly planeParent: SceneNode;
+  readonly light: SceneNode | null;
+  readonly track: Track;
+  readonly roster: Roster;
+  readonly race: Race;
+  /** The latest explosion effect. */
+  boomEffect: SceneNode | null = null;
+
+  constructor(
+    readonly scene: SceneNode,
+    pack: SceneNode,
+    backdrop: Backdrop,
+    hud: RaceHud,
+    services: RaceServices,
+    private readonly events: RaceWorldEvents,
+  ) {
+    const camera = scene.getChildByName(SceneChild.camera);
+    const planeParent = scene.getChildByName(SceneChild.planeParent);
+    if (!camera || !planeParent) throw new Error(`main scene lacks "${SceneChild.camera}" or "${SceneChild.planeParent}"`);
+    this.mainCamera = camera;
+    this.planeParent = planeParent;
+    this.light = scene.getChildByName(SceneChild.light);
+    PoolManager.GetInst().setPool(PACK_PATH, pack);
+    engine().scene.addChild(scene);
+    this.track = new Track(planeParent, camera, backdrop, {
+      offerOpponent: (z) => this.roster.AddPlayer(z),
+      addPathPoint: (p) => {
+        for (const ball of this.roster.ballList) ballOf(ball)?.AddPathPoint(p);
+      },
+    });
+    this.roster = new Roster({
+      pathPoint: () => this.track.pathPoint,
+      isBegin: () => this.race.isBegin,
+      camera: () => this.mainCamera,
+    });
+    this.race = new Race(this.track, this.roster, hud, services);
+  }
+
+  /** Registers the bus handlers of the world, in the bus table's order, and starts the frame loop. */
+  start(): void {
+    const bus = EventManager.GetInst();
+    bus.addEventListener(GameEvent.GameOver, this, this.GameReset);
+    bus.addEventListener(GameEvent.RemoveItem, this, this.RemoveItem);
+    bus.addEventListener(GameEvent.RemoveItemRecreate, this, this.RemoveItemRecreate);
+    bus.addEventListener(GameEvent.PlayEffect, this, this.PlayEffect);
+    bus.addEventListener(GameEvent.StopEffect, this, this.StopEffect);
+    bus.addEventListener(GameEvent.changeSkin, this, this.changeSkin);
+    engine().timer.frameLoop(this, this.onFrame);
+  }
+
+  /** The world as at program start: theme 1, a fresh track and the player's ball. */
+  buildFirst(): void {
+    this.track.startTheme();
+    this.track.DestroyPlane();
+    this.roster.DestroyBall();
+    this.track.DestroyQiqiu();
+    this.track.InitCamera();
+    this.track.InitPlane();
+    this.roster.InitCar();
+  }
+
+  /** A rebuilt world for a new race, a revive or the way home: new theme, track, balls. */
+  rebuild(isRelive: boolean): void {
+    if (!isRelive) {
+      this.race.resetScore();
+      this.track.allPlaneNum = 12;
+    }
+    this.race.colorCount = 0;
+    this.track.pickTheme();
+    this.track.DestroyPlane();
+    this.track.DestroyQiqiu();
+    this.track.InitPlane();
+    this.track.InitCamera();
+    this.roster.InitCar();
+    this.roster.reBornPlayer();
+    this.track.InitCamera();
+  }
+
+  /** Touch-down on the home background: the race starts, with an opponent if none is on the track. */
+  onBeginGame(): void {
+    this.race.BeginGame();
+    if (this.roster.ballList.length === 1 && this.roster.ballList[0] === this.roster.myCar) this.roster.reBornPlayer();
+  }
+
+  onFrame(): void {
+    this.race.onFrame();
+  }
+
+  GameReset(ball: SceneNode): void {
+    this.events.onGameOver(ball);
+  }
+
+  /**
+   * The crash: the race stops, an explosion bursts where the player's ball was, and every ball is
+   * destroyed. Each explosion removes itself once its burst has played.
+   */
+  crash(): void {
+    this.race.stop();
+    const visual = this.roster.myCar?.getChildByName(Node.gameObject);
+    if (visual) {
+      const at = visual.getWorldPosition(new Vector3());
+      const boom = PrefabManager.GetInst().getObj(PACK_PATH, Prefab.boom, engine().scene);
+      if (boom) {
+        boom.setWorldPosition(at);
+        this.boomEffect = boom;
+        removeWhenPlayed(boom);
+      }
+    }
+    this.roster.DestroyBall();
+  }
+
+  RemoveItem(ball: SceneNode): void {
+    this.roster.RemoveItem(ball);
+  }
+
+  RemoveItemRecreate(ball: SceneNode): void {
+    this.roster.RemoveItemRecreate(ball);
+  }
+
+  PlayEffect(): void {
+    this.events.onSpeedEffect(true);
+  }
+
+  StopEffect(): void {
+    this.events.onSpeedEffect(false);
+  }
+
+  changeSkin(): void {
+    this.roster.changeSkin();
+  }
+}
+
+function ballOf(ball: SceneNode): Car | null {
+  return ball.getComponent(Car);
+}
+
+/** Destroys an effect node once every particle burst in it has finished (at once if it has none). */
+function removeWhenPlayed(effect: SceneNode): void {
+  const bursts: Particles[] = [];
+  effect.traverse((n) => n.getComponents(Particles, bursts));
+  let pending = 0;
+  for (const p of bursts) {
+    if (!p.isPlaying) p.play();
+    pending++;
+    p.onFinished = () => {
+      if (--pending === 0) effect.destroy();
+    };
+  }
+  if (pending === 0) effect.destroy();
+}

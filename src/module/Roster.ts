@@ -1,0 +1,135 @@
+import { MeshRenderer } from '../engine/MeshRenderer';
+import { random } from '../engine/random';
+import type { SceneNode } from '../engine/SceneNode';
+import { Node, PACK_PATH, Prefab, SEGMENT_LENGTH, skinPicturePath } from '../content/names';
+import { PrefabManager } from '../manager/PrefabManager';
+import { engine } from '../manager/runtime';
+import { UserManager } from '../manager/UserManager';
+import { My } from './My';
+import { Player } from './Player';
+
+/** At most the player's ball and five opponents join by recycling. */
+const RECYCLE_ROSTER_LIMIT = 5;
+const PLAIN_SKIN_INTENSITY = 2.34;
+const SKIN_INTENSITY = 4;
+
+/** What the roster reads of the world it races on. */
+export interface RosterWorld {
+  /** The track's path points as built. */
+  pathPoint(): readonly SceneNode[];
+  isBegin(): boolean;
+  camera(): SceneNode;
+}
+
+/**
+ * The balls on the track: the player's ball first, then the opponents in the order they joined.
+ * Makes them from the pack, gives them path, skin and camera, and removes them when they report.
+ */
+export class Roster {
+  ballList: SceneNode[] = [];
+  myCar: SceneNode | null = null;
+  private waitingRoomMs = 0;
+
+  constructor(private readonly world: RosterWorld) {}
+
+  /** The interval of the waiting-room timer, as last drawn by `InitCar`. */
+  get waitingRoomInterval(): number {
+    return this.waitingRoomMs;
+  }
+
+  InitCar(): void {
+    const scene = engine().scene;
+    const car = PrefabManager.GetInst().getObj(PACK_PATH, Prefab.car, scene);
+    if (!car) return;
+    car.position.set(0, 0, 0);
+    setTrail(car, false);
+    const my = car.addComponent(My);
+    my.setEffectHide();
+    this.myCar = car;
+    this.applySkin(car);
+    my.SetCamera(this.world.camera());
+    my.SetPathPoint(this.world.pathPoint());
+    this.ballList.push(car);
+    this.waitingRoomMs = 1500 + 2000 * random();
+    engine().timer.loop(this.waitingRoomMs, this, this.InitPlayer);
+  }
+
+  /** The waiting room: one opponent at a time rolls off from behind the idle player's ball. */
+  InitPlayer(): void {
+    if (this.world.isBegin()) {
+      engine().timer.clear(this, this.InitPlayer);
+      return;
+    }
+    if (this.ballList.length === 1) this.addOpponent(-5);
+  }
+
+  AddPlayer(z: number): void {
+    if (this.ballList.length <= RECYCLE_ROSTER_LIMIT) this.addOpponent(z);
+  }
+
+  reBornPlayer(): void {
+    this.addOpponent(this.getBornPos());
+  }
+
+  /** Halfway between two slot origins, at least one and less than two slots ahead of the player. */
+  getBornPos(): number {
+    const z = this.myCar ? this.myCar.position.z : 0;
+    const half = SEGMENT_LENGTH / 2;
+    const n = Math.ceil((z - half) / SEGMENT_LENGTH) + 1;
+    return (n + 0.5) * SEGMENT_LENGTH;
+  }
+
+  RemoveItem(ball: SceneNode): void {
+    const i = this.ballList.indexOf(ball);
+    if (i >= 0) this.ballList.splice(i, 1);
+    ball.destroy();
+  }
+
+  RemoveItemRecreate(ball: SceneNode): void {
+    this.RemoveItem(ball);
+    this.reBornPlayer();
+  }
+
+  DestroyBall(): void {
+    for (const b of this.ballList) b.destroy();
+    this.ballList = [];
+    this.myCar = null;
+  }
+
+  changeSkin(): void {
+    if (this.myCar && !this.myCar.destroyed) this.applySkin(this.myCar);
+  }
+
+  /** Skin 1 is the plain ball; skins 2–14 wear the pictures "skin/skin_1.png" … "skin/skin_13.png". */
+  private applySkin(car: SceneNode): void {
+    const sphere = car.getChildByName(Node.gameObject)?.getChildByName(Node.sphere);
+    const r = sphere?.getComponent(MeshRenderer);
+    if (!r) return;
+    const skin = UserManager.GetInst().currentSkin;
+    if (skin !== 1) {
+      r.material.albedoTexturePath = skinPicturePath(skin - 1);
+      r.material.albedoIntensity = SKIN_INTENSITY;
+    } else {
+      r.material.albedoTexturePath = null;
+      r.material.albedoIntensity = PLAIN_SKIN_INTENSITY;
+    }
+  }
+
+  private addOpponent(z: number): void {
+    const ball = PrefabManager.GetInst().getObj(PACK_PATH, Prefab.otherCar, engine().scene);
+    if (!ball) return;
+    setTrail(ball, false);
+    ball.position.set(0, 0, z);
+    const p = ball.addComponent(Player);
+    ball.getChildByName(Node.gameObject)?.position.set(-3 + 6 * random(), 0, 0);
+    p.SetPathPoint(this.world.pathPoint());
+    p.BeginGame();
+    if (this.myCar) p.initRole(this.myCar);
+    this.ballList.push(ball);
+  }
+}
+
+function setTrail(ball: SceneNode, on: boolean): void {
+  const trail = ball.getChildByName(Node.gameObject)?.getChildByName(Node.trail);
+  if (trail) trail.active = on;
+}

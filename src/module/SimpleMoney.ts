@@ -1,0 +1,59 @@
+import { UserManager } from '../manager/UserManager';
+import type { GComponent } from '../ui/GComponent';
+import type { UIKit } from '../ui/UIKit';
+
+/** Names the overlay looks up in the UI package; the package generator uses the same. */
+export const SimpleMoneyNames = {
+  package: 'Main',
+  component: 'simpleMoney',
+  /** The text child showing the diamonds. */
+  num: 'num',
+} as const;
+
+/** Where the overlay stands on the root UI layer. */
+export const SIMPLE_MONEY_Y = 150;
+
+/**
+ * The diamond counter overlay: one for the whole program, on the root UI layer, kept current by
+ * the profile's `setDiamond`. Screens that cover it (skin shop, prize wheel) call `bringToTop`.
+ */
+export class SimpleMoney {
+  static mainView: GComponent | null = null;
+  private static kit: UIKit | null = null;
+
+  /**
+   * Creates the overlay once and shows the profile's diamonds (this may be the profile's first
+   * access, which loads it). Later calls return the same view.
+   */
+  static create(kit: UIKit): GComponent {
+    if (SimpleMoney.mainView && !SimpleMoney.mainView.disposed) return SimpleMoney.mainView;
+    const view = kit.createObject(SimpleMoneyNames.package, SimpleMoneyNames.component);
+    view.y = SIMPLE_MONEY_Y;
+    kit.root.addChild(view);
+    SimpleMoney.kit = kit;
+    SimpleMoney.mainView = view;
+    const profile = UserManager.GetInst();
+    UserManager.diamondDisplay = { showDiamond: SimpleMoney.show };
+    SimpleMoney.show(profile.diamond);
+    return view;
+  }
+
+  /** Writes the amount into "num"; nothing before the overlay exists. */
+  static show(this: void, value: number): void {
+    const num = SimpleMoney.mainView?.getChild(SimpleMoneyNames.num);
+    if (num) num.setProp('text', String(value));
+  }
+
+  /** Moves the overlay above whatever was opened since. */
+  static bringToTop(): void {
+    const view = SimpleMoney.mainView;
+    if (view && SimpleMoney.kit && !view.disposed) SimpleMoney.kit.root.addChild(view);
+  }
+
+  static resetForTests(): void {
+    SimpleMoney.mainView?.dispose();
+    SimpleMoney.mainView = null;
+    SimpleMoney.kit = null;
+    if (UserManager.diamondDisplay?.showDiamond === SimpleMoney.show) UserManager.diamondDisplay = null;
+  }
+}

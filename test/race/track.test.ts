@@ -1,0 +1,206 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Vector4 } from 'three';
+import { MeshRenderer } from '../../src/engine/MeshRenderer';
+import { scriptedRandom, setRandomSource } from '../../src/engine/random';
+import { TweenQueue } from '../../src/manager/TweenQueue';
+import { obstacleGroup } from '../../src/module/Track';
+import { bootRace, type RaceHarness } from '../raceHarness';
+
+function segmentsZ(h: RaceHarness): number[] {
+  return h.world.track.planeList.map((s) => s.position.z);
+}
+
+describe('track', () => {
+  it('is built as two start pieces and three obstacle segments, with five path points', async () => {
+    const h = await bootRace();
+    const t = h.world.track;
+    expect(segmentsZ(h)).toEqual([0, 63, 126, 189, 252]);
+    expect(t.planeList.slice(0, 2).map((s) => s.name)).toEqual(['plane0', 'plane0']);
+    expect(t.pathPoint.map((p) => p.getWorldPosition().z)).toEqual([0, 63, 126, 189, 252]);
+    expect(t.qiqiuList).toHaveLength(0);
+  });
+
+  it('recycles first when slot 1 falls behind the camera: new segment at 315, balloon near it, opponent at 252', async () => {
+    const h = await bootRace();
+    h.world.onBeginGame();
+    const offers = vi.spyOn(h.world.roster, 'AddPlayer');
+    let frames = 0;
+    while (h.world.track.step === 5 && frames < 200) {
+      h.frames(1);
+      frames++;
+    }
+    expect(segmentsZ(h)).toEqual([63, 126, 189, 252, 315]);
+    // the camera sits 10 behind the ball: slot 1 (z = 63) passes it once the ball is past 73
+    expect(h.myZ()).toBeGreaterThan(73);
+    expect(h.myZ()).toBeLessThan(75);
+    const balloon = h.world.track.qiqiuList[0]!;
+    expect(balloon.position.z).toBeGreaterThanOrEqual(310);
+    expect(balloon.position.z).toBeLessThan(320);
+    expect(balloon.position.y).toBeGreaterThanOrEqual(10);
+    expect(offers.mock.calls).toEqual([[252]]);
+    // every ball got the new road piece as its last path point
+    for (const p of h.opponents()) expect(p.pathPoint.at(-1)!.getWorldPosition().z).toBe(315);
+  });
+
+  it('never draws the same segment twice in a row, and drops nothing when the last lies outside the pool', async () => {
+    const h = await bootRace();
+    const t = h.world.track;
+    t.allPlaneNum = 18;
+    let last = t.lastPlaneName;
+    for (let i = 0; i < 300; i++) {
+      const next = t.GetCreatePlaneName();
+      expect(next).not.toBe(last);
+      last = next;
+    }
+    t.lastPlaneName = 'Plane17';
+    t.allPlaneNum = 12;
+    setRandomSource(scriptedRandom([0.999999]));
+    expect(t.GetCreatePlaneName()).toBe('Plane12'); // all twelve remain
+    setRandomSource(scriptedRandom([0]));
+    expect(t.GetCreatePlaneName()).toBe('Plane1');
+  });
+
+  it('a theme draw of exactly 0 gives theme 1', async () => {
+    const h = await bootRace();
+    setRandomSource(scriptedRandom([0]));
+    h.world.track.pickTheme();
+    expect(h.world.track.bgColorIndex).toBe(1);
+  });
+
+  it('several colour changes in a row leave the boxes in the newest set\'s colour', async () => {
+    const h = await bootRace();
+    const t = h.world.track;
+    t.ChangeAllBoxColor();
+    h.frames(3);
+    t.ChangeAllBoxColor();
+    h.frames(2);
+    t.ChangeAllBoxColor(); // set 4
+    h.frames(40);
+    const holder = t.cubeMatObj!;
+    const want = holder.getComponent(MeshRenderer)!.material.getAlbedoColor(new Vector4());
+    for (const seg of t.planeList.slice(2)) {
+      for (const box of obstacleGroup(seg)!.children) {
+        const r = box.getComponent(MeshRenderer);
+        if (r) expect(r.material.getAlbedoColor(new Vector4()).toArray()).toEqual(want.toArray());
+      }
+    }
+    expect(t.colorIndex).toBe(4);
+  });
+
+  it('keeps the balloons of a long run until the rebuild', async () => {
+    const h = await bootRace();
+    for (let i = 0; i < 6; i++) h.world.track.recycle();
+    expect(h.world.track.qiqiuList).toHaveLength(6);
+    expect(h.world.track.planeList).toHaveLength(5);
+    h.world.roster.DestroyBall();
+    h.world.rebuild(false);
+    expect(h.world.track.qiqiuList).toHaveLength(0);
+    expect(segmentsZ(h)).toEqual([0, 63, 126, 189, 252]);
+  });
+});
+
+describe('roster', () => {
+  it.each([
+    [0, 94.5],
+    [31.5, 94.5],
+    [31.6, 157.5],
+  ])('with the player at z=%d a reborn opponent is placed at %d', async (z, born) => {
+    const h = await bootRace();
+    h.world.roster.myCar!.position.z = z;
+    expect(h.world.roster.getBornPos()).toBe(born);
+  });
+
+  it('recycling never lets the roster grow past six balls', async () => {
+    const h = await bootRace();
+    h.world.onBeginGame();
+    for (let i = 0; i < 12; i++) h.world.track.recycle();
+    expect(h.world.roster.ballList.length).toBe(6);
+  });
+
+  it('the waiting room sends one opponent at a time and stops once a race runs', async () => {
+    const h = await bootRace({ seed: 11 });
+    const roster = h.world.roster;
+    const interval = roster.waitingRoomInterval;
+    expect(interval).toBeGreaterThanOrEqual(1500);
+    expect(interval).toBeLessThan(3500);
+    expect(roster.ballList).toHaveLength(1);
+    h.frames(Math.ceil((interval * 60) / 1000));
+    expect(roster.ballList).toHaveLength(2);
+    expect(roster.ballList[1]!.position.z).toBeCloseTo(-5, 0); // five units behind the player's ball
+    h.frames(Math.ceil((interval * 60) / 1000));
+    expect(roster.ballList).toHaveLength(2); // still on the track: nothing added
+    roster.RemoveItem(roster.ballList[1]!);
+    h.world.race.isBegin = true;
+    h.frames(Math.ceil((interval * 60) / 1000) + 1);
+    expect(roster.ballList).toHaveLength(1);
+    h.world.race.isBegin = false;
+    h.frames(Math.ceil((interval * 60) / 1000) * 2);
+    expect(roster.ballList).toHaveLength(1); // the timer stopped itself
+  });
+
+  it('a race start adds one opponent only when none is on the track', async () => {
+    const alone = await bootRace();
+    alone.world.onBeginGame();
+    expect(alone.world.roster.ballList).toHaveLength(2);
+    const busy = await bootRace();
+    busy.world.roster.reBornPlayer();
+    busy.world.onBeginGame();
+    expect(busy.world.roster.ballList).toHaveLength(2);
+  });
+});
+
+describe('obstacle motion', () => {
+  it('"Plane14" slides its three walls for six seconds, then stands still, each queue idle', async () => {
+    const h = await bootRace();
+    const seg = h.world.track.planeList[2]!;
+    seg.destroy();
+    h.world.track.planeList[2] = seg; // keep the list shape; the test places its own segment
+    const { PrefabManager } = await import('../../src/manager/PrefabManager');
+    const { CubeMove } = await import('../../src/module/CubeMove');
+    const s14 = PrefabManager.GetInst().getObj('res/VexoScene_Model/Model.lh', 'Plane14', h.world.planeParent)!;
+    s14.addComponent(CubeMove).initMove();
+    const group = s14.getChildByName('Cube6')!;
+    const xs = () => [0, 1, 2].map((i) => Number(group.getChildAt(i)!.getWorldPosition().x.toFixed(6)));
+    h.frames(60);
+    expect(xs()).toEqual([3, 3, -3]);
+    h.frames(60);
+    expect(xs()).toEqual([-3, -3, 3]);
+    h.frames(240);
+    expect(xs()).toEqual([-3, -3, 3]);
+    expect([0, 1, 2].map((i) => group.getChildAt(i)!.getComponent(TweenQueue)!.isTween)).toEqual([false, false, false]);
+    h.frames(60);
+    expect(xs()).toEqual([-3, -3, 3]);
+  });
+
+  it('a segment destroyed mid-motion drops its queued tweens', async () => {
+    const h = await bootRace();
+    const { PrefabManager } = await import('../../src/manager/PrefabManager');
+    const { CubeMove } = await import('../../src/module/CubeMove');
+    const before = h.engine.tweens.count();
+    const s18 = PrefabManager.GetInst().getObj('res/VexoScene_Model/Model.lh', 'Plane18', h.world.planeParent)!;
+    s18.addComponent(CubeMove).initMove();
+    h.frames(30);
+    expect(h.engine.tweens.count()).toBe(before + 3);
+    s18.destroy();
+    h.frames(400);
+    expect(h.engine.tweens.count()).toBe(before);
+  });
+
+  it('the player entering "Plane16" closes its walls to 3 and −3 in 100 ms; an opponent moves nothing', async () => {
+    const h = await bootRace();
+    const { PrefabManager } = await import('../../src/manager/PrefabManager');
+    const s16 = PrefabManager.GetInst().getObj('res/VexoScene_Model/Model.lh', 'Plane16', h.world.planeParent)!;
+    s16.position.z = 1000;
+    const group = s16.getChildByName('Cube5')!;
+    const xs = () => [0, 1].map((i) => Number(group.getChildAt(i)!.getWorldPosition().x.toFixed(6)));
+    const start = xs();
+    h.world.roster.reBornPlayer();
+    const p = h.opponents()[0]!;
+    p.OnTriggerEnterWithShape(s16.getChildByName('Plane')!);
+    h.frames(10);
+    expect(xs()).toEqual(start);
+    h.my().OnTriggerEnterWithShape(s16.getChildByName('Plane')!);
+    h.frames(6);
+    expect(xs()).toEqual([3, -3]);
+  });
+});

@@ -1,4 +1,4 @@
-import { Vector3 } from 'three';
+import { Matrix4, Vector3 } from 'three';
 import type { SceneNode } from '../engine/SceneNode';
 import type { Stage } from '../engine/Stage';
 import { BoxCollider } from '../engine/physics/BoxCollider';
@@ -9,31 +9,37 @@ import { obstacleGroup } from './Track';
 export type BotLevel = 'novice' | 'expert';
 
 interface BotSettings {
-  /** How far ahead the bot looks, in units along the track. */
-  lookAhead: number;
-  /** Frames between decisions (reaction time). */
+  /** Planning rows ahead; each row is `FRAMES_PER_ROW` frames of travel. */
+  rows: number;
+  /** Frames between plans (reaction time). */
   thinkEvery: number;
-  /** Largest sideways finger travel per frame, as ball offset units. */
+  /** Largest sideways travel per frame, in ball offset units (a finger's speed). */
   maxShiftPerFrame: number;
-  /** Half-width of the corridor the bot keeps clear around the ball's centre. */
-  clearance: number;
+  /** Extra room kept around the ball, in units. */
+  margin: number;
 }
 
 const SETTINGS: Record<BotLevel, BotSettings> = {
-  expert: { lookAhead: 45, thinkEvery: 1, maxShiftPerFrame: 20 / 60, clearance: 0.62 },
-  novice: { lookAhead: 14, thinkEvery: 12, maxShiftPerFrame: 8 / 60, clearance: 0.55 },
+  expert: { rows: 48, thinkEvery: 1, maxShiftPerFrame: 20 / 60, margin: 0.06 },
+  novice: { rows: 14, thinkEvery: 12, maxShiftPerFrame: 10 / 60, margin: 0.02 },
 };
 
-const LANES: number[] = [];
-for (let x = -LANE_LIMIT; x <= LANE_LIMIT + 1e-9; x += 0.25) LANES.push(Math.round(x * 100) / 100);
-const RAY_Y = 0.5;
-const start = new Vector3();
-const dir = new Vector3(0, 0, 1);
+const FRAMES_PER_ROW = 1;
+/** One sixth of a unit: two lanes per frame is exactly a finger at 20 units/s. */
+const LANE_STEP = 1 / 6;
+const LANES = Math.round((2 * LANE_LIMIT) / LANE_STEP) + 1;
+const BALL_RADIUS = 0.5;
+/** Where on the stage the bot's finger rests (the lower half, where a thumb would be). */
+const FINGER_Y = 1000;
+
+const m = new Matrix4();
+const centre = new Vector3();
 const ballPos = new Vector3();
 
 /**
- * An autoplay input source: it looks down the track like a player would and steers the player's
- * ball with the same drag a finger makes on the stage. Tests, benchmarks and demos use it.
+ * An autoplay input source: it looks down the track as a player would and steers the player's
+ * ball with the same drag a finger makes on the stage. It plans over a grid of lanes and time
+ * rows ahead, keeping to lanes it can reach at a finger's speed. Tests, benchmarks and demos use it.
  */
 export class AutoPilot {
   private readonly settings: BotSettings;
@@ -44,21 +50,31 @@ export class AutoPilot {
   private target = 0;
   private pressed = false;
   private readonly boxes: BoxCollider[] = [];
+  private readonly blocked: Uint8Array;
+  private readonly value: Float64Array;
+  private readonly next: Int16Array;
+  /** Per row, the count of blocked lanes before each lane: a swerve's sweep is checked in O(1). */
+  private readonly prefix: Uint16Array;
 
   constructor(
     private readonly stage: Stage,
     level: BotLevel = 'expert',
   ) {
     this.settings = SETTINGS[level];
+    const cells = this.settings.rows * LANES;
+    this.blocked = new Uint8Array(cells);
+    this.value = new Float64Array(cells);
+    this.next = new Int16Array(cells);
+    this.prefix = new Uint16Array(this.settings.rows * (LANES + 1));
   }
 
-  /** Lifts the finger (the ball was replaced, or the bot is switched off). */
+  /** Lifts the finger (the ball went away, or the bot is switched off). */
   release(): void {
     if (this.pressed) this.stage.pointerDesign('pointerup', this.fingerX, FINGER_Y);
     this.pressed = false;
   }
 
-  /** One frame of play: decide (now and then) and move the finger toward the chosen lane. */
+  /** One frame of play: plan now and then, and move the finger toward the planned lane. */
   tick(my: My | null, segments: readonly SceneNode[]): void {
     if (!my || my.destroyed) {
       this.release();
@@ -67,7 +83,7 @@ export class AutoPilot {
     const go = my.node.getChildByName(Node.gameObject);
     if (!go) return;
     const x = go.position.x;
-    if (this.frame++ % this.settings.thinkEvery === 0) this.target = this.chooseLane(my.node, x, segments);
+    if (this.frame++ % this.settings.thinkEvery === 0) this.target = this.plan(my, x, segments);
     const w = this.stage.width;
     if (!this.pressed) {
       this.pressX = w / 2;
@@ -76,68 +92,128 @@ export class AutoPilot {
       this.stage.pointerDesign('pointerdown', this.fingerX, FINGER_Y);
       this.pressed = true;
     }
-    const step = Math.max(-this.settings.maxShiftPerFrame, Math.min(this.settings.maxShiftPerFrame, this.target - x));
-    if (Math.abs(step) < 1e-6) return;
-    // The drag rule: offset = offset at press − 8.4 × (finger travel) / stage width.
-    this.fingerX = this.pressX + ((this.pressOffset - (x + step)) * w) / 8.4;
+    const limit = this.settings.maxShiftPerFrame;
+    const shift = Math.max(-limit, Math.min(limit, this.target - x));
+    if (Math.abs(shift) < 1e-6) return;
+    // The drag rule: offset = offset at the press − 8.4 × finger travel / stage width.
+    this.fingerX = this.pressX + ((this.pressOffset - (x + shift)) * w) / 8.4;
     this.stage.pointerDesign('pointermove', this.fingerX, FINGER_Y);
   }
 
-  /** The lane with the longest free run ahead; near lanes win ties, the current lane wins outright. */
-  private chooseLane(ball: SceneNode, x: number, segments: readonly SceneNode[]): number {
-    ball.getWorldPosition(ballPos);
-    this.collect(segments, ballPos.z);
-    const reach = this.settings.lookAhead;
-    const here = this.freeRun(ballPos.x + x, ballPos.z, reach);
-    if (here >= reach) return x;
-    let best = x;
-    let bestScore = here - 1e-3;
-    for (const lane of LANES) {
-      const run = this.freeRun(ballPos.x + lane, ballPos.z, reach);
-      // A long way round costs the distance travelled while shifting.
-      const score = Math.min(run, reach) - Math.abs(lane - x) * 1.5;
-      if (score > bestScore && this.pathClear(ballPos.x, x, lane, ballPos.z)) {
-        best = lane;
-        bestScore = score;
+  /** The offset to head for now: the first step of the longest-surviving, least-swerving path. */
+  private plan(my: My, x: number, segments: readonly SceneNode[]): number {
+    const { rows } = this.settings;
+    my.node.getWorldPosition(ballPos);
+    const dz = (FRAMES_PER_ROW * Math.max(my.myBallV, 1)) / 60;
+    const reachLanes = Math.max(1, Math.floor((this.settings.maxShiftPerFrame * FRAMES_PER_ROW) / LANE_STEP + 1e-9));
+    this.markBlocked(ballPos.z, dz, segments);
+    const { blocked, value, next } = this;
+    for (let r = rows - 1; r >= 0; r--) {
+      for (let l = 0; l < LANES; l++) {
+        const i = r * LANES + l;
+        if (blocked[i]) {
+          value[i] = -1;
+          continue;
+        }
+        if (r === rows - 1) {
+          value[i] = 1000 - Math.abs(laneX(l)) * 0.01; // a slight pull to the middle, where choices are widest
+          next[i] = l;
+          continue;
+        }
+        let best = -1;
+        let bestLane = l;
+        for (let k = Math.max(0, l - reachLanes); k <= Math.min(LANES - 1, l + reachLanes); k++) {
+          const v = value[(r + 1) * LANES + k]!;
+          if (v < 0 || !this.sweepFree(r, l, k)) continue;
+          // Late swerves cost more than early ones: a plan that waits is a plan that gets caught.
+          const score = v - Math.abs(k - l) * (0.05 + 0.02 * r);
+          if (score > best) {
+            best = score;
+            bestLane = k;
+          }
+        }
+        // Survival counts first: a path that dies early is worth only the rows it lasts.
+        value[i] = best < 0 ? r : best + 1;
+        next[i] = bestLane;
       }
     }
-    return best;
-  }
-
-  /** Whether the sideways move from `x` to `lane` crosses no box right beside the ball. */
-  private pathClear(rootX: number, x: number, lane: number, z: number): boolean {
-    const lo = Math.min(x, lane);
-    const hi = Math.max(x, lane);
-    for (let c = lo; c <= hi + 1e-9; c += 0.25) if (this.freeRun(rootX + c, z - 0.6, 2.2) < 2.2) return false;
-    return true;
-  }
-
-  /** Distance along +z from z to the first box in the corridor around x, capped at `reach`. */
-  private freeRun(x: number, z: number, reach: number): number {
-    let nearest = reach;
-    const half = this.settings.clearance;
-    for (const k of [-half, 0, half]) {
-      start.set(x + k, RAY_Y, z);
-      for (const box of this.boxes) {
-        const t = box.raycast(start, dir, nearest);
-        if (t >= 0 && t < nearest) nearest = t;
+    const here = nearestLane(x);
+    let bestLane = here;
+    let best = -Infinity;
+    for (let k = Math.max(0, here - reachLanes); k <= Math.min(LANES - 1, here + reachLanes); k++) {
+      const v = value[k]! - Math.abs(k - here) * 0.05;
+      if (v > best) {
+        best = v;
+        bestLane = k;
       }
     }
-    return nearest;
+    return laneX(bestLane);
   }
 
-  private collect(segments: readonly SceneNode[], z: number): void {
+  /** Whether the lanes crossed between l and k are free in rows r and r + 1 (the swerve's sweep). */
+  private sweepFree(r: number, l: number, k: number): boolean {
+    const lo = Math.min(l, k);
+    const hi = Math.max(l, k) + 1;
+    const p = this.prefix;
+    const a = r * (LANES + 1);
+    const b = (r + 1) * (LANES + 1);
+    return p[a + hi] === p[a + lo] && p[b + hi] === p[b + lo];
+  }
+
+  /** Marks grid cells where the ball's centre would touch a box (boxes above the ball don't count). */
+  private markBlocked(z0: number, dz: number, segments: readonly SceneNode[]): void {
+    const { rows, margin } = this.settings;
+    this.blocked.fill(0);
     this.boxes.length = 0;
+    const far = z0 + rows * dz + 2;
     for (const seg of segments) {
-      if (seg.destroyed || seg.position.z + 63 < z - 2 || seg.position.z > z + this.settings.lookAhead + 2) continue;
+      if (seg.destroyed || seg.position.z + 70 < z0 || seg.position.z > far) continue;
       const group = obstacleGroup(seg);
       if (!group) continue;
       group.traverse((n) => {
         if (n.activeInHierarchy) n.getComponents(BoxCollider, this.boxes);
       });
     }
+    const reach = BALL_RADIUS + margin;
+    for (const box of this.boxes) {
+      box.worldMatrix(m);
+      const e = m.elements;
+      centre.setFromMatrixPosition(m);
+      const hx = box.size.x / 2;
+      const hy = box.size.y / 2;
+      const hz = box.size.z / 2;
+      const ex = Math.abs(e[0]!) * hx + Math.abs(e[4]!) * hy + Math.abs(e[8]!) * hz;
+      const ey = Math.abs(e[1]!) * hx + Math.abs(e[5]!) * hy + Math.abs(e[9]!) * hz;
+      const ez = Math.abs(e[2]!) * hx + Math.abs(e[6]!) * hy + Math.abs(e[10]!) * hz;
+      // The rolling ball spans y 0 … 1.
+      if (centre.y - ey > 1 || centre.y + ey < 0) continue;
+      const xLo = centre.x - ex - reach - ballPos.x;
+      const xHi = centre.x + ex + reach - ballPos.x;
+      // One row per frame: contacts are tested once a frame, at exactly these positions.
+      const zLo = centre.z - ez - reach;
+      const zHi = centre.z + ez + reach;
+      const r0 = Math.max(0, Math.ceil((zLo - z0) / dz));
+      const r1 = Math.min(rows - 1, Math.floor((zHi - z0) / dz));
+      const l0 = Math.max(0, Math.ceil((xLo + LANE_LIMIT) / LANE_STEP));
+      const l1 = Math.min(LANES - 1, Math.floor((xHi + LANE_LIMIT) / LANE_STEP));
+      for (let r = r0; r <= r1; r++) for (let l = l0; l <= l1; l++) this.blocked[r * LANES + l] = 1;
+    }
+    for (let r = 0; r < rows; r++) {
+      let sum = 0;
+      const base = r * (LANES + 1);
+      this.prefix[base] = 0;
+      for (let l = 0; l < LANES; l++) {
+        sum += this.blocked[r * LANES + l]!;
+        this.prefix[base + l + 1] = sum;
+      }
+    }
   }
 }
 
-/** Where on the stage the bot's finger rests (the lower half, where a thumb would be). */
-const FINGER_Y = 1000;
+function laneX(l: number): number {
+  return -LANE_LIMIT + l * LANE_STEP;
+}
+
+function nearestLane(x: number): number {
+  return Math.max(0, Math.min(LANES - 1, Math.round((x + LANE_LIMIT) / LANE_STEP)));
+}

@@ -1,0 +1,85 @@
+import { seedRandom } from '../src/engine/random';
+import { AutoPilot, type BotLevel } from '../src/module/AutoPilot';
+import { bootRace } from './raceHarness';
+
+export interface SoakOptions {
+  runs: number;
+  maxFrames: number;
+  level?: BotLevel;
+  firstSeed?: number;
+}
+
+export interface SoakReport {
+  runs: number;
+  crashes: number;
+  capped: number;
+  frames: number;
+  maxRoster: number;
+  bestScore: number;
+  meanScore: number;
+  /** Heap in MB after each run (after a collection when `global.gc` is available). */
+  heapMB: number[];
+  problems: string[];
+}
+
+/**
+ * The bot plays run after run on one game: each run rebuilds the world with its own seed, races
+ * until a crash or the frame cap, then crashes out as the game does. Checks every frame that no
+ * ball has a non-finite position and the roster stays within six balls.
+ */
+export async function soak(opts: SoakOptions): Promise<SoakReport> {
+  const h = await bootRace({ seed: opts.firstSeed ?? 1 });
+  const bot = new AutoPilot(h.engine.stage, opts.level ?? 'expert');
+  const report: SoakReport = { runs: 0, crashes: 0, capped: 0, frames: 0, maxRoster: 0, bestScore: 0, meanScore: 0, heapMB: [], problems: [] };
+  let scoreSum = 0;
+  for (let run = 0; run < opts.runs; run++) {
+    seedRandom((opts.firstSeed ?? 1) + run);
+    h.world.roster.DestroyBall();
+    h.world.rebuild(false);
+    h.world.onBeginGame();
+    const crashesBefore = h.gameOvers.length;
+    let f = 0;
+    for (; f < opts.maxFrames && h.gameOvers.length === crashesBefore; f++) {
+      bot.tick(h.world.roster.myCar ? h.my() : null, h.world.track.planeList);
+      h.frames(1);
+      const balls = h.world.roster.ballList;
+      if (balls.length > report.maxRoster) report.maxRoster = balls.length;
+      for (const b of balls) {
+        const p = b.position;
+        if (!Number.isFinite(p.x) || !Number.isFinite(p.y) || !Number.isFinite(p.z)) {
+          report.problems.push(`run ${run} frame ${f}: ${b.name} at ${p.toArray().join(',')}`);
+        }
+      }
+    }
+    const score = h.world.race.currentPoint;
+    scoreSum += score;
+    report.bestScore = Math.max(report.bestScore, score);
+    if (h.gameOvers.length > crashesBefore) report.crashes++;
+    else report.capped++;
+    bot.release();
+    h.world.crash();
+    h.frames(90); // the explosion plays out
+    report.frames += f;
+    report.runs++;
+    const gc = (globalThis as { gc?: () => void }).gc;
+    gc?.();
+    report.heapMB.push(process.memoryUsage().heapUsed / 1048576);
+  }
+  report.meanScore = scoreSum / Math.max(1, report.runs);
+  if (report.maxRoster > 6) report.problems.push(`roster reached ${report.maxRoster} balls`);
+  return report;
+}
+
+// `npm run soak [runs] [maxFrames]`
+if (process.argv[1]?.endsWith('soak.ts')) {
+  const runs = Number(process.argv[2] ?? 200);
+  const maxFrames = Number(process.argv[3] ?? 20000);
+  soak({ runs, maxFrames }).then((r) => {
+    const { heapMB, ...rest } = r;
+    const early = heapMB.slice(0, Math.max(1, Math.floor(heapMB.length / 10)));
+    const late = heapMB.slice(-Math.max(1, Math.floor(heapMB.length / 10)));
+    const avg = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+    console.log(JSON.stringify({ ...rest, heapEarlyMB: avg(early).toFixed(1), heapLateMB: avg(late).toFixed(1) }));
+    if (r.problems.length > 0) process.exitCode = 1;
+  });
+}

@@ -127,14 +127,14 @@ export const Parts = {
   /** The shop's video button: "txt" is the progress "watched/needed". */
   SkinVideoBtn: define('SkinVideoBtn', false, { txt: k.text }, { button: ['up', 'down'] }),
   /** The result screen's replay button: the click target "seeVideo" and the worn skin's icon "loader". c1: plain replay, or video badge. */
-  ReplayBtn: define('ReplayBtn', false, { seeVideo: k.button('BtnYellow'), loader: k.loader }, { c1: ['replay', 'video'] }),
+  ReplayBtn: define('ReplayBtn', false, { seeVideo: k.button('ReplayFace'), loader: k.loader }, { c1: ['replay', 'video'] }),
   /** The full ranking page. c1: the friends tab, or the global tab. */
   AllRank: define(
     'AllRank',
     false,
     {
       graph: k.graph,
-      backBtn: k.button('BtnBlue'),
+      backBtn: k.button('BtnYellow'),
       friend: k.button('TabBtn'),
       contry: k.button('TabBtn'),
       preBtn: k.button('BtnBlue'),

@@ -6,7 +6,8 @@ import type { SceneNode } from './SceneNode';
 /** Draws a geometry with a material. Clones share both, as three.js does. */
 export class MeshRenderer extends Component {
   private mesh: Mesh | null = null;
-  private mat: Material = new Material();
+  // Made on first use: clones and loaded renderers always bring a material of their own.
+  private mat: Material | null = null;
   private geo: BufferGeometry | null = null;
   private shadowCast = false;
   private shadowReceive = false;
@@ -25,7 +26,7 @@ export class MeshRenderer extends Component {
 
   /** The shared material; assigning one makes this renderer share it. */
   get material(): Material {
-    return this.mat;
+    return (this.mat ??= new Material());
   }
   set material(m: Material) {
     this.mat = m;
@@ -70,7 +71,7 @@ export class MeshRenderer extends Component {
   private build(): void {
     this.mesh?.removeFromParent();
     if (!this.geo) return;
-    this.mesh = new Mesh(this.geo, this.mat.three);
+    this.mesh = new Mesh(this.geo, this.material.three);
     this.mesh.name = `${this.node.name}#mesh`;
     this.mesh.castShadow = this.shadowCast;
     this.mesh.receiveShadow = this.shadowReceive;

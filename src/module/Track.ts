@@ -56,6 +56,7 @@ export class Track {
   cubeMatObj: SceneNode | null = null;
   readonly cubeColor = new Vector4(0, 0, 0, 0);
   private readonly fadeTarget = new Vector4();
+  private readonly holders = new Map<string, SceneNode>();
 
   constructor(
     private readonly planeParent: SceneNode,
@@ -143,7 +144,11 @@ export class Track {
   }
 
   recycle(): void {
-    this.planeList.shift()?.destroy();
+    const dropped = this.planeList.shift();
+    if (dropped) {
+      this.releaseBalloonsBehind(dropped.position.z);
+      dropped.destroy();
+    }
     const seg = this.prefabs.getObj(PACK_PATH, this.GetCreatePlaneName(), this.planeParent);
     if (!seg) return;
     seg.addComponent(CubeMove);
@@ -184,6 +189,19 @@ export class Track {
     const z = posZ - 5 + 10 * random();
     balloon.position.set(x, y, z);
     this.qiqiuList.push(balloon);
+  }
+
+  /**
+   * Balloons that lie behind a segment which has passed behind the camera can never be seen
+   * again; letting them go keeps a long run's scene from growing without end.
+   */
+  private releaseBalloonsBehind(z: number): void {
+    let kept = 0;
+    for (const b of this.qiqiuList) {
+      if (b.position.z < z) b.destroy();
+      else this.qiqiuList[kept++] = b;
+    }
+    this.qiqiuList.length = kept;
   }
 
   DestroyQiqiu(): void {
@@ -251,8 +269,16 @@ export class Track {
     if (r && mat) r.material = mat;
   }
 
+  /**
+   * The material holder of a prefab. Every clone of a holder shares its prefab's material, so one
+   * clone per prefab serves every later request; holders are never destroyed.
+   */
   private holder(name: string, parent: SceneNode | null): SceneNode | null {
-    return this.prefabs.getObj(PACK_PATH, name, parent);
+    const known = this.holders.get(name);
+    if (known && !known.destroyed) return known;
+    const made = this.prefabs.getObj(PACK_PATH, name, parent);
+    if (made) this.holders.set(name, made);
+    return made;
   }
 }
 

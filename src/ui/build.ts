@@ -33,6 +33,7 @@ function newBody(kit: UIKit, kind: BodyKind): GComponent {
 function fillBody(kit: UIKit, pkg: UIPackage, body: ComponentBody, target: GComponent): void {
   target.setSize(body.width ?? 0, body.height ?? 0);
   target.opaque = body.opaque ?? false;
+  if (body.clip) target.clipContent = true;
   if (body.controllers) {
     for (const c of body.controllers) {
       const ctrl = new Controller(c.name, c.pages, target);

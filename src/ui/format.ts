@@ -55,6 +55,8 @@ export interface ComponentBody {
   height: number;
   /** Whether the component's own rectangle takes touches (default false: only its children do). */
   opaque?: boolean;
+  /** Whether children are cut to the component's rectangle (default false; lists always are). */
+  clip?: boolean;
   /**
    * What the component is when created by name or as a list item: a plain component (default), a
    * button or a progress bar. A child of kind "button" or "progress" is one whatever this says.

@@ -89,6 +89,7 @@ function checkBody(o: Obj, p: string, ctx: Ctx, sizeRequired: boolean): void {
   if (sizeRequired || o.width !== undefined) nonNeg(o.width, `${p}.width`);
   if (sizeRequired || o.height !== undefined) nonNeg(o.height, `${p}.height`);
   optBool(o.opaque, `${p}.opaque`);
+  optBool(o.clip, `${p}.clip`);
   if (o.extension !== undefined) oneOf(o.extension, ['button', 'progress'], `${p}.extension`);
   const controllers = new Set<string>();
   const pagesOf = new Map<string, Set<string>>();

@@ -87,10 +87,13 @@ describe('track', () => {
     expect(t.colorIndex).toBe(4);
   });
 
-  it('keeps the balloons of a long run until the rebuild', async () => {
+  it('keeps the balloons still in view until the rebuild, and lets go of those left behind', async () => {
     const h = await bootRace();
     for (let i = 0; i < 6; i++) h.world.track.recycle();
-    expect(h.world.track.qiqiuList).toHaveLength(6);
+    // balloons stand near z = 315 … 630; the oldest live segment is at 378
+    const zs = h.world.track.qiqiuList.map((b) => b.position.z);
+    expect(zs.length).toBeGreaterThanOrEqual(4);
+    expect(Math.min(...zs)).toBeGreaterThanOrEqual(378 - 63);
     expect(h.world.track.planeList).toHaveLength(5);
     h.world.roster.DestroyBall();
     h.world.rebuild(false);

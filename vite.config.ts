@@ -9,6 +9,7 @@ const pages: Record<string, string> = {
   main: resolve(root, 'index.html'),
   engine: resolve(root, 'dev/engine.html'),
   ui: resolve(root, 'dev/ui.html'),
+  gallery: resolve(root, 'dev/gallery.html'),
   viewer: resolve(root, 'dev/viewer.html'),
 };
 

@@ -2,6 +2,7 @@ import * as content from './content';
 import * as engine from './engine';
 import * as ui from './ui';
 import * as profile from './profile';
+import * as uiPackage from './uiPackage';
 import * as race from './race';
 import type { BenchModule, BenchUnit } from './report';
 
@@ -10,7 +11,7 @@ import type { BenchModule, BenchUnit } from './report';
  * `run(report)`; add new ones here. `npm run bench -- engine` runs only the modules whose
  * name starts with one of the given words.
  */
-const modules: BenchModule[] = [engine, ui, profile, race, content];
+const modules: BenchModule[] = [engine, ui, profile, race, content, uiPackage];
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);

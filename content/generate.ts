@@ -79,3 +79,4 @@ if (isMain) {
     console.log(`content: wrote ${names.length} files`);
   }
 }
+if (isMain) console.log((await (await import('./ui/generate')).generateUiPackage(PUBLIC, { force: process.argv.includes('--force') })).written ? 'ui: wrote the UI package' : 'ui: up to date');

@@ -176,15 +176,16 @@ function wheel(g: G, s: number): void {
     g.arc(c, c, R, 0, TAU);
     g.fill();
   });
-  const rim = g.createRadialGradient(c, c, slotR, c, c, R);
-  rim.addColorStop(0, '#ffcf4a');
-  rim.addColorStop(0.6, '#ffe79a');
-  rim.addColorStop(1, '#e8a21e');
-  g.fillStyle = rim;
+  g.fillStyle = '#ffc83d';
   g.beginPath();
   g.arc(c, c, R, 0, TAU);
   g.fill();
-  const colours = ['#ffefc9', '#ff8a5c', '#ffefc9', '#6fc8ff', '#ffefc9', '#ff8a5c', '#ffefc9', '#6fc8ff'];
+  g.strokeStyle = '#ffe79a';
+  g.lineWidth = 8;
+  g.beginPath();
+  g.arc(c, c, R - 10, 0, TAU);
+  g.stroke();
+  const colours = ['#ffefc9', '#ff8a5c', '#ffefc9', '#a98bff', '#ffefc9', '#ff8a5c', '#ffefc9', '#a98bff'];
   for (let i = 0; i < 8; i++) {
     const a0 = ((i * 45 - 22.5 - 90) * Math.PI) / 180;
     const a1 = a0 + Math.PI / 4;
@@ -195,13 +196,6 @@ function wheel(g: G, s: number): void {
     g.fillStyle = colours[i]!;
     g.fill();
   }
-  const shade = g.createRadialGradient(c, c, slotR * 0.3, c, c, slotR);
-  shade.addColorStop(0, 'rgba(255,255,255,0)');
-  shade.addColorStop(1, 'rgba(120,60,0,0.18)');
-  g.fillStyle = shade;
-  g.beginPath();
-  g.arc(c, c, slotR, 0, TAU);
-  g.fill();
   g.strokeStyle = '#ffffff';
   g.lineWidth = 4;
   for (let i = 0; i < 8; i++) {
@@ -220,12 +214,13 @@ function wheel(g: G, s: number): void {
     const a = (i * TAU) / 24;
     const x = c + Math.cos(a) * (slotR + 15);
     const y = c + Math.sin(a) * (slotR + 15);
-    const lamp = g.createRadialGradient(x - 2, y - 2, 0, x, y, 8);
-    lamp.addColorStop(0, '#ffffff');
-    lamp.addColorStop(1, i % 2 === 0 ? '#fff176' : '#ff7043');
-    g.fillStyle = lamp;
+    g.fillStyle = i % 2 === 0 ? '#fff8c4' : '#ff7043';
     g.beginPath();
     g.arc(x, y, 7, 0, TAU);
+    g.fill();
+    g.fillStyle = '#ffffff';
+    g.beginPath();
+    g.arc(x - 2, y - 2, 2.5, 0, TAU);
     g.fill();
   }
 }
@@ -402,10 +397,10 @@ export function pictures(): Picture[] {
     },
     {
       name: 'glow',
-      width: 320,
-      height: 320,
+      width: 160,
+      height: 160,
       draw(g) {
-        const c = 160;
+        const c = 80;
         g.save();
         g.translate(c, c);
         for (let i = 0; i < 12; i++) {
@@ -416,8 +411,8 @@ export function pictures(): Picture[] {
           g.fillStyle = gr;
           g.beginPath();
           g.moveTo(0, 0);
-          g.lineTo(-26, -c);
-          g.lineTo(26, -c);
+          g.lineTo(-13, -c);
+          g.lineTo(13, -c);
           g.closePath();
           g.fill();
         }
@@ -426,7 +421,7 @@ export function pictures(): Picture[] {
         core.addColorStop(0, 'rgba(255,255,230,0.95)');
         core.addColorStop(1, 'rgba(255,240,160,0)');
         g.fillStyle = core;
-        g.fillRect(0, 0, 320, 320);
+        g.fillRect(0, 0, 160, 160);
       },
     },
     {
@@ -514,16 +509,16 @@ export function pictures(): Picture[] {
     {
       name: 'speed_lines',
       width: 120,
-      height: 640,
+      height: 400,
       draw(g) {
         const streaks = [
-          [8, 40, 520, 10],
-          [30, 120, 420, 6],
-          [54, 20, 300, 5],
-          [70, 260, 340, 8],
-          [18, 330, 280, 4],
-          [90, 80, 200, 4],
-          [44, 420, 200, 6],
+          [8, 25, 325, 10],
+          [30, 75, 262, 6],
+          [54, 12, 188, 5],
+          [70, 162, 212, 8],
+          [18, 206, 175, 4],
+          [90, 50, 125, 4],
+          [44, 262, 125, 6],
         ];
         for (const [x, y, len, w] of streaks) {
           const gr = g.createLinearGradient(0, y!, 0, y! + len!);
@@ -579,25 +574,24 @@ export function pictures(): Picture[] {
       },
     },
     {
-      name: 'hand',
-      width: 88,
-      height: 108,
+      name: 'tap',
+      width: 96,
+      height: 96,
       draw(g) {
-        g.save();
-        g.translate(44, 54);
-        g.rotate(-0.3);
-        withShadow(g, 6, 3, 'rgba(0,0,0,0.3)', () => {
-          g.fillStyle = '#ffffff';
-          rr(g, -12, -48, 24, 60, 12);
-          g.fill();
-          rr(g, -30, -8, 64, 56, 24);
-          g.fill();
-        });
-        g.strokeStyle = '#4a3b7a';
-        g.lineWidth = 3;
-        rr(g, -12, -48, 24, 60, 12);
+        g.strokeStyle = 'rgba(255,255,255,0.55)';
+        g.lineWidth = 5;
+        g.beginPath();
+        g.arc(48, 48, 42, 0, TAU);
         g.stroke();
-        g.restore();
+        g.strokeStyle = 'rgba(255,255,255,0.85)';
+        g.lineWidth = 6;
+        g.beginPath();
+        g.arc(48, 48, 28, 0, TAU);
+        g.stroke();
+        g.fillStyle = '#ffffff';
+        g.beginPath();
+        g.arc(48, 48, 14, 0, TAU);
+        g.fill();
       },
     },
   ];

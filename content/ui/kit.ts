@@ -67,7 +67,7 @@ export function dim(name = 'mask', colour: string = C.dim): ChildDef {
 
 /** A centred dialog panel with its ribbon heading. */
 export function dialog(y: number, h: number, title: string, w = COLUMN): ChildDef[] {
-  const rw = Math.min(360, w - 120);
+  const rw = Math.min(320, w - 120);
   return [
     ui.image('panel', 'panel', cx(w), y, { width: w, height: h, relations: CENTER }),
     ui.image('ribbon', 'ribbon', cx(rw), y - 34, { width: rw, height: 96, relations: CENTER, touchable: false }),
@@ -98,7 +98,7 @@ interface FaceOpts {
 /** A button body: a nine-sliced face that darkens while pressed, its "title" and maybe its "icon". */
 export function buttonBody(o: FaceOpts): ComponentBody {
   const { width: w, height: h } = o;
-  const iconSize = Math.round(h * 0.5);
+  const iconSize = Math.min(52, Math.round(h * 0.5));
   const titleX = o.icon ? iconSize + 30 : 12;
   const children: ChildDef[] = [
     ui.image('face', o.face, 0, 0, { width: w, height: h, relations: SIZE, gears: [{ controller: 'button', color: { down: '#d6d0e0' } }] }),

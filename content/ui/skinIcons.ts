@@ -5,8 +5,8 @@ import { createCanvas, type Canvas, loadImage } from '@napi-rs/canvas';
  * equirectangular texture, the sphere geometry's own u, v), seen a little from above, with a soft
  * shadow. Skin 1 has no picture: it is the plain silver ball.
  */
-export const ICON_SIZE = 160;
-const R = 68;
+export const ICON_SIZE = 128;
+const R = 55;
 const CX = ICON_SIZE / 2;
 const CY = ICON_SIZE / 2 - 6;
 const SUB = 3;

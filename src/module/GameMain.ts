@@ -1,0 +1,140 @@
+import type { Engine } from '../engine/Engine';
+import type { Loader } from '../engine/loader/Loader';
+import type { Music } from '../engine/Music';
+import type { Host } from '../hosts/Host';
+import { UI_PACKAGE_FILES } from '../content/ui';
+import { runtime } from '../manager/runtime';
+import { StorageKey } from '../manager/StorageKeys';
+import { setJsonLoader, TableManager } from '../manager/TableManager';
+import { parsePackage } from '../ui/parse';
+import type { PictureLike } from '../ui/GLoader';
+import type { UIKit } from '../ui/UIKit';
+import { BootScreen } from './BootScreen';
+import { type GameServices, offlineServices } from './GameServices';
+import { parseSettings, SETTINGS_PATH } from './GameSettings';
+import { Init } from './Init';
+import type { Backdrop } from './Track';
+
+export interface GameMainDeps {
+  host: Host;
+  engine: Engine;
+  kit: UIKit;
+  loader: Loader;
+  music: Music;
+  backdrop: Backdrop;
+  services?: GameServices;
+  /** The home screen is up. */
+  onReady?: (init: Init) => void;
+}
+
+/** Shares of the loading bar: tables, UI package and settings, then scene and prefab pack. */
+const TABLES_SHARE = 0.15;
+const UI_SHARE = 0.35;
+
+/**
+ * The entry: loads the tables, then the UI package, then creates the controller, which loads
+ * the scene and the prefab pack. A loading screen shows the progress over the whole start-up
+ * and, when a file cannot be loaded, a clear message stays instead of a black screen.
+ */
+export class GameMain {
+  initAS: Init | null = null;
+  readonly boot: BootScreen;
+  private userInfoAsked = false;
+
+  constructor(private readonly deps: GameMainDeps) {
+    this.boot = new BootScreen(deps.kit);
+    this.boot.progress(0);
+    setJsonLoader((url) => deps.loader.get(url, 'json'));
+    void TableManager.GetInst().initDatas(() => this.initRes(), { onError: (e) => this.fail(e) });
+  }
+
+  /** The tables are in: the UI package, the settings and (again, from cache) the global table. */
+  initRes(): void {
+    const { loader } = this.deps;
+    this.boot.progress(TABLES_SHARE);
+    const [txt, page0, page1] = UI_PACKAGE_FILES;
+    loader
+      .load(
+        [
+          { url: page0, type: 'picture' },
+          { url: page1, type: 'picture' },
+          { url: txt, type: 'bytes' },
+          { url: 'data/global.json', type: 'json' },
+        ],
+        (f) => this.boot.progress(TABLES_SHARE + f * (UI_SHARE - TABLES_SHARE)),
+      )
+      .then(
+        (files) => this.onLoadedUI(files as [PictureLike, PictureLike, ArrayBuffer, unknown]),
+        (e: unknown) => this.fail(e),
+      );
+  }
+
+  onLoadedUI([page0, page1, bytes]: [PictureLike, PictureLike, ArrayBuffer, unknown]): void {
+    const { kit, loader } = this.deps;
+    try {
+      const doc = parsePackage(bytes);
+      const byFile: Record<string, PictureLike> = { Main_atlas0: page0, Main_atlas0_1: page1 };
+      kit.addPackage(doc, doc.atlases.map((a) => byFile[a.file.replace(/\.png$/, '')] ?? page0));
+    } catch (e) {
+      this.fail(e);
+      return;
+    }
+    // Settings are optional: without them every operator service stays off.
+    loader.get(SETTINGS_PATH, 'json').then(
+      (raw) => this.createController(raw),
+      () => this.createController({}),
+    );
+  }
+
+  private createController(rawSettings: unknown): void {
+    const { host, kit, loader, music, backdrop } = this.deps;
+    const { settings, problems } = parseSettings(rawSettings);
+    for (const p of problems) runtime().log(p);
+    this.initAS = new Init({
+      host,
+      kit,
+      loader,
+      music,
+      backdrop,
+      settings,
+      services: this.deps.services ?? offlineServices(),
+      onProgress: (f) => this.boot.progress(UI_SHARE + f * (1 - UI_SHARE)),
+      onError: (e) => this.fail(e),
+      onReady: (init) => {
+        this.boot.close();
+        this.deps.onReady?.(init);
+      },
+    });
+    const storage = runtime().storage;
+    const nickname = storage.getItem(StorageKey.nickname);
+    if (host.wechat && !nickname) {
+      this.GetUserInfo();
+    } else {
+      this.initAS.nickname = nickname;
+      this.initAS.headurl = storage.getItem(StorageKey.headurl);
+    }
+  }
+
+  /** The host's user-info button over the whole screen; a tap with the player's consent fills the names. */
+  GetUserInfo(): void {
+    const wechat = this.deps.host.wechat;
+    if (!wechat || this.userInfoAsked) return;
+    this.userInfoAsked = true;
+    const button = wechat.createUserInfoButton((info) => {
+      // A tap without "userInfo" (declined) changes nothing; the button stays for another tap.
+      if (!info || !this.initAS) return;
+      this.initAS.headurl = info.avatarUrl;
+      this.initAS.nickname = info.nickName;
+      const storage = runtime().storage;
+      storage.setItem(StorageKey.nickname, info.nickName);
+      storage.setItem(StorageKey.headurl, info.avatarUrl);
+      button?.hide();
+    });
+  }
+
+  private fail(e: unknown): void {
+    const message = e instanceof Error ? e.message : String(e);
+    runtime().log(`start-up failed: ${message}`, e);
+    this.boot.fail(message);
+  }
+}

@@ -1,0 +1,266 @@
+import { describe, expect, it, vi } from 'vitest';
+import { My } from '../../src/module/My';
+import { UserManager } from '../../src/manager/UserManager';
+import { bootGame, type Game, type GameOptions } from '../gameHarness';
+
+function start(g: Game): void {
+  g.touchDown(g.init.loginView.getChild('bg'));
+  g.engine.stage.pointerDesign('pointerup', 10, 10);
+}
+
+function my(g: Game): My {
+  return g.init.w.roster.myCar!.getComponent(My)!;
+}
+
+/** Sets the score so that the race screen shows `score` (one decimal) after the next frame. */
+function scoreTo(g: Game, score: number): void {
+  const ball = my(g);
+  ball.myBallV = 0;
+  ball.gameBegin = false;
+  g.init.w.race.totalLen = score;
+  g.frames(5); // colour changes come one per frame
+}
+
+function crash(g: Game): void {
+  my(g).gameBegin = true;
+  my(g).OnTriggerEnterWithCube();
+  g.frames(1);
+}
+
+/** A WeChat host whose rewarded video is loaded and answers `result`. */
+function wechatWithVideo(result: number): GameOptions {
+  return {
+    host: 'wechat',
+    stored: { nickname: 'Ann', headurl: 'https://example.invalid/a.png' },
+    services: (base) => ({ ...base, ads: { ...base.ads, isVideoEnable: true, openVideo: (cb) => cb(result) } }),
+  };
+}
+
+describe('run state machine', () => {
+  it.each([
+    { name: 'plain browser: never a revive offer', opts: {} as GameOptions, after: ['ReplayUI'] },
+    { name: 'shell with a video ready: the revive offer', opts: { host: 'shell', shell: { defaultAdReady: 1 } } as GameOptions, after: ['ReLiveUI'] },
+    { name: 'shell with no video: the result page', opts: { host: 'shell', shell: { defaultAdReady: 0 } } as GameOptions, after: ['ReplayUI'] },
+    { name: 'WeChat: the revive offer', opts: wechatWithVideo(0), after: ['ReLiveUI'] },
+  ])('$name', async ({ opts, after }) => {
+    const g = await bootGame(opts);
+    start(g);
+    expect(g.shown()).toEqual(['FightUI']);
+    g.frames(30);
+    crash(g);
+    expect(g.init.w.race.isBegin).toBe(false);
+    expect(g.init.w.roster.ballList).toHaveLength(0);
+    g.frames(59);
+    await g.settle();
+    expect(g.shown()).toEqual(['FightUI']); // the race screen stays for 1000 ms
+    g.frames(1);
+    await g.settle(); // the shell answers "isAdReady" later
+    expect(g.shown()).toEqual(after);
+  });
+
+  it('result → replay starts a fresh race at once; result → home rebuilds without starting', async () => {
+    const g = await bootGame();
+    start(g);
+    scoreTo(g, 42.3);
+    crash(g);
+    g.frames(60);
+    expect(g.init.replayView.getChild('pointTxt')!.getProp('text')).toBe('42.3');
+    g.tap(g.init.replayView.getChildByPath('replayBtn.seeVideo'));
+    expect(g.shown()).toEqual(['FightUI']);
+    expect(g.init.w.race.isBegin).toBe(true);
+    expect(g.init.w.race.totalLen).toBe(0);
+    expect(g.init.w.track.allPlaneNum).toBe(12);
+    crash(g);
+    g.frames(60);
+    g.tap(g.init.replayView.getChild('homeBtn'));
+    expect(g.shown()).toEqual(['LoginUI']);
+    expect(g.init.w.race.isBegin).toBe(false);
+    expect(g.init.loginView.getChild('maxPoint')!.getProp('text')).toBe('42.3');
+    expect(g.init.w.roster.ballList).toHaveLength(2); // the player's ball and one opponent rolling ahead
+  });
+
+  it('a revive on WeChat continues the race with the score, catching up the box colours; the next crash goes to the result', async () => {
+    const g = await bootGame(wechatWithVideo(0));
+    start(g);
+    scoreTo(g, 160.2);
+    const setBefore = g.init.w.track.colorIndex;
+    crash(g);
+    g.frames(60);
+    g.tap(g.init.reLiveView.getChild('replayBtn'));
+    expect(g.shown()).toEqual(['FightUI']);
+    expect(g.init.w.race.totalLen).toBeCloseTo(160.2, 2);
+    g.frames(4);
+    expect(g.init.w.race.colorCount).toBe(3);
+    expect(g.init.w.track.colorIndex).toBe(setBefore);
+    crash(g);
+    g.frames(60);
+    expect(g.shown()).toEqual(['ReplayUI']);
+    expect(g.init.result.reLived).toBe(false);
+  });
+
+  it('a video closed early leaves the revive offer; a tap on "bg" goes to the result', async () => {
+    const g = await bootGame(wechatWithVideo(-1));
+    start(g);
+    crash(g);
+    g.frames(60);
+    g.tap(g.init.reLiveView.getChild('replayBtn'));
+    expect(g.shown()).toEqual(['ReLiveUI']);
+    g.tapAt(20, 1310); // anywhere outside the panel
+    expect(g.shown()).toEqual(['ReplayUI']);
+  });
+
+  it('a revive on the shell waits for a tap on "continueBg"', async () => {
+    const g = await bootGame({ host: 'shell', shell: { defaultAdReady: 1, defaultVideoResult: 0 } });
+    start(g);
+    scoreTo(g, 12.5);
+    crash(g);
+    g.frames(60);
+    await g.settle();
+    g.tap(g.init.reLiveView.getChild('replayBtn'));
+    await g.settle();
+    expect(g.init.reLiveView.getController('c1')!.selectedIndex).toBe(1);
+    expect(g.shellSim!.callsOf('callWithBack').map((c) => c.args[0])).toContain('level_fail_mfzs');
+    g.tap(g.init.reLiveView.getChild('continueBg'));
+    expect(g.shown()).toEqual(['FightUI']);
+    expect(g.init.w.race.totalLen).toBeCloseTo(12.5, 2);
+  });
+
+  it.each([
+    ['120.3', 120.9, '120.3'],
+    ['120.3', 121.0, '121.0'],
+    [null, 5.5, '5.5'],
+  ])('best score: stored %s, new %d → %s', async (stored, score, best) => {
+    const g = await bootGame({ stored: stored ? { maxPoint: stored } : {} });
+    start(g);
+    scoreTo(g, score);
+    crash(g);
+    g.frames(60);
+    expect(g.storage.getItem('maxPoint')).toBe(best);
+    expect(g.init.replayView.getChild('maxPoint')!.getProp('text')).toBe(best);
+  });
+
+  it('a store that refuses writes still shows the best score for the session', async () => {
+    const g = await bootGame();
+    g.storage.failWrites = true;
+    start(g);
+    scoreTo(g, 33.3);
+    crash(g);
+    g.frames(60);
+    g.tap(g.init.replayView.getChild('homeBtn'));
+    expect(g.init.loginView.getChild('maxPoint')!.getProp('text')).toBe('33.3');
+  });
+
+  it('a race start adds one opponent only when none is on the track', async () => {
+    const g = await bootGame();
+    expect(g.init.w.roster.ballList).toHaveLength(1);
+    g.init.w.roster.reBornPlayer();
+    start(g);
+    expect(g.init.w.roster.ballList).toHaveLength(2);
+  });
+
+  it('adds the run\'s points to the profile and counts result pages', async () => {
+    const g = await bootGame();
+    start(g);
+    scoreTo(g, 77.7);
+    crash(g);
+    g.frames(60);
+    expect(UserManager.GetInst().currentTotalPoint).toBe(77);
+    expect(UserManager.GetInst().count).toBe(1);
+  });
+});
+
+describe('native shell', () => {
+  it('the back key does nothing during a race; on the result page it opens the exit dialog and sends "exit_game"', async () => {
+    const g = await bootGame({ host: 'shell', shell: { defaultAdReady: 0, supportExit: false } });
+    start(g);
+    g.shellSim!.pressBack();
+    expect(g.shown()).toEqual(['FightUI']);
+    expect(g.shellSim!.callsOf('callWithBack').map((c) => c.args[0])).not.toContain('exit_game');
+    crash(g);
+    g.frames(60);
+    await g.settle();
+    g.shellSim!.pressBack();
+    expect(g.shown()).toEqual(['ReplayUI', 'ExitUI']);
+    expect(g.shellSim!.callsOf('callWithBack').map((c) => c.args[0])).toContain('exit_game');
+    g.tap(g.init.exitView.getChild('cancelBtn'));
+    expect(g.shown()).toEqual(['ReplayUI']);
+    g.shellSim!.pressBack();
+    g.tap(g.init.exitView.getChild('sureBtn'));
+    expect(g.shellSim!.exits).toBe(1);
+  });
+
+  it('a shell with its own exit flow gets "exit_game" and no dialog', async () => {
+    const g = await bootGame({ host: 'shell', shell: { supportExit: true } });
+    g.shellSim!.pressBack();
+    expect(g.shown()).toEqual(['LoginUI']);
+    expect(g.shellSim!.callsOf('callWithBack').map((c) => c.args[0])).toContain('exit_game');
+  });
+
+  it('asks for the banner at start, marks the home screen and follows pause and resume', async () => {
+    const g = await bootGame({ host: 'shell' });
+    expect(g.shellSim!.callsOf('callWithBack')[0]!.args[0]).toBe('bannerAd');
+    expect(g.init.loginView.getController('c2')!.selectedIndex).toBe(1);
+    g.shellSim!.pause();
+    expect(g.audio.playing).toBe(null);
+    g.shellSim!.resume();
+    expect(g.audio.playing).toBe('res/music.mp3');
+  });
+
+  it('sends telemetry to the shell only', async () => {
+    const g = await bootGame({ host: 'shell', shell: { defaultAdReady: 0 } });
+    start(g);
+    const events = g.shellSim!.callsOf('TJCustomEvent').map((c) => c.args[0]);
+    expect(events).toEqual(['home_start']);
+  });
+});
+
+describe('WeChat user info', () => {
+  it('first start: a button; a declined tap changes nothing, an accepted one stores both keys and hides it', async () => {
+    const g = await bootGame({ host: 'wechat' });
+    const sim = g.wxSim!;
+    expect(sim.userInfoButtons).toHaveLength(1);
+    expect(sim.tapUserInfo(null)).toBe(true);
+    expect(g.storage.getItem('nickname')).toBeNull();
+    expect(g.init.nickname).toBeNull();
+    sim.tapUserInfo({ avatarUrl: 'https://example.invalid/me.png', nickName: '小明' });
+    expect(g.init.nickname).toBe('小明');
+    expect(g.storage.getItem('nickname')).toBe('小明');
+    expect(g.storage.getItem('headurl')).toBe('https://example.invalid/me.png');
+    expect(sim.userInfoButtons[0]!.visible).toBe(false);
+  });
+
+  it.each([
+    ['WeChat with a stored nickname', { host: 'wechat', stored: { nickname: 'Bo', headurl: 'h' } } as GameOptions, 'Bo'],
+    ['a plain browser without one', {} as GameOptions, null],
+  ])('%s: no button', async (_n, opts, nickname) => {
+    const g = await bootGame(opts);
+    expect(g.wxSim?.userInfoButtons ?? []).toHaveLength(0);
+    expect(g.init.nickname).toBe(nickname);
+  });
+});
+
+describe('sign-in auto-open', () => {
+  it.each([
+    { name: '3 days signed, none today', stored: { signList: '1|2|3', lastSignDate: '2026/12/21' }, times: 1 },
+    { name: '7 days signed', stored: { signList: '1|2|3|4|5|6|7', lastSignDate: '2026/12/21' }, times: 0 },
+    { name: 'signed today', stored: { signList: '1|2|3', lastSignDate: '2026/12/22' }, times: 0 },
+  ])('$name → opens $times time(s) 500 ms after start', async ({ stored, times }) => {
+    const openSign = vi.fn();
+    const g = await bootGame({ stored, services: (b) => ({ ...b, rewards: { ...b.rewards, openSign } }) });
+    g.frames(29);
+    expect(openSign).not.toHaveBeenCalled();
+    g.frames(2);
+    expect(openSign).toHaveBeenCalledTimes(times);
+  });
+
+  it('a launch from an ad (flag "true") does not open it', async () => {
+    const openSign = vi.fn();
+    const g = await bootGame({
+      host: 'wechat',
+      stored: { nickname: 'x', signList: '1', lastSignDate: '2026/12/21' },
+      services: (b) => ({ ...b, kit: { ...b.kit, launchFlag: () => 'true' }, rewards: { ...b.rewards, openSign } }),
+    });
+    g.frames(40);
+    expect(openSign).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,164 @@
+import { setWallClock } from '../src/engine/clock';
+import { Engine } from '../src/engine/Engine';
+import { Loader } from '../src/engine/loader/Loader';
+import { Music } from '../src/engine/Music';
+import { seedRandom } from '../src/engine/random';
+import { MemoryStore } from '../src/engine/storage';
+import type { Host } from '../src/hosts/Host';
+import { FileAssets } from '../src/hosts/headless/FileAssets';
+import { RecordingAudio, RecordingVibration } from '../src/hosts/headless/recorders';
+import { ScriptedHttp } from '../src/hosts/headless/ScriptedHttp';
+import { NativeShell } from '../src/hosts/shell/NativeShell';
+import { WechatFeatures } from '../src/hosts/wechat/WechatFeatures';
+import { installRuntime } from '../src/manager/runtime';
+import { resetManagers } from '../src/manager/testing';
+import { TJManager } from '../src/manager/TJManager';
+import { GameMain } from '../src/module/GameMain';
+import { type GameServices, offlineServices } from '../src/module/GameServices';
+import type { Init } from '../src/module/Init';
+import { SimpleMoney } from '../src/module/SimpleMoney';
+import type { GComponent } from '../src/ui/GComponent';
+import type { GObject } from '../src/ui/GObject';
+import { UIKit } from '../src/ui/UIKit';
+import { ShellSim, type ShellSimOptions } from '../sim/shell';
+import { WxSim, type WxSimOptions } from '../sim/wx';
+
+export type HostChoice = 'browser' | 'shell' | 'wechat';
+
+export interface GameOptions {
+  host?: HostChoice;
+  seed?: number;
+  stored?: Record<string, string>;
+  nowMs?: number;
+  shell?: ShellSimOptions;
+  wx?: WxSimOptions;
+  services?: (base: GameServices) => GameServices;
+}
+
+export interface Game {
+  engine: Engine;
+  init: Init;
+  main: GameMain;
+  kit: UIKit;
+  storage: MemoryStore;
+  audio: RecordingAudio;
+  vibration: RecordingVibration;
+  shellSim: ShellSim | null;
+  wxSim: WxSim | null;
+  backdrops: string[];
+  frames(n: number): void;
+  /** Touch-down and up at the centre of a UI object (a click, as a finger makes it). */
+  tap(obj: GObject | null): void;
+  /** A click at a stage point in design units. */
+  tapAt(x: number, y: number): void;
+  /** Touch-down only (the home background starts a race on touch-down). */
+  touchDown(obj: GObject | null): void;
+  /** The screens in the root layer, bottom to top, by component name. */
+  shown(): string[];
+  child(view: GComponent, path: string): GObject;
+  /** Settles pending promises (loads) between frames. */
+  settle(): Promise<void>;
+}
+
+const loaderCache = new Loader(new FileAssets('public'));
+
+/**
+ * Boots the whole game headless on the generated content and a chosen host: tables, UI package,
+ * controller, scene and prefab pack, up to the home screen. The shell and WeChat hosts run
+ * against our stand-ins; the browser host has neither.
+ */
+export async function bootGame(opts: GameOptions = {}): Promise<Game> {
+  resetManagers();
+  TJManager.resetForTests();
+  SimpleMoney.resetForTests();
+  seedRandom(opts.seed ?? 1);
+  setWallClock(() => opts.nowMs ?? Date.UTC(2026, 11, 22, 4));
+  const engine = new Engine();
+  const storage = new MemoryStore(opts.stored ?? {});
+  const audio = new RecordingAudio();
+  const vibration = new RecordingVibration();
+  const choice = opts.host ?? 'browser';
+  const shellSim = choice === 'shell' ? new ShellSim({ delivery: 'sync', ...(opts.shell ?? {}) }) : null;
+  const wxSim = choice === 'wechat' ? new WxSim(opts.wx ?? {}) : null;
+  const host: Host = {
+    kind: choice,
+    storage,
+    http: new ScriptedHttp(),
+    assets: new FileAssets('public'),
+    audio,
+    vibrate: vibration,
+    ...(shellSim ? { shell: new NativeShell(() => shellSim.bridge) } : {}),
+    ...(wxSim ? { wechat: new WechatFeatures(wxSim.api) } : {}),
+  };
+  installRuntime({ engine, storage, log: () => undefined, haptics: choice === 'wechat' ? vibration : undefined });
+  if (host.shell) TJManager.GetInst().shell = host.shell;
+  const kit = new UIKit({ timer: engine.timer, tweens: engine.tweens, stage: engine.stage });
+  const music = new Music(audio);
+  const backdrops: string[] = [];
+  const base = offlineServices();
+  let ready: Init | null = null;
+  const main = new GameMain({
+    host,
+    engine,
+    kit,
+    loader: loaderCache,
+    music,
+    backdrop: { show: (path) => backdrops.push(path) },
+    services: opts.services ? opts.services(base) : base,
+    onReady: (init) => (ready = init),
+  });
+  for (let i = 0; i < 200 && !ready; i++) await new Promise((r) => setTimeout(r, 5));
+  if (!ready) throw new Error(`the game did not reach the home screen: ${main.boot.failed ? 'start-up failed' : 'timed out'}`);
+  const init = ready as Init;
+  const centre = (obj: GObject) => obj.localToGlobal(obj.width / 2, obj.height / 2);
+  return {
+    engine,
+    init,
+    main,
+    kit,
+    storage,
+    audio,
+    vibration,
+    shellSim,
+    wxSim,
+    backdrops,
+    frames: (n) => engine.steps(n),
+    tap(obj) {
+      if (!obj) throw new Error('nothing to tap');
+      const p = centre(obj);
+      engine.stage.pointerDesign('pointerdown', p.x, p.y);
+      engine.stage.pointerDesign('pointerup', p.x, p.y);
+    },
+    tapAt(x, y) {
+      engine.stage.pointerDesign('pointerdown', x, y);
+      engine.stage.pointerDesign('pointerup', x, y);
+    },
+    touchDown(obj) {
+      if (!obj) throw new Error('nothing to touch');
+      const p = centre(obj);
+      engine.stage.pointerDesign('pointerdown', p.x, p.y);
+    },
+    shown: () => {
+      const names: string[] = [];
+      const views: Record<string, GComponent> = {
+        LoginUI: init.loginView,
+        FightUI: init.fightView,
+        ReLiveUI: init.reLiveView,
+        ReplayUI: init.replayView,
+        ExitUI: init.exitView,
+      };
+      for (let i = 0; i < kit.root.numChildren; i++) {
+        const c = kit.root.getChildAt(i);
+        const name = Object.entries(views).find(([, v]) => v === c)?.[0];
+        if (name) names.push(name);
+      }
+      return names;
+    },
+    child(view, path) {
+      const c = view.getChildByPath(path);
+      if (!c) throw new Error(`no child "${path}"`);
+      return c;
+    },
+    settle: () => new Promise((r) => setTimeout(r, 0)),
+  };
+}

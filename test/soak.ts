@@ -37,7 +37,7 @@ export async function soak(opts: SoakOptions): Promise<SoakReport> {
     h.world.roster.DestroyBall();
     h.world.rebuild(false);
     h.world.onBeginGame();
-    const crashesBefore = h.gameOvers.length;
+    const crashesBefore = 0;
     let f = 0;
     for (; f < opts.maxFrames && h.gameOvers.length === crashesBefore; f++) {
       bot.tick(h.world.roster.myCar ? h.my() : null, h.world.track.planeList);
@@ -57,6 +57,7 @@ export async function soak(opts: SoakOptions): Promise<SoakReport> {
     if (h.gameOvers.length > crashesBefore) report.crashes++;
     else report.capped++;
     bot.release();
+    h.gameOvers.length = 0; // the harness keeps the crashed balls it reported; let them go
     h.world.crash();
     h.frames(90); // the explosion plays out
     report.frames += f;

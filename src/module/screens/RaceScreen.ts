@@ -48,32 +48,34 @@ export class RaceScreen {
     this.setSpeedEffect(false);
   }
 
+  /** The race loop's view of this screen. */
   hud(): RaceHud {
-    const screen = this;
-    return {
-      get pointText(): string {
-        return screen.pointText;
-      },
-      set pointText(text: string) {
-        screen.child(S.children.pointTxt)?.setProp('text', text);
-      },
-      showTaskTip(text: string): void {
-        screen.init.fightView.getChildByPath(`${S.children.tip}.${Parts.TipBar.children.n9}`)?.setProp('text', text);
-        screen.init.fightView.getTransition(S.transitions.t2)?.play();
-      },
-      showSpeedButton(onPress: (() => void) | null): void {
-        const btn = screen.child(S.children.speedBtn);
-        if (!btn) return;
-        btn.visible = onPress !== null;
-        if (onPress) btn.onClick(screen, screen.onSpeedPress, [onPress]);
-      },
-      hideNextFriend(): void {
-        for (const name of [S.children.n6, S.children.icon]) {
-          const c = screen.child(name);
-          if (c) c.visible = false;
-        }
-      },
-    };
+    return new FightHud(this);
+  }
+
+  /** "pointTxt". */
+  setPointText(text: string): void {
+    this.child(S.children.pointTxt)?.setProp('text', text);
+  }
+
+  /** "tip"'s "n9" takes the text and "t2" plays once. */
+  showTaskTip(text: string): void {
+    this.init.fightView.getChildByPath(`${S.children.tip}.${Parts.TipBar.children.n9}`)?.setProp('text', text);
+    this.init.fightView.getTransition(S.transitions.t2)?.play();
+  }
+
+  showSpeedButton(onPress: (() => void) | null): void {
+    const btn = this.child(S.children.speedBtn);
+    if (!btn) return;
+    btn.visible = onPress !== null;
+    if (onPress) btn.onClick(this, this.onSpeedPress, [onPress]);
+  }
+
+  hideNextFriend(): void {
+    for (const name of [S.children.n6, S.children.icon]) {
+      const c = this.child(name);
+      if (c) c.visible = false;
+    }
   }
 
   private onSpeedPress(press: () => void): void {
@@ -89,5 +91,24 @@ export class RaceScreen {
         init.services.rank.getFightNextPoint(graph, scoreText);
       },
     };
+  }
+}
+
+class FightHud implements RaceHud {
+  constructor(private readonly screen: RaceScreen) {}
+  get pointText(): string {
+    return this.screen.pointText;
+  }
+  set pointText(text: string) {
+    this.screen.setPointText(text);
+  }
+  showTaskTip(text: string): void {
+    this.screen.showTaskTip(text);
+  }
+  showSpeedButton(onPress: (() => void) | null): void {
+    this.screen.showSpeedButton(onPress);
+  }
+  hideNextFriend(): void {
+    this.screen.hideNextFriend();
   }
 }

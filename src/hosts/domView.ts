@@ -17,6 +17,8 @@ export interface DomViewOptions {
   canvas?: HTMLCanvasElement;
   /** The most fixed steps one display frame may run. */
   maxStepsPerTick?: number;
+  /** Runs before every fixed step, where input arrives between frames (an autoplay bot). */
+  beforeStep?: () => void;
 }
 
 /**
@@ -27,7 +29,9 @@ export interface DomViewOptions {
 export function startDomView(engine: Engine, options: DomViewOptions = {}): DomView {
   const canvas = options.canvas ?? stageCanvas();
   const renderer = new Renderer(engine, canvas);
-  const loop = new BrowserLoop(engine, () => renderer.render(), { maxStepsPerTick: options.maxStepsPerTick });
+  const before = options.beforeStep;
+  const sim = before ? { step: (): void => (before(), engine.step()) } : engine;
+  const loop = new BrowserLoop(sim, () => renderer.render(), { maxStepsPerTick: options.maxStepsPerTick });
 
   const fit = (): void => {
     const w = canvas.clientWidth || window.innerWidth;

@@ -5,6 +5,7 @@ import { Node, PACK_PATH, Prefab, SEGMENT_LENGTH, skinPicturePath } from '../con
 import { PrefabManager } from '../manager/PrefabManager';
 import { engine } from '../manager/runtime';
 import { UserManager } from '../manager/UserManager';
+import { RIDE_HEIGHT } from './Car';
 import { My } from './My';
 import { Player } from './Player';
 
@@ -41,7 +42,8 @@ export class Roster {
     const scene = engine().scene;
     const car = PrefabManager.GetInst().getObj(PACK_PATH, Prefab.car, scene);
     if (!car) return;
-    car.position.set(0, 0, 0);
+    // Balls ride RIDE_HEIGHT above the road from the start, not sunk into it until the first leg lifts them.
+    car.position.set(0, RIDE_HEIGHT, 0);
     setTrail(car, false);
     const my = car.addComponent(My);
     my.setEffectHide();
@@ -119,7 +121,7 @@ export class Roster {
     const ball = PrefabManager.GetInst().getObj(PACK_PATH, Prefab.otherCar, engine().scene);
     if (!ball) return;
     setTrail(ball, false);
-    ball.position.set(0, 0, z);
+    ball.position.set(0, RIDE_HEIGHT, z);
     const p = ball.addComponent(Player);
     ball.getChildByName(Node.gameObject)?.position.set(-3 + 6 * random(), 0, 0);
     p.SetPathPoint(this.world.pathPoint());

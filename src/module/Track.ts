@@ -18,6 +18,7 @@ import {
 import { leadingLetters } from '../manager/reg';
 import { PrefabManager } from '../manager/PrefabManager';
 import { engine } from '../manager/runtime';
+import { RIDE_HEIGHT } from './Car';
 import { CubeMove } from './CubeMove';
 
 const v = new Vector3();
@@ -209,8 +210,9 @@ export class Track {
     this.qiqiuList = [];
   }
 
+  /** The camera 1.7 above and 10 behind a new ball at the track start (which rides at RIDE_HEIGHT). */
   InitCamera(): void {
-    this.mainCamera.setWorldPosition(v.set(0, 1.7, -10));
+    this.mainCamera.setWorldPosition(v.set(0, 1.7 + RIDE_HEIGHT, -10));
     const cam = this.mainCamera.getComponent(Camera);
     if (cam) cam.fieldOfView = 60;
   }

@@ -1,6 +1,7 @@
 import { Screens } from '../../content/ui';
 import { UserManager } from '../../manager/UserManager';
 import type { Init } from '../Init';
+import { fillPromotion } from './ResultFlow';
 
 const S = Screens.LoginUI;
 
@@ -58,8 +59,7 @@ export class HomeScreen {
     const view = init.loginView;
     const pushIcon = view.getChild(S.children.pushIcon);
     if (pushIcon) pushIcon.visible = false;
-    const list = view.getChild(S.children.list) as Parameters<typeof init.services.promo.initAppList>[0];
-    const fill = () => init.services.promo.initAppList(list, 'ZhuYe', []);
+    const fill = () => fillPromotion(init, view, 'ZhuYe');
     if (init.host.wechat) {
       init.services.promo.requestPushData(fill);
       return;

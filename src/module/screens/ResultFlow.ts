@@ -29,7 +29,8 @@ export class ResultFlow {
 
   bind(): void {
     this.bestText = runtime().storage.getItem(StorageKey.maxPoint);
-    for (const view of [this.init.reLiveView]) {
+    // The rotating promotion icons show only once the promotion has pictures for them.
+    for (const view of [this.init.reLiveView, this.init.replayView]) {
       for (const name of [R.children.pushIcon, R.children.pushIcon2]) {
         const icon = view.getChild(name);
         if (icon) icon.visible = false;
@@ -76,7 +77,7 @@ export class ResultFlow {
     view.getChild(R.children.bg)?.onClick(this, this.showRePlayUI);
     setText(view.getChild(R.children.pointTxt), this.scoreText());
     this.applyBest();
-    init.services.promo.initAppList(view.getChild(R.children.list) as GList | null, 'FuHuo', loaders(view, R.children.pushIcon, R.children.pushIcon2));
+    fillPromotion(init, view, 'FuHuo');
     setText(view.getChild(R.children.maxPoint), this.bestText ?? '0');
     init.kit.root.removeChild(init.fightView);
     for (const name of [R.children.n28, R.children.icon]) {
@@ -145,7 +146,7 @@ export class ResultFlow {
     const c1 = view.getController(P.controllers.c1.name);
     if (c1) c1.selectedIndex = P.controllers.c1.page.result;
     view.getChild(P.children.allRankBtn)?.onClick(init.services.rank, init.services.rank.seeAllRank);
-    init.services.promo.initAppList(view.getChild(P.children.list) as GList | null, 'JieSuan', loaders(view, P.children.pushIcon, P.children.pushIcon2));
+    fillPromotion(init, view, 'JieSuan');
     const score = this.scoreText();
     setText(view.getChild(P.children.pointTxt), score);
     const profile = UserManager.GetInst();
@@ -227,6 +228,15 @@ function setText(obj: GObject | null, text: string): void {
 export function wholePart(text: string): number {
   const n = Math.floor(Number.parseFloat(text));
   return Number.isFinite(n) ? n : 0;
+}
+
+/** Fills a screen's promotion list and icons; the "hot picks" frame shows only when the list has entries. */
+export function fillPromotion(init: Init, view: GComponent, place: string): void {
+  const list = view.getChild('list') as GList | null;
+  init.services.promo.initAppList(list, place, loaders(view, 'pushIcon', 'pushIcon2'));
+  const frame = view.getChild('hutui');
+  if (frame) frame.visible = (list?.numItems ?? 0) > 0;
+  if (list) list.visible = list.numItems > 0;
 }
 
 function loaders(view: { getChildByPath(p: string): GObject | null }, ...names: string[]): (GLoader | null)[] {

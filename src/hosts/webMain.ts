@@ -1,0 +1,91 @@
+import { Engine } from '../engine/Engine';
+import { Loader } from '../engine/loader/Loader';
+import { installTextureResolver } from '../engine/loader/textures';
+import { Music } from '../engine/Music';
+import { browserUIEnvironment } from './browser/uiEnvironment';
+import { createHost } from './createHost';
+import { installDevHost } from './devHosts';
+import { exposeDebugHook } from './domDebug';
+import { startDomView } from './domView';
+import { installRuntime } from '../manager/runtime';
+import { TJManager } from '../manager/TJManager';
+import { AutoPilot, type BotLevel } from '../module/AutoPilot';
+import { GameMain } from '../module/GameMain';
+import type { Init } from '../module/Init';
+import { My } from '../module/My';
+import { UILayer } from '../ui/pixi/UILayer';
+import { UIKit } from '../ui/UIKit';
+
+/**
+ * The game's web page: the host (a stand-in when the page asks for one with `?host=`), the
+ * engine drawn into the page's canvas with the UI above it, then the entry `GameMain`.
+ * `?bot=expert` or `?bot=novice` lets the autoplay bot steer the player's ball.
+ */
+async function start(): Promise<void> {
+  const query = new URLSearchParams(location.search);
+  await installDevHost(location.search);
+  const host = createHost();
+  const engine = new Engine();
+  installRuntime({
+    engine,
+    storage: host.storage,
+    haptics: host.wechat ? host.vibrate : { long: () => undefined, short: () => undefined },
+    log: (message, error) => console.warn(`[game] ${message}`, error ?? ''),
+  });
+  if (host.shell?.present) TJManager.GetInst().shell = host.shell;
+
+  let init: Init | null = null;
+  const level = query.get('bot');
+  const bot = level === 'expert' || level === 'novice' ? new AutoPilot(engine.stage, level as BotLevel) : null;
+  const view = startDomView(engine, {
+    canvas: document.getElementById('stage') as HTMLCanvasElement,
+    beforeStep: bot ? () => driveBot(bot, init) : undefined,
+  });
+  const loader = new Loader(host.assets);
+  installTextureResolver(loader);
+  const kit = new UIKit({ timer: engine.timer, tweens: engine.tweens, stage: engine.stage, pictures: host.assets });
+  await view.renderer.addLayer(new UILayer(kit, browserUIEnvironment()));
+  const music = new Music(host.audio);
+  const main = new GameMain({
+    host,
+    engine,
+    kit,
+    loader,
+    music,
+    backdrop: {
+      show: (path) => {
+        loader.get(path, 'picture').then(
+          (picture) => view.renderer.setBackground(picture as TexImageSource),
+          (e: unknown) => console.warn(`[game] background ${path} could not be loaded`, e),
+        );
+      },
+    },
+    onReady: (ready) => (init = ready),
+  });
+  exposeDebugHook('__game', {
+    get init() {
+      return init;
+    },
+    main,
+    engine,
+    view,
+    get score() {
+      return init?.race.pointText ?? null;
+    },
+    get screens() {
+      return init ? kit.root.numChildren : 0;
+    },
+  });
+}
+
+/** The bot plays only while a race runs; between races the player (or a test) moves on. */
+function driveBot(bot: AutoPilot, init: Init | null): void {
+  const world = init?.world;
+  if (!world || !world.race.isBegin) {
+    bot.release();
+    return;
+  }
+  bot.tick(world.roster.myCar?.getComponent(My) ?? null, world.track.planeList);
+}
+
+void start();

@@ -1,0 +1,140 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type DevServer, launchBrowser, openPage, PHONE, pixelStats, screenshot, startDevServer, waitFor } from './harness';
+
+interface GameView {
+  ready: boolean;
+  screens: string[];
+  score: string | null;
+  best: string | null;
+  frames: number;
+  loading: boolean;
+}
+
+const read = (page: Page): Promise<GameView> =>
+  page.evaluate(() => {
+    const g = (window as unknown as { __game: { init: any; engine: any; main: any; view: any } }).__game;
+    const init = g?.init;
+    const names: Record<string, unknown> = init
+      ? { LoginUI: init.loginView, FightUI: init.fightView, ReLiveUI: init.reLiveView, ReplayUI: init.replayView, ExitUI: init.exitView }
+      : {};
+    const root = init?.kit.root;
+    const screens: string[] = [];
+    for (let i = 0; root && i < root.numChildren; i++) {
+      const c = root.getChildAt(i);
+      const n = Object.entries(names).find(([, v]) => v === c)?.[0];
+      if (n) screens.push(n);
+    }
+    return {
+      ready: !!init,
+      screens,
+      score: init ? init.race.pointText : null,
+      best: init ? init.loginView.getChild('maxPoint').getProp('text') : null,
+      frames: g?.engine.frame ?? 0,
+      loading: !!g?.main && !init,
+    };
+  });
+
+/** A touch at a point of the 750-unit-wide design frame (the stage keeps 1334 units of height). */
+async function touch(page: Page, designX: number, designY: number): Promise<void> {
+  const vp = page.viewportSize()!;
+  const scale = vp.height / 1334;
+  const stageWidth = vp.width / scale;
+  const x = (designX + (stageWidth - 750) / 2) * scale;
+  await page.mouse.click(x, designY * scale);
+}
+
+describe('the game in Chromium, as a newcomer plays it', () => {
+  let server: DevServer;
+  let browser: Browser;
+  let errors: string[];
+
+  beforeAll(async () => {
+    server = await startDevServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('loads, shows home with best 0, races with the bot, crashes, replays, goes home, keeps the best after a reload', async () => {
+    let page: Page;
+    ({ page, errors } = await openPage(browser, `${server.url}/?bot=expert`, PHONE, 2));
+    await waitFor(page, 'window.__game && window.__game.main', 30_000);
+    await screenshot(page, 'game-01-loading');
+    await waitFor(page, 'window.__game.init !== null', 60_000);
+    await page.waitForTimeout(500);
+    let v = await read(page);
+    expect(v.screens).toEqual(['LoginUI']);
+    expect(v.best).toBe('0');
+    const home = await screenshot(page, 'game-02-home');
+    expect((await pixelStats(home)).distinctColours).toBeGreaterThan(50);
+
+    // touch the background: the race starts and the bot steers
+    await touch(page, 375, 1000);
+    await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
+    await page.waitForTimeout(3000);
+    v = await read(page);
+    expect(v.screens).toEqual(['FightUI']);
+    expect(Number(v.score)).toBeGreaterThan(3);
+    await screenshot(page, 'game-03-race');
+
+    // a crash: the explosion, then the result page with the score
+    await page.evaluate(() => {
+      const w = (window as any).__game.init.world;
+      w.roster.myCar.getComponent(w.roster.myCar.components.find((c: any) => 'isWudi' in c).constructor).OnTriggerEnterWithCube();
+    });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'game-04-crash');
+    await waitFor(page, 'window.__game.init.kit.root.getChildIndex(window.__game.init.replayView) >= 0', 5000);
+    v = await read(page);
+    expect(v.screens).toEqual(['ReplayUI']);
+    const result = await screenshot(page, 'game-05-result');
+    expect((await pixelStats(result)).distinctColours).toBeGreaterThan(50);
+    const best = await page.evaluate(() => (window as any).__game.init.replayView.getChild('maxPoint').getProp('text'));
+    expect(Number(best)).toBeGreaterThan(3);
+
+    // replay: a fresh race at once
+    await page.evaluate(() => {
+      const init = (window as any).__game.init;
+      const btn = init.replayView.getChildByPath('replayBtn.seeVideo');
+      const p = btn.localToGlobal(btn.width / 2, btn.height / 2);
+      init.kit.stage.pointerDesign('pointerdown', p.x, p.y);
+      init.kit.stage.pointerDesign('pointerup', p.x, p.y);
+    });
+    await page.waitForTimeout(1500);
+    v = await read(page);
+    expect(v.screens).toEqual(['FightUI']);
+    await screenshot(page, 'game-06-replay');
+
+    // crash again, then home
+    await page.evaluate(() => {
+      const w = (window as any).__game.init.world;
+      w.roster.myCar.getComponent(w.roster.myCar.components.find((c: any) => 'isWudi' in c).constructor).OnTriggerEnterWithCube();
+    });
+    await waitFor(page, 'window.__game.init.kit.root.getChildIndex(window.__game.init.replayView) >= 0', 5000);
+    await page.evaluate(() => {
+      const init = (window as any).__game.init;
+      const btn = init.replayView.getChild('homeBtn');
+      const p = btn.localToGlobal(btn.width / 2, btn.height / 2);
+      init.kit.stage.pointerDesign('pointerdown', p.x, p.y);
+      init.kit.stage.pointerDesign('pointerup', p.x, p.y);
+    });
+    await page.waitForTimeout(500);
+    v = await read(page);
+    expect(v.screens).toEqual(['LoginUI']);
+    expect(v.best).toBe(best);
+    await screenshot(page, 'game-07-home-again');
+
+    // reload: the stored best score is shown
+    await page.reload();
+    await waitFor(page, 'window.__game && window.__game.init !== null', 60_000);
+    v = await read(page);
+    expect(v.best).toBe(best);
+    await screenshot(page, 'game-08-reloaded');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

@@ -4,6 +4,7 @@ import * as ui from './ui';
 import * as profile from './profile';
 import * as uiPackage from './uiPackage';
 import * as race from './race';
+import * as browser from './browser';
 import type { BenchModule, BenchUnit } from './report';
 
 /**
@@ -11,7 +12,7 @@ import type { BenchModule, BenchUnit } from './report';
  * `run(report)`; add new ones here. `npm run bench -- engine` runs only the modules whose
  * name starts with one of the given words.
  */
-const modules: BenchModule[] = [engine, ui, profile, race, content, uiPackage];
+const modules: BenchModule[] = [engine, ui, profile, race, content, browser, uiPackage];
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);

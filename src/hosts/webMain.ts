@@ -69,6 +69,10 @@ async function start(): Promise<void> {
     main,
     engine,
     view,
+    kit,
+    /** For benchmarks: a bot of the given level on this page's stage. */
+    makeBot: (botLevel: BotLevel) => new AutoPilot(engine.stage, botLevel),
+    My,
     get score() {
       return init?.race.pointText ?? null;
     },

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- code run in the page reaches the game's objects untyped */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DevServer, launchBrowser, openPage, PHONE, pixelStats, screenshot, startDevServer, waitFor } from './harness';
@@ -44,6 +45,25 @@ async function touch(page: Page, designX: number, designY: number): Promise<void
   await page.mouse.click(x, designY * scale);
 }
 
+/** The player's ball touches an obstacle (as the bot would, sooner or later). */
+function crashNow(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const g = (window as any).__game;
+    g.init.world.roster.myCar.getComponent(g.My).OnTriggerEnterWithCube();
+  });
+}
+
+/** A click on a control of the result page, at its centre on the stage. */
+function clickResult(page: Page, path: string): Promise<void> {
+  return page.evaluate((p) => {
+    const init = (window as any).__game.init;
+    const btn = init.replayView.getChildByPath(p);
+    const at = btn.localToGlobal(btn.width / 2, btn.height / 2);
+    init.kit.stage.pointerDesign('pointerdown', at.x, at.y);
+    init.kit.stage.pointerDesign('pointerup', at.x, at.y);
+  }, path);
+}
+
 describe('the game in Chromium, as a newcomer plays it', () => {
   let server: DevServer;
   let browser: Browser;
@@ -82,10 +102,7 @@ describe('the game in Chromium, as a newcomer plays it', () => {
     await screenshot(page, 'game-03-race');
 
     // a crash: the explosion, then the result page with the score
-    await page.evaluate(() => {
-      const w = (window as any).__game.init.world;
-      w.roster.myCar.getComponent(w.roster.myCar.components.find((c: any) => 'isWudi' in c).constructor).OnTriggerEnterWithCube();
-    });
+    await crashNow(page);
     await page.waitForTimeout(300);
     await screenshot(page, 'game-04-crash');
     await waitFor(page, 'window.__game.init.kit.root.getChildIndex(window.__game.init.replayView) >= 0', 5000);
@@ -97,31 +114,16 @@ describe('the game in Chromium, as a newcomer plays it', () => {
     expect(Number(best)).toBeGreaterThan(3);
 
     // replay: a fresh race at once
-    await page.evaluate(() => {
-      const init = (window as any).__game.init;
-      const btn = init.replayView.getChildByPath('replayBtn.seeVideo');
-      const p = btn.localToGlobal(btn.width / 2, btn.height / 2);
-      init.kit.stage.pointerDesign('pointerdown', p.x, p.y);
-      init.kit.stage.pointerDesign('pointerup', p.x, p.y);
-    });
+    await clickResult(page, 'replayBtn.seeVideo');
     await page.waitForTimeout(1500);
     v = await read(page);
     expect(v.screens).toEqual(['FightUI']);
     await screenshot(page, 'game-06-replay');
 
     // crash again, then home
-    await page.evaluate(() => {
-      const w = (window as any).__game.init.world;
-      w.roster.myCar.getComponent(w.roster.myCar.components.find((c: any) => 'isWudi' in c).constructor).OnTriggerEnterWithCube();
-    });
+    await crashNow(page);
     await waitFor(page, 'window.__game.init.kit.root.getChildIndex(window.__game.init.replayView) >= 0', 5000);
-    await page.evaluate(() => {
-      const init = (window as any).__game.init;
-      const btn = init.replayView.getChild('homeBtn');
-      const p = btn.localToGlobal(btn.width / 2, btn.height / 2);
-      init.kit.stage.pointerDesign('pointerdown', p.x, p.y);
-      init.kit.stage.pointerDesign('pointerup', p.x, p.y);
-    });
+    await clickResult(page, 'homeBtn');
     await page.waitForTimeout(500);
     v = await read(page);
     expect(v.screens).toEqual(['LoginUI']);

@@ -13,6 +13,8 @@ import { CubeMove } from './CubeMove';
 export const LANE_LIMIT = 3;
 /** Skin whose ball rolls twice as fast. */
 export const FAST_ROLL_SKIN = 11;
+/** Sideways travel per frame while an arrow key is held (9 units per second). */
+export const KEY_SHIFT_PER_FRAME = 0.15;
 
 const scratch = new Vector3();
 
@@ -108,8 +110,12 @@ export class My extends Car {
     const go = this.dragGameObject ?? this.gameObject;
     if (!go) return;
     const w = engine().stage.width;
-    let x = 3.5 - ((1.2 * p.x - this.offset) * 7) / w;
-    x = Math.max(-LANE_LIMIT, Math.min(LANE_LIMIT, x));
+    this.placeBall(go, 3.5 - ((1.2 * p.x - this.offset) * 7) / w);
+  }
+
+  /** The sideways offset, held within the lanes; the camera follows by half and rolls 1.3° per unit. */
+  private placeBall(go: SceneNode, offset: number): void {
+    const x = Math.max(-LANE_LIMIT, Math.min(LANE_LIMIT, offset));
     this.movePos.set(x, go.position.y, go.position.z);
     go.position.copy(this.movePos);
     this.cameraPos.x = 0.5 * x;
@@ -122,8 +128,22 @@ export class My extends Car {
   }
 
   override onUpdate(): void {
+    this.steerByKeys();
     super.onUpdate();
     this.followCamera();
+  }
+
+  /**
+   * The arrow keys move the ball sideways at a steady rate, as a drag would (right on screen is
+   * lower x). A drag in progress wins over the keys.
+   */
+  private steerByKeys(): void {
+    const stage = engine().stage;
+    const go = this.dragGameObject ?? this.gameObject;
+    if (!go || this.isClickCube) return;
+    const dir = (stage.isKeyDown('ArrowLeft') ? 1 : 0) - (stage.isKeyDown('ArrowRight') ? 1 : 0);
+    if (dir === 0) return;
+    this.placeBall(go, go.position.x + dir * KEY_SHIFT_PER_FRAME);
   }
 
   protected override afterStep(): void {

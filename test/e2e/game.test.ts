@@ -139,4 +139,35 @@ describe('the game in Chromium, as a newcomer plays it', () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it('the bot races for 20 s: the score grows all along and the frame loop keeps pace', async () => {
+    const { page, errors: pageErrors } = await openPage(browser, `${server.url}/?bot=expert`, PHONE, 1);
+    await waitFor(page, 'window.__game && window.__game.init !== null', 60_000);
+    // Keep the run going for the whole 20 s: the ball is made invincible without touching its speed.
+    await page.evaluate(() => {
+      const g = (window as any).__game;
+      g.init.onGameReset2(false, true);
+      g.init.world.roster.myCar.getComponent(g.My).isWudi = true;
+    });
+    const samples: { score: number; frame: number; t: number }[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.waitForTimeout(4000);
+      samples.push(
+        await page.evaluate(() => {
+          const g = (window as any).__game;
+          return { score: Number(g.init.race.pointText), frame: g.engine.frame, t: performance.now() };
+        }),
+      );
+    }
+    await screenshot(page, 'game-09-bot-20s');
+    for (let i = 1; i < samples.length; i++) {
+      expect(samples[i]!.score).toBeGreaterThan(samples[i - 1]!.score);
+      // 60 fixed steps per second of real time, give or take a slow frame now and then
+      const rate = ((samples[i]!.frame - samples[i - 1]!.frame) * 1000) / (samples[i]!.t - samples[i - 1]!.t);
+      expect(rate).toBeGreaterThan(50);
+      expect(rate).toBeLessThan(62);
+    }
+    expect(pageErrors).toEqual([]);
+    await page.close();
+  });
 });

@@ -131,6 +131,22 @@ describe('player ball', () => {
     expect(go.position.x).toBeCloseTo(1.5);
   });
 
+  it('a held arrow key moves the ball at a steady rate, up to the limit, with the camera following', async () => {
+    const h = await bootRace();
+    const go = h.world.roster.myCar!.getChildByName('GameObject')!;
+    h.engine.stage.keyInput('keydown', 'ArrowRight');
+    h.frames(10);
+    expect(go.position.x).toBeCloseTo(-1.5, 9);
+    expect(h.my().cameraPos.x).toBeCloseTo(-0.75, 9);
+    h.frames(30);
+    expect(go.position.x).toBe(-3);
+    expect(h.world.mainCamera.getRotation().z).toBeCloseTo(3.9, 9);
+    h.engine.stage.keyInput('keyup', 'ArrowRight');
+    h.engine.stage.keyInput('keydown', 'ArrowLeft');
+    h.frames(2);
+    expect(go.position.x).toBeCloseTo(-2.7, 9);
+  });
+
   it('two obstacles touched in one frame raise one "GameOver", one frame later', async () => {
     const h = await bootRace();
     h.world.onBeginGame();

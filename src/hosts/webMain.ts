@@ -46,6 +46,7 @@ async function start(): Promise<void> {
   const kit = new UIKit({ timer: engine.timer, tweens: engine.tweens, stage: engine.stage, pictures: host.assets });
   await view.renderer.addLayer(new UILayer(kit, browserUIEnvironment()));
   const music = new Music(host.audio);
+  followPageVisibility(music);
   const main = new GameMain({
     host,
     engine,
@@ -79,6 +80,20 @@ async function start(): Promise<void> {
     get screens() {
       return init ? kit.root.numChildren : 0;
     },
+  });
+}
+
+/** The music pauses while the page is hidden and plays again when it is shown (the frame loop does the same). */
+function followPageVisibility(music: Music): void {
+  let resumeWith: string | null = null;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') {
+      resumeWith = music.isPlaying ? music.currentPath : null;
+      if (resumeWith) music.stop();
+    } else if (resumeWith) {
+      music.play(resumeWith);
+      resumeWith = null;
+    }
   });
 }
 

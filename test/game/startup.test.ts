@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { Engine } from '../../src/engine/Engine';
+import { Loader } from '../../src/engine/loader/Loader';
+import { Music } from '../../src/engine/Music';
+import { MemoryStore } from '../../src/engine/storage';
+import { createHeadlessHost } from '../../src/hosts/headless/createHeadlessHost';
+import type { AssetSource } from '../../src/engine/host';
+import { installRuntime } from '../../src/manager/runtime';
+import { resetManagers } from '../../src/manager/testing';
+import { GameMain } from '../../src/module/GameMain';
+import { parseSettings } from '../../src/module/GameSettings';
+import { UIKit } from '../../src/ui/UIKit';
+import { bootGame } from '../gameHarness';
+
+/** Boots against assets where one file is missing; answers what the loading screen says. */
+async function bootWithout(missing: string): Promise<string | undefined> {
+  resetManagers();
+  const engine = new Engine();
+  installRuntime({ engine, storage: new MemoryStore(), log: () => undefined });
+  const host = createHeadlessHost();
+  const assets: AssetSource = {
+    fetchText: (u) => (u === missing ? Promise.reject(new Error('not found (HTTP 404)')) : host.assets.fetchText(u)),
+    fetchBytes: (u) => (u === missing ? Promise.reject(new Error('not found (HTTP 404)')) : host.assets.fetchBytes(u)),
+    loadPicture: (u) => (u === missing ? Promise.reject(new Error('not found (HTTP 404)')) : host.assets.loadPicture(u)),
+  };
+  const kit = new UIKit({ timer: engine.timer, tweens: engine.tweens, stage: engine.stage });
+  const main = new GameMain({ host, engine, kit, loader: new Loader(assets), music: new Music(host.audio), backdrop: { show: () => undefined } });
+  for (let i = 0; i < 100 && !main.boot.failed && !main.initAS?.isReady; i++) await new Promise((r) => setTimeout(r, 5));
+  expect(main.boot.failed).toBe(true);
+  return kit.root.getChildAt(0) ? (kit.root.getChildAt(0) as unknown as { getChild(n: string): { getProp(p: string): string } | null }).getChild('detail')?.getProp('text') : undefined;
+}
+
+describe('start-up failures show a message, never a black screen', () => {
+  it.each(['data/Task.json', 'res/Main.txt', 'res/VexoScene_Model/Model.lh'])('without %s', async (file) => {
+    const detail = await bootWithout(file);
+    expect(detail).toContain(file);
+  });
+});
+
+describe('settings', () => {
+  it('takes well-formed values and refuses the rest, naming them', () => {
+    const { settings, problems } = parseSettings({
+      projectId: '1234',
+      bannerAdUnit: 'adunit-0123456789abcdef',
+      videoAdUnit: 'adunit-XYZ',
+      rankingService: 'https://rank.example.invalid/api',
+      accountService: 'javascript:alert(1)',
+    });
+    expect(settings).toMatchObject({ projectId: '1234', bannerAdUnit: 'adunit-0123456789abcdef', videoAdUnit: '', rankingService: 'https://rank.example.invalid/api', accountService: '' });
+    expect(problems).toEqual(['settings: "videoAdUnit" is not valid', 'settings: "accountService" is not valid']);
+  });
+});
+
+describe('host moments', () => {
+  it('the WeChat host coming back to the foreground plays the music again', async () => {
+    const g = await bootGame({ host: 'wechat', stored: { nickname: 'x' } });
+    g.init.stopMusic();
+    g.wxSim!.show();
+    expect(g.audio.playing).toBe('res/music.mp3');
+  });
+
+  it('each explosion goes once its burst has played', async () => {
+    const g = await bootGame();
+    g.touchDown(g.init.loginView.getChild('bg'));
+    const world = g.init.w;
+    world.roster.myCar!.getChildByName('GameObject')!.position.x = 0;
+    world.crash();
+    const boom = world.boomEffect!;
+    expect(boom.parent).not.toBeNull();
+    g.frames(120);
+    expect(boom.destroyed).toBe(true);
+  });
+
+  it('the WeChat host vibrates long at a crash; the browser does not', async () => {
+    for (const host of ['wechat', 'browser'] as const) {
+      const g = await bootGame({ host, stored: { nickname: 'x' } });
+      g.touchDown(g.init.loginView.getChild('bg'));
+      g.init.GameReset(g.init.w.roster.myCar!);
+      expect(g.vibration.calls).toEqual(host === 'wechat' ? ['long'] : []);
+    }
+  });
+});

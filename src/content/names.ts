@@ -114,7 +114,5 @@ export const MovingGroup = {
 /** The tunnel segment: the camera dips inside it. */
 export const TUNNEL_SEGMENT = 'Plane12';
 
-/** The longest run of ASCII letters a name begins with ("Plane14" → "Plane", "plane0" → "plane"). */
-export function leadingLetters(name: string): string {
-  return /^[a-zA-Z]*/.exec(name)![0];
-}
+/** The leading-letters rule that classifies nodes, shared with the game. */
+export { leadingLetters } from '../manager/reg';

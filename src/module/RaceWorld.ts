@@ -75,8 +75,13 @@ export class RaceWorld {
     engine().timer.frameLoop(this, this.onFrame);
   }
 
-  /** The world as at program start: theme 1, a fresh track and the player's ball. */
+  /** The world as at program start: an explosion parked out of sight, theme 1, a fresh track and the player's ball. */
   buildFirst(): void {
+    const boom = PrefabManager.GetInst().getObj(PACK_PATH, Prefab.boom, engine().scene);
+    if (boom) {
+      boom.position.set(-100, -100, -100);
+      this.boomEffect = boom;
+    }
     this.track.startTheme();
     this.track.DestroyPlane();
     this.roster.DestroyBall();

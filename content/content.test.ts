@@ -37,7 +37,9 @@ import { MeshCollider } from '../src/engine/physics/MeshCollider';
 import { SphereCollider } from '../src/engine/physics/SphereCollider';
 import { SceneNode } from '../src/engine/SceneNode';
 import { FileAssets } from '../src/hosts/headless/FileAssets';
+import { createGeometry } from '../src/engine/format/geometry';
 import { generateAll, isCurrent, PUBLIC, writeAll } from './generate';
+import { type MeshPart, mergeParts } from './meshes';
 import { motionsOf } from './motion';
 import { SAMPLE_RATE, synthesize } from './music';
 import { checkPack, checkSegment, DEFAULT_CHECK } from './passability';
@@ -174,7 +176,7 @@ describe('every name the game relies on', () => {
     expect(p.durationMs).toBeLessThan(1000);
     let renderers = 0;
     clone(Prefab.balloon).traverse((n) => (renderers += n.getComponent(MeshRenderer) ? 1 : 0));
-    expect(renderers).toBeGreaterThan(2);
+    expect(renderers).toBeGreaterThanOrEqual(2);
     const colours = new Set<string>();
     for (let i = 1; i <= THEME_COUNT; i++) expect(clone(roadHolderName(i)).getComponent(MeshRenderer)).not.toBeNull();
     for (let i = 1; i <= BOX_SET_COUNT; i++) colours.add(clone(boxHolderName(i)).getComponent(MeshRenderer)!.material.getAlbedoColor().toArray().join());
@@ -212,6 +214,49 @@ describe('prefab clones', () => {
     expect(na).toBe(nb);
     a.position.x += 5;
     expect(b.position.x).not.toBe(a.position.x);
+  });
+});
+
+describe('merged meshes', () => {
+  it('put each part where a node with its transform would, facing outward, even when mirrored', () => {
+    const parts: MeshPart[] = [
+      { geometry: { primitive: 'box', size: [1, 2, 3] }, position: [4, 0, 31.5], rotation: [30, 45, 60], scale: [1, 1.5, 2] },
+      { geometry: { primitive: 'cylinder', radiusTop: 0.5, radiusBottom: 0.2, height: 1, radialSegments: 5 }, position: [-1, 2, 0], scale: [-1, 1, 1] },
+    ];
+    const merged = createGeometry(mergeParts(parts));
+    const pos = merged.getAttribute('position');
+    const nor = merged.getAttribute('normal');
+    const index = merged.getIndex()!;
+    const p0 = new Vector3();
+    const p1 = new Vector3();
+    const p2 = new Vector3();
+    const n = new Vector3();
+    let at = 0;
+    for (const part of parts) {
+      const node = new SceneNode('part');
+      node.position.set(...(part.position ?? [0, 0, 0]));
+      node.setRotation(...(part.rotation ?? [0, 0, 0]));
+      node.scale.set(...(part.scale ?? [1, 1, 1]));
+      node.object.updateMatrixWorld(true);
+      const src = createGeometry(part.geometry).getAttribute('position');
+      for (let i = 0; i < src.count; i++) {
+        const want = p0.fromBufferAttribute(src, i).applyMatrix4(node.object.matrixWorld);
+        expect(p1.fromBufferAttribute(pos, at + i).distanceTo(want)).toBeLessThan(1e-3);
+      }
+      at += src.count;
+    }
+    expect(pos.count).toBe(at);
+    // Every triangle's winding agrees with its normals, so none is culled when seen from outside.
+    for (let t = 0; t < index.count; t += 3) {
+      const [i, j, k] = [index.getX(t), index.getX(t + 1), index.getX(t + 2)];
+      p0.fromBufferAttribute(pos, i);
+      p1.fromBufferAttribute(pos, j).sub(p0);
+      p2.fromBufferAttribute(pos, k).sub(p0);
+      const face = p1.cross(p2);
+      if (face.lengthSq() < 1e-10) continue;
+      n.fromBufferAttribute(nor, i).add(p0.fromBufferAttribute(nor, j)).add(p2.fromBufferAttribute(nor, k));
+      expect(face.dot(n), `triangle ${t / 3}`).toBeGreaterThan(0);
+    }
   });
 });
 

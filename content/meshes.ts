@@ -1,4 +1,6 @@
-import type { GeometryData } from '../src/engine/format/SceneFormat';
+import { Euler, Matrix3, Matrix4, MathUtils, Quaternion, Vector3 } from 'three';
+import { createGeometry } from '../src/engine/format/geometry';
+import type { GeometryData, Vec3 } from '../src/engine/format/SceneFormat';
 import { r4 } from './fileWriter';
 
 type P = [number, number, number];
@@ -152,4 +154,59 @@ function flip(m: MeshBuilder, t: number): void {
     const i = m.indices[t + k]!;
     for (let c = 0; c < 3; c++) m.normals[i * 3 + c] = r4(-m.normals[i * 3 + c]!) || 0;
   }
+}
+
+/** One piece of a merged mesh: a geometry placed as a child node with this transform would be. */
+export interface MeshPart {
+  geometry: GeometryData;
+  position?: Vec3;
+  /** Euler degrees, order YXZ, as on a node. */
+  rotation?: Vec3;
+  scale?: Vec3;
+}
+
+/**
+ * Bakes each part's transform into its vertices and joins them into one 'mesh' geometry, so pieces
+ * that share a material draw in one call. The primitives are built exactly as the loader builds
+ * them, so the merged mesh looks like the separate nodes did. Pure: the same parts give the same numbers.
+ */
+export function mergeParts(parts: readonly MeshPart[]): GeometryData {
+  const positions: number[] = [];
+  const normals: number[] = [];
+  const uvs: number[] = [];
+  const indices: number[] = [];
+  const m = new Matrix4();
+  const nm = new Matrix3();
+  const v = new Vector3();
+  for (const part of parts) {
+    const [rx, ry, rz] = part.rotation ?? [0, 0, 0];
+    const q = new Quaternion().setFromEuler(new Euler(rx * MathUtils.DEG2RAD, ry * MathUtils.DEG2RAD, rz * MathUtils.DEG2RAD, 'YXZ'));
+    m.compose(new Vector3(...(part.position ?? [0, 0, 0])), q, new Vector3(...(part.scale ?? [1, 1, 1])));
+    nm.getNormalMatrix(m);
+    const g = createGeometry(part.geometry);
+    const pos = g.getAttribute('position');
+    const nor = g.getAttribute('normal');
+    const uv = g.getAttribute('uv');
+    const base = positions.length / 3;
+    for (let i = 0; i < pos.count; i++) {
+      v.fromBufferAttribute(pos, i).applyMatrix4(m);
+      positions.push(r4(v.x), r4(v.y), r4(v.z));
+      v.fromBufferAttribute(nor, i).applyMatrix3(nm).normalize();
+      normals.push(r4(v.x), r4(v.y), r4(v.z));
+      uvs.push(uv ? r4(uv.getX(i)) : 0, uv ? r4(uv.getY(i)) : 0);
+    }
+    const index = g.getIndex();
+    if (index) for (let i = 0; i < index.count; i++) indices.push(base + index.getX(i));
+    else for (let i = 0; i < pos.count; i++) indices.push(base + i);
+    // A mirroring transform turns the faces inside out; swap each triangle back.
+    if (m.determinant() < 0) {
+      for (let t = indices.length - (index ? index.count : pos.count); t < indices.length; t += 3) {
+        const b = indices[t + 1]!;
+        indices[t + 1] = indices[t + 2]!;
+        indices[t + 2] = b;
+      }
+    }
+    g.dispose();
+  }
+  return { primitive: 'mesh', positions, indices, normals, uvs };
 }

@@ -1,4 +1,4 @@
-import type { ComponentData, NodeData, SceneFile } from '../src/engine/format/SceneFormat';
+import type { ComponentData, GeometryData, NodeData, SceneFile } from '../src/engine/format/SceneFormat';
 import {
   allPrefabNames,
   BOX_SET_COUNT,
@@ -11,7 +11,7 @@ import {
   THEME_COUNT,
 } from '../src/content/names';
 import { FileTables, node, rgba, v3 } from './fileWriter';
-import { chevron, pyramid, roadSlab } from './meshes';
+import { chevron, type MeshPart, mergeParts, pyramid, roadSlab } from './meshes';
 import { BOX_COLOURS, THEMES } from './palette';
 import { type Block, SEGMENTS, type SegmentDesign, type Spike } from './segments';
 
@@ -63,9 +63,7 @@ function materials(t: FileTables): void {
   t.mat('effect', { albedoColor: [0.45, 0.95, 1, 0.85], unlit: true });
   t.mat('effect_spark', { albedoColor: rgba(0xfff27a), unlit: true });
   t.mat('balloon_a', { albedoColor: rgba(0xff5a5a), roughness: 0.5 });
-  t.mat('balloon_b', { albedoColor: rgba(0xfff3e0), roughness: 0.5 });
   t.mat('basket', { albedoColor: rgba(0x8a5a2b), roughness: 0.9 });
-  t.mat('rope', { albedoColor: rgba(0x3a2a1a), roughness: 0.9 });
 }
 
 // ── road piece ──
@@ -95,10 +93,9 @@ function roadPiece(t: FileTables, pads: NodeData[], apron = 0): NodeData {
 function pad(t: FileTables, name: string, x: number, z: number, material: string): NodeData {
   const len = 3;
   t.geo('pad', { primitive: 'box', size: [1.4, len, 0.04] });
-  t.geo('arrow', chevron(0.9, 0.6, 0.2));
-  const arrows = [0.4, 1.2, 2.0].map((y, i) =>
-    node(`Arrow${i + 1}`, { position: [0, y - len / 2, -0.025], components: [{ type: 'MeshRenderer', geometry: 'arrow', material: 'arrow' }] }),
-  );
+  const arrow = chevron(0.9, 0.6, 0.2);
+  t.geo('pad_arrows', mergeParts([0.4, 1.2, 2.0].map((y): MeshPart => ({ geometry: arrow, position: [0, y - len / 2, -0.025] }))));
+  const arrows = [node('Arrows', { components: [{ type: 'MeshRenderer', geometry: 'pad_arrows', material: 'arrow' }] })];
   return node(name, {
     position: [x, z + len / 2, -0.02],
     components: [
@@ -162,25 +159,35 @@ function spike(t: FileTables, k: Spike, i: number): NodeData {
   });
 }
 
-/** Walls and a roof over the whole segment, outside the lanes the balls can reach; lit ribs every 9 units. */
+/**
+ * Walls and a roof over the whole segment, outside the lanes the balls can reach; lit ribs every 9
+ * units. Pure decoration, so the shell ("Roof") and the lights are one mesh each: two draws.
+ */
 function tunnel(t: FileTables): NodeData {
-  t.geo('tunnel_wall', { primitive: 'box', size: [0.6, 4, SEGMENT_LENGTH] });
-  t.geo('tunnel_roof', { primitive: 'box', size: [10.4, 0.5, SEGMENT_LENGTH] });
-  t.geo('tunnel_rib', { primitive: 'box', size: [9.2, 0.12, 0.4] });
-  t.geo('tunnel_lamp', { primitive: 'box', size: [0.14, 2.4, 0.4] });
+  const wall: GeometryData = { primitive: 'box', size: [0.6, 4, SEGMENT_LENGTH] };
+  const rib: GeometryData = { primitive: 'box', size: [9.2, 0.12, 0.4] };
+  const lamp: GeometryData = { primitive: 'box', size: [0.14, 2.4, 0.4] };
   const z = SEGMENT_LENGTH / 2;
-  const parts: NodeData[] = [
-    node('WallL', { position: [4.9, 2, z], components: [{ type: 'MeshRenderer', geometry: 'tunnel_wall', material: 'tunnel_wall' }] }),
-    node('WallR', { position: [-4.9, 2, z], components: [{ type: 'MeshRenderer', geometry: 'tunnel_wall', material: 'tunnel_wall' }] }),
-    node('Roof', { position: [0, 4.25, z], components: [{ type: 'MeshRenderer', geometry: 'tunnel_roof', material: 'tunnel_wall' }] }),
-  ];
+  t.geo(
+    'tunnel_shell',
+    mergeParts([
+      { geometry: wall, position: [4.9, 2, z] },
+      { geometry: wall, position: [-4.9, 2, z] },
+      { geometry: { primitive: 'box', size: [10.4, 0.5, SEGMENT_LENGTH] }, position: [0, 4.25, z] },
+    ]),
+  );
+  const lights: MeshPart[] = [];
   for (let i = 0; i < 7; i++) {
     const rz = 4.5 + i * 9;
-    parts.push(node(`Rib${i + 1}`, { position: [0, 3.92, rz], components: [{ type: 'MeshRenderer', geometry: 'tunnel_rib', material: 'tunnel_light' }] }));
-    parts.push(node(`LampL${i + 1}`, { position: [4.55, 1.9, rz], components: [{ type: 'MeshRenderer', geometry: 'tunnel_lamp', material: 'tunnel_light' }] }));
-    parts.push(node(`LampR${i + 1}`, { position: [-4.55, 1.9, rz], components: [{ type: 'MeshRenderer', geometry: 'tunnel_lamp', material: 'tunnel_light' }] }));
+    lights.push({ geometry: rib, position: [0, 3.92, rz] }, { geometry: lamp, position: [4.55, 1.9, rz] }, { geometry: lamp, position: [-4.55, 1.9, rz] });
   }
-  return node('Tunnel', { children: parts });
+  t.geo('tunnel_lights', mergeParts(lights));
+  return node('Tunnel', {
+    children: [
+      node('Roof', { components: [{ type: 'MeshRenderer', geometry: 'tunnel_shell', material: 'tunnel_wall' }] }),
+      node('Lights', { components: [{ type: 'MeshRenderer', geometry: 'tunnel_lights', material: 'tunnel_light' }] }),
+    ],
+  });
 }
 
 // ── balls and effects ──
@@ -199,19 +206,16 @@ function ball(t: FileTables, name: string, material: string, withEffect: boolean
 /** The dash aura: a hexagonal ring facing the camera with four sparks, so its spin about z reads. */
 function effect(t: FileTables): NodeData {
   t.geo('effect_ring', { primitive: 'torus', radius: 0.82, tube: 0.07, radialSegments: 6, tubularSegments: 6 });
-  t.geo('effect_spark', { primitive: 'box', size: [0.22, 0.22, 0.22] });
-  const sparks = [0, 90, 180, 270].map((deg, i) => {
+  const spark: GeometryData = { primitive: 'box', size: [0.22, 0.22, 0.22] };
+  const sparks = [0, 90, 180, 270].map((deg, i): MeshPart => {
     const a = (deg * Math.PI) / 180;
-    return node(`Spark${i + 1}`, {
-      position: [Math.cos(a) * 0.82, Math.sin(a) * 0.82, 0],
-      rotation: [0, 0, 45],
-      scale: i % 2 === 0 ? [1.4, 1.4, 1.4] : [1, 1, 1],
-      components: [{ type: 'MeshRenderer', geometry: 'effect_spark', material: 'effect_spark' }],
-    });
+    const s = i % 2 === 0 ? 1.4 : 1;
+    return { geometry: spark, position: [Math.cos(a) * 0.82, Math.sin(a) * 0.82, 0], rotation: [0, 0, 45], scale: [s, s, s] };
   });
+  t.geo('effect_sparks', mergeParts(sparks));
   return node(Node.effect, {
     components: [{ type: 'MeshRenderer', geometry: 'effect_ring', material: 'effect' }],
-    children: sparks,
+    children: [node('Sparks', { components: [{ type: 'MeshRenderer', geometry: 'effect_sparks', material: 'effect_spark' }] })],
   });
 }
 
@@ -227,25 +231,38 @@ function boom(): NodeData {
   });
 }
 
-/** A striped hot-air balloon, about 5 units tall, its origin at the envelope's centre. */
+/**
+ * A hot-air balloon, about 5 units tall, its origin at the envelope's centre. Balloons line the whole
+ * track, so each is two draws: the envelope with its neck, and the basket with its ropes (in the
+ * basket's colour; they are too thin to tell apart).
+ */
 function balloon(t: FileTables): NodeData {
-  t.geo('balloon_body', { primitive: 'sphere', radius: 1.6, widthSegments: 16, heightSegments: 12 });
-  t.geo('balloon_band', { primitive: 'cylinder', radiusTop: 1.45, radiusBottom: 1.45, height: 0.7, radialSegments: 16 });
-  t.geo('balloon_neck', { primitive: 'cylinder', radiusTop: 0.9, radiusBottom: 0.35, height: 1.1, radialSegments: 12 });
-  t.geo('basket', { primitive: 'box', size: [0.7, 0.55, 0.7] });
-  t.geo('rope', { primitive: 'box', size: [0.04, 1.1, 0.04] });
-  const r = (x: number, z: number, i: number): NodeData =>
-    node(`Rope${i}`, { position: [x, -2.35, z], components: [{ type: 'MeshRenderer', geometry: 'rope', material: 'rope' }] });
+  t.geo(
+    'balloon_body',
+    mergeParts([
+      { geometry: { primitive: 'sphere', radius: 1.6, widthSegments: 16, heightSegments: 12 }, scale: [1, 1.15, 1] },
+      { geometry: { primitive: 'cylinder', radiusTop: 0.9, radiusBottom: 0.35, height: 1.1, radialSegments: 12 }, position: [0, -1.75, 0] },
+    ]),
+  );
+  const rope: GeometryData = { primitive: 'box', size: [0.04, 1.1, 0.04] };
+  t.geo(
+    'balloon_rigging',
+    mergeParts([
+      ...(
+        [
+          [0.3, 0.3],
+          [-0.3, 0.3],
+          [0.3, -0.3],
+          [-0.3, -0.3],
+        ] as const
+      ).map(([x, z]): MeshPart => ({ geometry: rope, position: [x, -2.35, z] })),
+      { geometry: { primitive: 'box', size: [0.7, 0.55, 0.7] }, position: [0, -3.1, 0] },
+    ]),
+  );
   return node(Prefab.balloon, {
     children: [
-      node('Envelope', { scale: [1, 1.15, 1], components: [{ type: 'MeshRenderer', geometry: 'balloon_body', material: 'balloon_a' }] }),
-      node('Band', { position: [0, 0.2, 0], components: [{ type: 'MeshRenderer', geometry: 'balloon_band', material: 'balloon_b' }] }),
-      node('Neck', { position: [0, -1.75, 0], components: [{ type: 'MeshRenderer', geometry: 'balloon_neck', material: 'balloon_a' }] }),
-      r(0.3, 0.3, 1),
-      r(-0.3, 0.3, 2),
-      r(0.3, -0.3, 3),
-      r(-0.3, -0.3, 4),
-      node('Basket', { position: [0, -3.1, 0], components: [{ type: 'MeshRenderer', geometry: 'basket', material: 'basket' }] }),
+      node('Envelope', { components: [{ type: 'MeshRenderer', geometry: 'balloon_body', material: 'balloon_a' }] }),
+      node('Basket', { components: [{ type: 'MeshRenderer', geometry: 'balloon_rigging', material: 'basket' }] }),
     ],
   });
 }

@@ -34,7 +34,9 @@ const FRAME_TIMER = `
   (() => {
     const samples = [];
     const raf = window.requestAnimationFrame.bind(window);
-    window.requestAnimationFrame = (cb) => raf((t) => { const t0 = performance.now(); cb(t); samples.push(performance.now() - t0); });
+    const draws = () => (window.__game && window.__game.view ? window.__game.view.loop.draws : 0);
+    // Only callbacks that drew a frame count: a display tick with no step due does no work.
+    window.requestAnimationFrame = (cb) => raf((t) => { const d0 = draws(); const t0 = performance.now(); cb(t); if (draws() > d0) samples.push(performance.now() - t0); });
     window.__frameSamples = samples;
   })();
 `;
@@ -104,7 +106,9 @@ export async function run(report: Report): Promise<void> {
       samples: (window as any).__frameSamples.slice() as number[],
       drawCalls: (window as any).__game.view.renderer.drawCalls as number,
     }));
+    const sorted = [...stats.samples].sort((a, b) => a - b);
     report('browser.frameJs', round(median(stats.samples)), 'ms');
+    report('browser.frameJsP95', round(sorted[Math.floor(sorted.length * 0.95)] ?? NaN), 'ms');
     report('browser.drawCalls', stats.drawCalls, 'count');
 
     // Heap after 20 bot runs minus after 2.

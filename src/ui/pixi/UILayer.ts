@@ -44,6 +44,8 @@ interface ViewNode {
   childrenVersion: number;
   canvasVersion: number;
   grayed: boolean;
+  /** The inputs of a text's current style (texts only). */
+  styleKey?: string;
 }
 
 /**
@@ -282,23 +284,29 @@ export class UILayer implements RenderLayer {
     if (!(d instanceof Text)) {
       d = new Text({ text: '', resolution: Math.max(1, (this.pixi?.resolution ?? 1) * this.kit.stage.scale) });
       this.setDisplay(node, d);
+      node.styleKey = undefined;
     }
     const colour = parseColor(t.color);
     const st = t.style;
     const wrap = t.multiline && t.autoSize !== 'both';
-    d.style = new TextStyle({
-      fontFamily: st.font,
-      fontSize: st.fontSize * t.fontScale,
-      fontWeight: st.bold ? 'bold' : 'normal',
-      fill: colour.rgb,
-      align: t.align,
-      leading: st.leading,
-      wordWrap: wrap,
-      wordWrapWidth: wrap ? Math.max(1, t.width) : 100,
-      breakWords: true,
-      whiteSpace: 'pre-line',
-      stroke: st.stroke > 0 ? { color: parseColor(t.strokeColor).rgb, width: st.stroke } : undefined,
-    });
+    // A new style makes Pixi measure and draw the text again; build one only when it changed.
+    const styleKey = `${st.font}|${st.fontSize * t.fontScale}|${st.bold}|${colour.rgb}|${t.align}|${st.leading}|${wrap}|${t.width}|${st.stroke}|${t.strokeColor}`;
+    if (node.styleKey !== styleKey) {
+      node.styleKey = styleKey;
+      d.style = new TextStyle({
+        fontFamily: st.font,
+        fontSize: st.fontSize * t.fontScale,
+        fontWeight: st.bold ? 'bold' : 'normal',
+        fill: colour.rgb,
+        align: t.align,
+        leading: st.leading,
+        wordWrap: wrap,
+        wordWrapWidth: wrap ? Math.max(1, t.width) : 100,
+        breakWords: true,
+        whiteSpace: 'pre-line',
+        stroke: st.stroke > 0 ? { color: parseColor(t.strokeColor).rgb, width: st.stroke } : undefined,
+      });
+    }
     d.alpha = colour.alpha;
     d.text = t.text;
     // Sharp glyphs on the device: the texture is made at screen resolution, not design units.

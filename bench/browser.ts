@@ -49,13 +49,17 @@ async function heapMB(page: Page): Promise<number> {
   return usedSize / 1048576;
 }
 
-/** Plays `runs` bot runs in the page at full speed (stepping without waiting for the display). */
+/** Plays `runs` bot runs in the page at full speed, each started by the result page's replay, as a player does. */
 function playRuns(page: Page, runs: number): Promise<void> {
+  // No named helpers inside: the function is sent to the page as text.
   return page.evaluate(async (n) => {
     const g = (window as any).__game;
     const init = g.init;
     const bot = g.makeBot('expert');
-    for (let r = 0; r < n; r++) {
+    for (let r = 0; r <= n; r++) {
+      if (init.world.race.isBegin) init.world.roster.myCar.getComponent(g.My).OnTriggerEnterWithCube();
+      for (let f = 0; f < 600 && init.kit.root.getChildIndex(init.replayView) < 0; f++) g.engine.step();
+      if (r === n) break;
       init.onGameReset2(false, true);
       for (let f = 0; f < 3000 && init.world.race.isBegin; f++) {
         bot.tick(init.world.roster.myCar?.getComponent(g.My) ?? null, init.world.track.planeList);
@@ -63,9 +67,6 @@ function playRuns(page: Page, runs: number): Promise<void> {
         if (f % 30 === 0) await new Promise((ok) => setTimeout(ok, 0));
       }
       bot.release();
-      if (init.world.race.isBegin) init.world.roster.myCar.getComponent(g.My).OnTriggerEnterWithCube();
-      for (let f = 0; f < 70; f++) g.engine.step();
-      while (init.world.roster.myCar === null && init.kit.root.getChildIndex(init.replayView) < 0) g.engine.step();
     }
   }, runs);
 }
@@ -98,7 +99,8 @@ export async function run(report: Report): Promise<void> {
     const page = await context.newPage();
     await page.goto(`${url}/?bot=expert`);
     await waitFor(page, 'window.__game && window.__game.init !== null', 60_000);
-    await page.evaluate(() => (window as any).__game.init.onGameReset2(false, true));
+    // the race starts as a player starts it: touch-down on the home background
+    await page.evaluate(() => (window as any).__game.init.onBeginGame());
     await page.waitForTimeout(2000);
     await page.evaluate(() => ((window as any).__frameSamples.length = 0));
     await page.waitForTimeout(8000);

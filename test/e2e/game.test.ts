@@ -146,7 +146,7 @@ describe('the game in Chromium, as a newcomer plays it', () => {
     // Keep the run going for the whole 20 s: the ball is made invincible without touching its speed.
     await page.evaluate(() => {
       const g = (window as any).__game;
-      g.init.onGameReset2(false, true);
+      g.init.onBeginGame();
       g.init.world.roster.myCar.getComponent(g.My).isWudi = true;
     });
     const samples: { score: number; frame: number; t: number }[] = [];

@@ -1,4 +1,5 @@
 import {
+  BitmapText,
   CanvasTextMetrics,
   ColorMatrixFilter,
   Container,
@@ -16,6 +17,7 @@ import {
 } from 'pixi.js';
 import 'pixi.js/graphics';
 import 'pixi.js/text';
+import 'pixi.js/text-bitmap';
 import 'pixi.js/sprite-nine-slice';
 import 'pixi.js/filters';
 import type { WebGLRenderer as ThreeRenderer } from 'three';
@@ -39,7 +41,7 @@ interface ViewNode {
   content: Container | null;
   mask: Graphics | null;
   /** What a leaf shows. */
-  display: Sprite | NineSliceSprite | Graphics | Text | null;
+  display: Sprite | NineSliceSprite | Graphics | Text | BitmapText | null;
   version: number;
   childrenVersion: number;
   canvasVersion: number;
@@ -280,9 +282,19 @@ export class UILayer implements RenderLayer {
   }
 
   private drawText(node: ViewNode, t: GTextField): void {
-    let d = node.display;
-    if (!(d instanceof Text)) {
-      d = new Text({ text: '', resolution: Math.max(1, (this.pixi?.resolution ?? 1) * this.kit.stage.scale) });
+    const wrapLines = t.multiline && t.autoSize !== 'both';
+    // Figures that change every frame (the score) are drawn from a glyph atlas: a canvas text would
+    // be drawn and uploaded again at each change.
+    const figures = !wrapLines && /^[0-9.+\-:%/ ]*$/.test(t.text);
+    const shown = node.display;
+    let d: Text | BitmapText;
+    if (figures && shown instanceof BitmapText) {
+      d = shown;
+    } else if (!figures && shown instanceof Text) {
+      d = shown;
+    } else {
+      const resolution = Math.max(1, (this.pixi?.resolution ?? 1) * this.kit.stage.scale);
+      d = figures ? new BitmapText({ text: '', resolution }) : new Text({ text: '', resolution });
       this.setDisplay(node, d);
       node.styleKey = undefined;
     }

@@ -45,55 +45,55 @@ function kit(width = 750): UIKit {
   return k;
 }
 
-function create(k: UIKit, spec: ComponentSpec): GComponent {
-  const view = k.createObject(UI_PACKAGE, spec.name);
-  if (spec.fullScreen) view.makeFullScreen();
+function create(k: UIKit, shape: ComponentSpec): GComponent {
+  const view = k.createObject(UI_PACKAGE, shape.name);
+  if (shape.fullScreen) view.makeFullScreen();
   k.root.addChild(view);
   return view;
 }
 
-/** Checks a component against its spec, and each nested part against its own spec. */
-function checkAgainstSpec(view: GComponent, spec: ComponentSpec): void {
-  for (const [key, child] of Object.entries(spec.kinds)) {
-    const found = view.getChild(spec.children[key]!);
-    expect(found, `${spec.name} child "${key}"`).not.toBeNull();
-    expect(found!.kind, `${spec.name}.${key} kind`).toBe(child.kind);
+/** Checks a component against its shape, and each nested part against its own shape. */
+function checkAgainstShape(view: GComponent, shape: ComponentSpec): void {
+  for (const [key, child] of Object.entries(shape.kinds)) {
+    const found = view.getChild(shape.children[key]!);
+    expect(found, `${shape.name} child "${key}"`).not.toBeNull();
+    expect(found!.kind, `${shape.name}.${key} kind`).toBe(child.kind);
     if (!child.of) continue;
     if (child.kind === 'list') expect((found as GList).defaultItem).toBe(`ui://${UI_PACKAGE}/${child.of}`);
-    else expect(found!.resourceURL, `${spec.name}.${key} body`).toBe(`ui://${UI_PACKAGE}/${child.of}`);
+    else expect(found!.resourceURL, `${shape.name}.${key} body`).toBe(`ui://${UI_PACKAGE}/${child.of}`);
     const nested = ALL_COMPONENTS.find((s) => s.name === child.of);
-    if (nested && child.kind !== 'list') checkAgainstSpec(found as GComponent, nested);
+    if (nested && child.kind !== 'list') checkAgainstShape(found as GComponent, nested);
   }
-  for (const c of Object.values(spec.controllers)) {
+  for (const c of Object.values(shape.controllers)) {
     const ctrl = view.getController(c.name);
-    expect(ctrl, `${spec.name} controller ${c.name}`).not.toBeNull();
-    expect(ctrl!.pageCount, `${spec.name}.${c.name} pages`).toBe(c.pages.length);
+    expect(ctrl, `${shape.name} controller ${c.name}`).not.toBeNull();
+    expect(ctrl!.pageCount, `${shape.name}.${c.name} pages`).toBe(c.pages.length);
   }
-  for (const t of Object.values(spec.transitions)) expect(view.getTransition(t), `${spec.name} transition ${t}`).not.toBeNull();
+  for (const t of Object.values(shape.transitions)) expect(view.getTransition(t), `${shape.name} transition ${t}`).not.toBeNull();
 }
 
 describe('the package "Main" against the names module', () => {
-  it.each(ALL_COMPONENTS.map((s) => [s.name, s] as const))('%s: created by name, with every named child, controller and transition', (_n, spec) => {
-    checkAgainstSpec(create(kit(), spec), spec);
+  it.each(ALL_COMPONENTS.map((s) => [s.name, s] as const))('%s: created by name, with every named child, controller and transition', (_n, shape) => {
+    checkAgainstShape(create(kit(), shape), shape);
   });
 
   it.each(ALL_COMPONENTS.filter((s) => Object.keys(s.controllers).length > 0).map((s) => [s.name, s] as const))(
     '%s: every controller page can be selected',
-    (_n, spec) => {
-      const view = create(kit(), spec);
-      for (const c of Object.values(spec.controllers)) {
+    (_n, shape) => {
+      const view = create(kit(), shape);
+      for (const c of Object.values(shape.controllers)) {
         const ctrl = view.getController(c.name)!;
         for (const [meaning, index] of Object.entries(c.page)) {
           ctrl.selectedIndex = index;
-          expect(ctrl.selectedIndex, `${spec.name}.${c.name} → ${meaning}`).toBe(index);
+          expect(ctrl.selectedIndex, `${shape.name}.${c.name} → ${meaning}`).toBe(index);
         }
         ctrl.selectedIndex = 0;
       }
     },
   );
 
-  it.each(ALL_COMPONENTS.flatMap((s) => Object.values(s.transitions).map((t) => [s.name, t, s] as const)))('%s: transition %s plays to its end, and stops', (_n, t, spec) => {
-    const view = create(kit(), spec);
+  it.each(ALL_COMPONENTS.flatMap((s) => Object.values(s.transitions).map((t) => [s.name, t, s] as const)))('%s: transition %s plays to its end, and stops', (_n, t, shape) => {
+    const view = create(kit(), shape);
     const tr = view.getTransition(t)!;
     let done = 0;
     tr.play(() => done++);
@@ -121,9 +121,9 @@ describe('the package "Main" against the names module', () => {
 describe('layout on every phone shape', () => {
   const screens = Object.values(Screens);
   // Every page of each controller, the others on page 0.
-  const pagesOf = (spec: ComponentSpec): Array<[string, number]> => [
+  const pagesOf = (shape: ComponentSpec): Array<[string, number]> => [
     ['', 0],
-    ...Object.values(spec.controllers).flatMap((c) => c.pages.slice(1).map((_, i) => [c.name, i + 1] as [string, number])),
+    ...Object.values(shape.controllers).flatMap((c) => c.pages.slice(1).map((_, i) => [c.name, i + 1] as [string, number])),
   ];
   const shownChildren = (view: GComponent): GObject[] => view.children.filter((c) => c.shown);
   const rectOf = (o: GObject): { x0: number; x1: number; y0: number; y1: number } => {
@@ -137,24 +137,24 @@ describe('layout on every phone shape', () => {
     [616, '9:19.5 phone'],
     [1000, '3:4 tablet'],
   ])('at %d wide (%s) every shown child of every screen page lies on the stage, and no two buttons overlap', (width) => {
-    for (const spec of screens) {
-      const view = create(kit(width), spec);
+    for (const shape of screens) {
+      const view = create(kit(width), shape);
       expect(view.width).toBe(width);
-      for (const [ctrl, page] of pagesOf(spec)) {
+      for (const [ctrl, page] of pagesOf(shape)) {
         if (ctrl) view.getController(ctrl)!.selectedIndex = page;
         for (const c of shownChildren(view)) {
           // The race tip waits off the left edge until its transition slides it in.
-          if (spec.name === Screens.FightUI.name && c.name === Screens.FightUI.children.tip) continue;
+          if (shape.name === Screens.FightUI.name && c.name === Screens.FightUI.children.tip) continue;
           const r = rectOf(c);
-          expect(r.x0, `${spec.name} ${ctrl}=${page} "${c.name}" left`).toBeGreaterThanOrEqual(-0.5);
-          expect(r.x1, `${spec.name} ${ctrl}=${page} "${c.name}" right`).toBeLessThanOrEqual(width + 0.5);
-          expect(r.y1, `${spec.name} "${c.name}" bottom`).toBeLessThanOrEqual(1334.5);
+          expect(r.x0, `${shape.name} ${ctrl}=${page} "${c.name}" left`).toBeGreaterThanOrEqual(-0.5);
+          expect(r.x1, `${shape.name} ${ctrl}=${page} "${c.name}" right`).toBeLessThanOrEqual(width + 0.5);
+          expect(r.y1, `${shape.name} "${c.name}" bottom`).toBeLessThanOrEqual(1334.5);
         }
         const buttons = shownChildren(view).filter((c) => c.kind === 'button').map((c) => [c.name, rectOf(c)] as const);
         for (const [i, [a, ra]] of buttons.entries()) {
           for (const [b, rb] of buttons.slice(i + 1)) {
             const apart = ra.x1 <= rb.x0 || rb.x1 <= ra.x0 || ra.y1 <= rb.y0 || rb.y1 <= ra.y0;
-            expect(apart, `${spec.name} ${ctrl}=${page}: "${a}" and "${b}" overlap`).toBe(true);
+            expect(apart, `${shape.name} ${ctrl}=${page}: "${a}" and "${b}" overlap`).toBe(true);
           }
         }
         if (ctrl) view.getController(ctrl)!.selectedIndex = 0;
@@ -165,12 +165,12 @@ describe('layout on every phone shape', () => {
 
   it('every button of every screen is a big enough touch target and sits below the notch', () => {
     const k = kit(616);
-    for (const spec of screens) {
-      const view = create(k, spec);
+    for (const shape of screens) {
+      const view = create(k, shape);
       const walk = (o: GObject): void => {
         if (o.kind === 'button') {
-          expect(Math.min(o.width, o.height), `${spec.name} "${o.name}" size`).toBeGreaterThanOrEqual(88);
-          expect(rectOf(o).y0, `${spec.name} "${o.name}" top`).toBeGreaterThanOrEqual(90);
+          expect(Math.min(o.width, o.height), `${shape.name} "${o.name}" size`).toBeGreaterThanOrEqual(88);
+          expect(rectOf(o).y0, `${shape.name} "${o.name}" top`).toBeGreaterThanOrEqual(90);
         }
         if (o instanceof GComponent && o.kind !== 'button' && o.kind !== 'list') o.children.forEach(walk);
       };

@@ -105,9 +105,9 @@ export function drawSkinIcon(skin: Texture | null): Canvas {
             tex[2] = PLAIN[2] * k;
           }
           const diff = Math.max(0, nx * L[0]! + ny * L[1]! + nz * L[2]!);
-          const spec = Math.pow(Math.max(0, nx * H[0]! + ny * H[1]! + nz * H[2]!), skin ? 48 : 24) * (skin ? 0.55 : 0.8);
+          const specular = Math.pow(Math.max(0, nx * H[0]! + ny * H[1]! + nz * H[2]!), skin ? 48 : 24) * (skin ? 0.55 : 0.8);
           const rim = 0.72 + 0.28 * nz;
-          for (let ch = 0; ch < 3; ch++) acc[ch]! += (tex[ch]! * (0.42 + 0.7 * diff) * rim + 255 * spec);
+          for (let ch = 0; ch < 3; ch++) acc[ch]! += (tex[ch]! * (0.42 + 0.7 * diff) * rim + 255 * specular);
         }
       }
       if (cov === 0) continue;

@@ -21,7 +21,7 @@ type Canvas2D = { getContext(kind: '2d'): CanvasRenderingContext2D | null; width
 
 interface State {
   label: string;
-  spec: ComponentSpec;
+  shape: ComponentSpec;
   controller: string;
   page: number;
 }
@@ -31,13 +31,13 @@ const FONT = '"WenQuanYi Micro Hei", "PingFang SC", sans-serif';
 
 function states(): State[] {
   const out: State[] = [];
-  for (const spec of [...Object.values(Screens), ...Object.values(Overlays)]) {
-    out.push({ label: `${spec.name}`, spec, controller: '', page: 0 });
-    for (const c of Object.values(spec.controllers)) {
-      for (let p = 1; p < c.pages.length; p++) out.push({ label: `${spec.name} ${c.name}=${p} (${c.pages[p]})`, spec, controller: c.name, page: p });
+  for (const shape of [...Object.values(Screens), ...Object.values(Overlays)]) {
+    out.push({ label: `${shape.name}`, shape, controller: '', page: 0 });
+    for (const c of Object.values(shape.controllers)) {
+      for (let p = 1; p < c.pages.length; p++) out.push({ label: `${shape.name} ${c.name}=${p} (${c.pages[p]})`, shape, controller: c.name, page: p });
     }
   }
-  for (const spec of Object.values(Parts)) out.push({ label: `${spec.name} (all pages)`, spec, controller: '*', page: 0 });
+  for (const shape of Object.values(Parts)) out.push({ label: `${shape.name} (all pages)`, shape, controller: '*', page: 0 });
   return out;
 }
 
@@ -120,22 +120,22 @@ function fillList(list: GList): void {
 }
 
 /** The game's own touches that the package leaves to code: shown icons, the tip slid in, wheel icons. */
-function dress(view: GComponent, spec: ComponentSpec): void {
+function dress(view: GComponent, shape: ComponentSpec): void {
   fill(view);
   const show = (name: string): void => {
     const o = view.getChild(name);
     if (o) o.visible = true;
   };
   ['pushIcon', 'pushIcon2', 'hutui', 'txt', 'point1', 'point2'].forEach(show);
-  if (spec.name === Screens.FightUI.name) view.getChild('tip')!.x = 0;
-  if (spec.name === Screens.GiftView.name || spec.name === Parts.Wheel.name || spec.name === Parts.WheelIcons.name) {
-    const icons = (spec.name === Parts.WheelIcons.name ? view : (view.getChildByPath(spec.name === Parts.Wheel.name ? 'n13' : 'n0.n13') as GComponent))!;
+  if (shape.name === Screens.FightUI.name) view.getChild('tip')!.x = 0;
+  if (shape.name === Screens.GiftView.name || shape.name === Parts.Wheel.name || shape.name === Parts.WheelIcons.name) {
+    const icons = (shape.name === Parts.WheelIcons.name ? view : (view.getChildByPath(shape.name === Parts.Wheel.name ? 'n13' : 'n0.n13') as GComponent))!;
     const skins: Record<number, number> = { 4: 10, 5: 11, 6: 12, 7: 13 };
     for (const [index, loader] of Object.entries(WHEEL_SKIN_LOADERS)) icons.getChild(loader)!.setProp('icon', skinIconURL(skins[Number(index)]!));
     const bar = view.getChild('proBar') as unknown as { value: number } | null;
     if (bar) bar.value = 35;
   }
-  if (spec.name === Overlays.simpleMoney.name) view.getChild('num')!.setProp('text', '1280');
+  if (shape.name === Overlays.simpleMoney.name) view.getChild('num')!.setProp('text', '1280');
 }
 
 async function main(): Promise<void> {
@@ -157,19 +157,19 @@ async function main(): Promise<void> {
     const st = list[i]!;
     current = i;
     if (st.controller !== '*') {
-      const v = kit.createObject(UI_PACKAGE, st.spec.name);
-      if (st.spec.fullScreen) v.makeFullScreen();
-      if (st.spec.name === Overlays.simpleMoney.name) v.y = SIMPLE_MONEY_Y;
+      const v = kit.createObject(UI_PACKAGE, st.shape.name);
+      if (st.shape.fullScreen) v.makeFullScreen();
+      if (st.shape.name === Overlays.simpleMoney.name) v.y = SIMPLE_MONEY_Y;
       kit.root.addChild(v);
       if (st.controller) v.getController(st.controller)!.selectedIndex = st.page;
-      dress(v, st.spec);
+      dress(v, st.shape);
       shown.push(v);
       return st.label;
     }
     // A part: one copy per page of each controller, in a grid with a label under each.
     const pages: Array<[string, number]> = [['', 0]];
-    for (const c of Object.values(st.spec.controllers)) for (let p = 1; p < c.pages.length; p++) pages.push([c.name, p]);
-    const probe = kit.createObject(UI_PACKAGE, st.spec.name);
+    for (const c of Object.values(st.shape.controllers)) for (let p = 1; p < c.pages.length; p++) pages.push([c.name, p]);
+    const probe = kit.createObject(UI_PACKAGE, st.shape.name);
     const w = probe.width;
     const h = probe.height;
     probe.dispose();
@@ -181,12 +181,12 @@ async function main(): Promise<void> {
     const cellH = h * scale + 70;
     const x0 = (stageW - cols * cellW) / 2 + 15;
     pages.forEach(([ctrl, page], k) => {
-      const v = kit.createObject(UI_PACKAGE, st.spec.name);
+      const v = kit.createObject(UI_PACKAGE, st.shape.name);
       v.setScale(scale, scale);
       v.setXY(x0 + (k % cols) * cellW, 160 + Math.floor(k / cols) * cellH);
       kit.root.addChild(v);
       if (ctrl) v.getController(ctrl)!.selectedIndex = page;
-      dress(v, st.spec);
+      dress(v, st.shape);
       shown.push(v);
       const caption = kit.createObject(UI_PACKAGE, Parts.Hutui.name);
       caption.setSize(w * scale, 44);

@@ -53,6 +53,11 @@ function wall(z: number, spans: [number, number][], d = 1, h = 1.3): Block[] {
   });
 }
 
+/**
+ * The eighteen obstacle segments. The free slots are ordered by the checker's room figure (how
+ * much tolerance a way through leaves), so the early pool grows harder from "Plane1" on; the slots
+ * whose names the game moves or dips (2, 10, 12, 14–18) keep their designs.
+ */
 export const SEGMENTS: readonly SegmentDesign[] = [
   {
     n: 1,
@@ -71,27 +76,28 @@ export const SEGMENTS: readonly SegmentDesign[] = [
   },
   {
     n: 3,
-    title: 'jump lane: two narrow centre gates with a jump pad lined up on them',
-    group: 'Cube',
-    blocks: [...wall(20, [[-EDGE, -0.9], [0.9, EDGE]], 1, 1.3), ...wall(42, [[-2.4, -0.9], [0.9, 2.4]], 1, 1.3)],
-    jump: { x: 0, z: 5 },
-  },
-  {
-    n: 4,
     title: 'twin lanes: a long median with a speed pad on one side and a clear lane on the other',
     group: 'Cube',
     blocks: [...wall(14, [[-0.8, 0.8]], 1.2, 1.6), ...wall(32, [[-0.6, 0.6]], 22, 0.8), ...wall(50, [[-0.8, 0.8]], 1.2, 1.6)],
     speed: { x: -2, z: 6, noSpeedX: 2 },
   },
   {
+    n: 4,
+    title: 'speed slalom: blocks alternate sides of a centre speed lane',
+    group: 'Cube',
+    blocks: [...wall(18, [[0.65, EDGE]], 1, 1.3), ...wall(31, [[-1.95, -0.65]], 1, 1.3), ...wall(44, [[0.65, EDGE]], 1, 1.3)],
+    speed: { x: 0, z: 6, noSpeedX: -2.6 },
+  },
+  {
     n: 5,
-    title: 'zig-zag: three gates left, right, left',
+    title: 'speed rims: a centre zig-zag between two clear rim lanes, speed pad on the right rim',
     group: 'Cube',
     blocks: [
-      ...wall(12, [[-EDGE, -2.5], [-0.5, 2.2]]),
-      ...wall(31, [[-EDGE, 0.5], [2.5, EDGE]]),
-      ...wall(50, [[-EDGE, -2.5], [-0.5, EDGE]]),
+      ...wall(16, [[-1.9, 0.2]], 1, 1.4),
+      ...wall(30, [[-0.2, 1.9]], 1, 1.4),
+      ...wall(44, [[-1.9, 0.2]], 1, 1.4),
     ],
+    speed: { x: -2.5, z: 6, noSpeedX: 2.5 },
   },
   {
     n: 6,
@@ -109,17 +115,26 @@ export const SEGMENTS: readonly SegmentDesign[] = [
   },
   {
     n: 7,
-    title: 'funnel: walls narrowing in three steps to a one-ball corridor, then a split',
+    title: 'jump lane: two narrow centre gates with a jump pad lined up on them',
     group: 'Cube',
-    blocks: [
-      ...wall(14, [[-EDGE, -2.6], [2.6, EDGE]], 8, 1.2),
-      ...wall(26, [[-EDGE, -1.8], [1.8, EDGE]], 8, 1.5),
-      ...wall(37, [[-EDGE, -1.05], [1.05, EDGE]], 6, 1.8),
-      ...wall(50, [[-1, 1]], 1, 1.4),
-    ],
+    blocks: [...wall(20, [[-EDGE, -0.9], [0.9, EDGE]], 1, 1.3), ...wall(42, [[-2.4, -0.9], [0.9, 2.4]], 1, 1.3)],
+    jump: { x: 0, z: 5 },
   },
   {
     n: 8,
+    title: 'crystal gate: pyramids and blocks closing the middle, jump pad on the clear left rim',
+    group: 'Cube',
+    blocks: [...wall(24, [[-2.2, -0.2]], 1, 1.3), ...wall(44, [[0.4, 2.4]], 1, 1.3)],
+    spikes: [
+      { x: 1.6, z: 14, base: 1.6, h: 2.0 },
+      { x: -0.8, z: 34, base: 1.6, h: 2.4 },
+      { x: 2.8, z: 30, base: 1.2, h: 1.6 },
+      { x: -1.4, z: 50, base: 1.4, h: 1.8 },
+    ],
+    jump: { x: -3, z: 5 },
+  },
+  {
+    n: 9,
     title: 'checker pillars: three staggered rows, a jump pad on the clear rim lane',
     group: 'Cube',
     blocks: [
@@ -128,13 +143,6 @@ export const SEGMENTS: readonly SegmentDesign[] = [
       ...wall(43, [[-EDGE, -2.1], [-0.5, 1.0]], 1, 1.4),
     ],
     jump: { x: 3, z: 5 },
-  },
-  {
-    n: 9,
-    title: 'speed slalom: blocks alternate sides of a centre speed lane',
-    group: 'Cube',
-    blocks: [...wall(18, [[0.65, EDGE]], 1, 1.3), ...wall(31, [[-1.95, -0.65]], 1, 1.3), ...wall(44, [[0.65, EDGE]], 1, 1.3)],
-    speed: { x: 0, z: 6, noSpeedX: -2.6 },
   },
   {
     n: 10,
@@ -148,14 +156,13 @@ export const SEGMENTS: readonly SegmentDesign[] = [
   },
   {
     n: 11,
-    title: 'speed rims: a centre zig-zag between two clear rim lanes, speed pad on the right rim',
+    title: 'zig-zag: three gates left, right, left',
     group: 'Cube',
     blocks: [
-      ...wall(16, [[-1.9, 0.2]], 1, 1.4),
-      ...wall(30, [[-0.2, 1.9]], 1, 1.4),
-      ...wall(44, [[-1.9, 0.2]], 1, 1.4),
+      ...wall(12, [[-EDGE, -2.5], [-0.5, 2.2]]),
+      ...wall(31, [[-EDGE, 0.5], [2.5, EDGE]]),
+      ...wall(50, [[-EDGE, -2.5], [-0.5, EDGE]]),
     ],
-    speed: { x: -2.5, z: 6, noSpeedX: 2.5 },
   },
   {
     n: 12,
@@ -166,16 +173,14 @@ export const SEGMENTS: readonly SegmentDesign[] = [
   },
   {
     n: 13,
-    title: 'crystal gate: pyramids and blocks closing the middle, jump pad on the clear left rim',
+    title: 'funnel: walls narrowing in three steps to a one-ball corridor, then a split',
     group: 'Cube',
-    blocks: [...wall(24, [[-2.2, -0.2]], 1, 1.3), ...wall(44, [[0.4, 2.4]], 1, 1.3)],
-    spikes: [
-      { x: 1.6, z: 14, base: 1.6, h: 2.0 },
-      { x: -0.8, z: 34, base: 1.6, h: 2.4 },
-      { x: 2.8, z: 30, base: 1.2, h: 1.6 },
-      { x: -1.4, z: 50, base: 1.4, h: 1.8 },
+    blocks: [
+      ...wall(14, [[-EDGE, -2.6], [2.6, EDGE]], 8, 1.2),
+      ...wall(26, [[-EDGE, -1.8], [1.8, EDGE]], 8, 1.5),
+      ...wall(37, [[-EDGE, -1.05], [1.05, EDGE]], 6, 1.8),
+      ...wall(50, [[-1, 1]], 1, 1.4),
     ],
-    jump: { x: -3, z: 5 },
   },
   {
     n: 14,

@@ -163,7 +163,9 @@ describe('player ball', () => {
   it('the dash: 9 s at 200, one more second at 60, invincible throughout, then obstacles count again', async () => {
     const h = await bootRace();
     h.world.onBeginGame();
+    h.world.track.DestroyPlane(); // no pads on the way
     const my = h.my();
+    my.SetPathPoint(straightPath(60));
     my.setWudi();
     expect([my.myBallV, my.speedMax, my.addSpeedMax, my.isWudi]).toEqual([200, 200, 220, true]);
     h.frames(539); // 8983 ms

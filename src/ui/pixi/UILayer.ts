@@ -294,7 +294,8 @@ export class UILayer implements RenderLayer {
       d = shown;
     } else {
       const resolution = Math.max(1, (this.pixi?.resolution ?? 1) * this.kit.stage.scale);
-      d = figures ? new BitmapText({ text: '', resolution }) : new Text({ text: '', resolution });
+      // A glyph atlas keeps the resolution its font was made with.
+      d = figures ? new BitmapText({ text: '' }) : new Text({ text: '', resolution });
       this.setDisplay(node, d);
       node.styleKey = undefined;
     }
@@ -322,7 +323,7 @@ export class UILayer implements RenderLayer {
     d.alpha = colour.alpha;
     d.text = t.text;
     // Sharp glyphs on the device: the texture is made at screen resolution, not design units.
-    d.resolution = Math.max(1, (this.pixi?.resolution ?? 1) * this.kit.stage.scale);
+    if (d instanceof Text) d.resolution = Math.max(1, (this.pixi?.resolution ?? 1) * this.kit.stage.scale);
     const ax = t.align === 'left' ? 0 : t.align === 'center' ? 0.5 : 1;
     const ay = t.vAlign === 'top' ? 0 : t.vAlign === 'middle' ? 0.5 : 1;
     d.anchor.set(ax, ay);
@@ -389,21 +390,28 @@ export class UILayer implements RenderLayer {
   }
 }
 
-/** Measures with the same canvas metrics Pixi's texts are drawn with. */
+/** Measures with the same canvas metrics Pixi's texts are drawn with; styles are made once per look. */
 function pixiMeasurer(): TextMeasurer {
+  const styles = new Map<string, TextStyle>();
   return {
     measure(text, style, wrapWidth) {
-      const ts = new TextStyle({
-        fontFamily: style.font,
-        fontSize: style.fontSize,
-        fontWeight: style.bold ? 'bold' : 'normal',
-        leading: style.leading,
-        wordWrap: wrapWidth > 0,
-        wordWrapWidth: wrapWidth > 0 ? wrapWidth : 100,
-        breakWords: true,
-        whiteSpace: 'pre-line',
-        stroke: style.stroke > 0 ? { width: style.stroke } : undefined,
-      });
+      const key = `${style.font}|${style.fontSize}|${style.bold}|${style.leading}|${wrapWidth}|${style.stroke}`;
+      let ts = styles.get(key);
+      if (!ts) {
+        ts = new TextStyle({
+          fontFamily: style.font,
+          fontSize: style.fontSize,
+          fontWeight: style.bold ? 'bold' : 'normal',
+          leading: style.leading,
+          wordWrap: wrapWidth > 0,
+          wordWrapWidth: wrapWidth > 0 ? wrapWidth : 100,
+          breakWords: true,
+          whiteSpace: 'pre-line',
+          stroke: style.stroke > 0 ? { width: style.stroke } : undefined,
+        });
+        if (styles.size > 256) styles.clear();
+        styles.set(key, ts);
+      }
       const m = CanvasTextMetrics.measureText(text === '' ? ' ' : text, ts);
       return { width: text === '' ? 0 : Math.ceil(m.width), height: Math.ceil(m.height) };
     },

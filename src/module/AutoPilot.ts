@@ -20,7 +20,7 @@ interface BotSettings {
 }
 
 const SETTINGS: Record<BotLevel, BotSettings> = {
-  expert: { rows: 48, thinkEvery: 1, maxShiftPerFrame: 20 / 60, margin: 0.06 },
+  expert: { rows: 48, thinkEvery: 2, maxShiftPerFrame: 20 / 60, margin: 0.06 },
   novice: { rows: 14, thinkEvery: 12, maxShiftPerFrame: 10 / 60, margin: 0.02 },
 };
 
@@ -48,6 +48,8 @@ export class AutoPilot {
   private pressOffset = 0;
   private fingerX = 0;
   private target = 0;
+  /** The lane the current plan takes one frame after `target`. */
+  private thenLane = 0;
   private pressed = false;
   private readonly boxes: BoxCollider[] = [];
   private readonly blocked: Uint8Array;
@@ -83,7 +85,9 @@ export class AutoPilot {
     const go = my.node.getChildByName(Node.gameObject);
     if (!go) return;
     const x = go.position.x;
+    // Between plans the bot keeps to the plan: the next frame's lane on the chosen path.
     if (this.frame++ % this.settings.thinkEvery === 0) this.target = this.plan(my, x, segments);
+    else this.target = this.thenLane;
     const w = this.stage.width;
     if (!this.pressed) {
       this.pressX = w / 2;
@@ -147,6 +151,7 @@ export class AutoPilot {
         bestLane = k;
       }
     }
+    this.thenLane = laneX(this.next[bestLane]!);
     return laneX(bestLane);
   }
 

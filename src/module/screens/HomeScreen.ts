@@ -78,12 +78,12 @@ export class HomeScreen {
     const init = this.init;
     const world = init.w;
     if (world.race.isBegin || !this.init.loginView.parent) return;
-    world.race.BeginGame();
+    // The race starts, with an opponent ahead when none is on the track.
+    world.onBeginGame();
     init.services.ads.openBanner();
     init.telemetry('button', 'KaiShi', 'ZhuYe', 'home_start', '主页-开始游戏');
     init.kit.root.removeChild(init.loginView);
     init.race.show();
-    if (world.roster.ballList.length === 1 && world.roster.ballList[0] === world.roster.myCar) world.roster.reBornPlayer();
   }
 
   /** A reward button: banner, the shell's banner, telemetry, then the screen itself. */

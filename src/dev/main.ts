@@ -32,6 +32,13 @@ exposeDebugHook('__engineFixture', {
   get cameraAspect() {
     return view.renderer.camera?.three.aspect ?? 0;
   },
+  /** Stops the loop and draws one frame with instancing on or off, for comparing pictures. */
+  drawStill(batching: boolean) {
+    view.loop.pause();
+    view.renderer.batching = batching;
+    view.renderer.render();
+    return view.renderer.drawCalls;
+  },
   get stage() {
     return { width: engine.stage.width, height: engine.stage.height, scale: engine.stage.scale };
   },

@@ -1,6 +1,6 @@
 import { BrowserLoop } from '../engine/BrowserLoop';
 import type { Engine } from '../engine/Engine';
-import { Renderer } from '../engine/render/Renderer';
+import { Renderer, type RendererOptions } from '../engine/render/Renderer';
 import { attachDomInput } from './domInput';
 import { runDomLoop } from './domLoop';
 
@@ -19,6 +19,7 @@ export interface DomViewOptions {
   maxStepsPerTick?: number;
   /** Runs before every fixed step, where input arrives between frames (an autoplay bot). */
   beforeStep?: () => void;
+  renderer?: RendererOptions;
 }
 
 /**
@@ -28,7 +29,7 @@ export interface DomViewOptions {
  */
 export function startDomView(engine: Engine, options: DomViewOptions = {}): DomView {
   const canvas = options.canvas ?? stageCanvas();
-  const renderer = new Renderer(engine, canvas);
+  const renderer = new Renderer(engine, canvas, options.renderer);
   const before = options.beforeStep;
   const sim = before ? { step: (): void => (before(), engine.step()) } : engine;
   const loop = new BrowserLoop(sim, () => renderer.render(), { maxStepsPerTick: options.maxStepsPerTick });

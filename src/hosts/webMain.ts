@@ -40,6 +40,7 @@ async function start(): Promise<void> {
   const view = startDomView(engine, {
     canvas: document.getElementById('stage') as HTMLCanvasElement,
     beforeStep: bot ? () => driveBot(bot, init) : undefined,
+    renderer: { batching: query.get('batching') !== 'off' },
   });
   const loader = new Loader(host.assets);
   installTextureResolver(loader);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type DevServer, launchBrowser, openPage, PHONE, pixelStats, screenshot, startDevServer, waitFor } from './harness';
+import { type DevServer, launchBrowser, openPage, PHONE, pixelDifference, pixelStats, screenshot, startDevServer, waitFor } from './harness';
 
 interface FixtureState {
   frame: number;
@@ -41,7 +41,7 @@ describe('engine fixture page in Chromium', () => {
     const a = await read(page);
     expect(a.canvasSize).toEqual({ width: PHONE.width * 2, height: PHONE.height * 2, pixelRatio: 2 });
     expect(a.stage).toEqual({ width: Math.round((PHONE.width / PHONE.height) * 1334), height: 1334, scale: PHONE.height / 1334 });
-    expect(a.drawCalls).toBeGreaterThan(10);
+    expect(a.drawCalls).toBeGreaterThan(3);
 
     const png = await screenshot(page, 'engine-fixture');
     // The top strip is sky: the background picture's gradient, not the camera's clear colour.
@@ -101,7 +101,7 @@ describe('engine fixture page in Chromium', () => {
     const stats = await pixelStats(await screenshot(page, 'engine-fixture-restored'));
     expect(stats.nonBlackRatio).toBeGreaterThan(0.5);
     expect(stats.distinctColours).toBeGreaterThan(30);
-    expect((await read(page)).drawCalls).toBeGreaterThan(10);
+    expect((await read(page)).drawCalls).toBeGreaterThan(3);
     expect(errors.filter((e) => !/context/i.test(e))).toEqual([]);
   });
 
@@ -116,5 +116,18 @@ describe('engine fixture page in Chromium', () => {
     const stats = await pixelStats(await screenshot(page, 'engine-fixture-wide'));
     expect(stats.nonBlackRatio).toBeGreaterThan(0.5);
     await page.setViewportSize(PHONE);
+  });
+
+  it('draws the same picture with repeated meshes as instances, in fewer calls', async () => {
+    await waitFor(page, `window.__engineFixture.canvasSize.width === ${PHONE.width * 2}`);
+    const still = (batching: boolean): Promise<number> =>
+      page.evaluate((on) => (window as unknown as { __engineFixture: { drawStill(b: boolean): number } }).__engineFixture.drawStill(on), batching);
+    const separateCalls = await still(false);
+    const separate = await screenshot(page, 'engine-fixture-separate');
+    const batchedCalls = await still(true);
+    const batched = await screenshot(page, 'engine-fixture-batched');
+    expect(batchedCalls).toBeLessThan(separateCalls);
+    expect(await pixelDifference(separate, batched)).toBeLessThan(0.002);
+    expect(errors).toEqual([]);
   });
 });

@@ -103,6 +103,24 @@ export interface PixelStats {
   mean?: [number, number, number];
 }
 
+/** Share of pixels whose channels differ by more than `tolerance` between two same-sized PNGs. */
+export async function pixelDifference(a: Buffer, b: Buffer, tolerance = 8): Promise<number> {
+  const [da, db] = await Promise.all([a, b].map(async (png) => {
+    const img = await loadImage(png);
+    const c = createCanvas(img.width, img.height);
+    const g = c.getContext('2d');
+    g.drawImage(img, 0, 0);
+    return g.getImageData(0, 0, img.width, img.height).data;
+  }));
+  if (da!.length !== db!.length) return 1;
+  let differ = 0;
+  for (let i = 0; i < da!.length; i += 4) {
+    const d = Math.max(Math.abs(da![i]! - db![i]!), Math.abs(da![i + 1]! - db![i + 1]!), Math.abs(da![i + 2]! - db![i + 2]!));
+    if (d > tolerance) differ++;
+  }
+  return differ / (da!.length / 4);
+}
+
 /** Decodes a PNG and summarises its pixels (optionally the mean colour of one rectangle). */
 export async function pixelStats(
   png: Buffer,

@@ -1,9 +1,9 @@
 import type { WebGLRenderer } from 'three';
 
 /**
- * A layer drawn over the 3D view into the same WebGL context (the UI kit's layer). The renderer
- * resets three.js's GL state before each layer's `render`, and again after the 3D view, so a
- * layer starts from clean state and must not rely on what three.js left bound.
+ * A layer drawn over the 3D view into the same WebGL context (the UI kit's layer). A layer finds
+ * the GL state as three.js left it: it must set (or reset) every state it relies on before it
+ * draws. The renderer resets three.js's state cache at the start of the next frame.
  */
 export interface RenderLayer {
   /** Called once, before the first `resize` and `render`; the renderer waits for it. */

@@ -1,4 +1,5 @@
 import {
+  type Camera as ThreeCamera,
   DataTexture,
   Mesh,
   MeshBasicMaterial,
@@ -13,6 +14,7 @@ import {
 } from 'three';
 import type { SceneNode } from '../SceneNode';
 import type { Stage } from '../Stage';
+import { InstanceBatcher } from './InstanceBatcher';
 import type { RenderLayer } from './RenderLayer';
 import { lookupView, type ViewLookup } from './sceneLookup';
 
@@ -32,6 +34,11 @@ export interface PixelPicture {
 export type BackgroundPicture = Texture | TexImageSource | PixelPicture;
 
 export const MAX_PIXEL_RATIO = 2;
+
+export interface RendererOptions {
+  /** Draws repeated opaque meshes as instances (on unless turned off, e.g. to compare pictures). */
+  batching?: boolean;
+}
 
 /**
  * Draws one frame into one canvas: a background picture stretched over the whole canvas, the
@@ -53,11 +60,14 @@ export class Renderer {
   private ratio = 1;
   private calls = 0;
   private frames = 0;
+  private batcher: InstanceBatcher | null;
 
   constructor(
     private readonly engine: RenderableEngine,
     readonly canvas: HTMLCanvasElement,
+    options: RendererOptions = {},
   ) {
+    this.batcher = options.batching === false ? null : new InstanceBatcher();
     this.three = new WebGLRenderer({ canvas, antialias: true, stencil: true });
     this.three.autoClear = false;
     // Counted per frame by hand: the background and the 3D view are two render calls.
@@ -71,6 +81,16 @@ export class Renderer {
   /** Draw calls of the last frame's background and 3D view (overlay layers not counted). */
   get drawCalls(): number {
     return this.calls;
+  }
+
+  /** Whether repeated opaque meshes are drawn as instances; off draws every mesh on its own. */
+  get batching(): boolean {
+    return this.batcher !== null;
+  }
+  set batching(on: boolean) {
+    if (on === (this.batcher !== null)) return;
+    this.batcher?.dispose();
+    this.batcher = on ? new InstanceBatcher() : null;
   }
 
   /** Frames drawn so far. */
@@ -138,23 +158,56 @@ export class Renderer {
     if (three.getContext().isContextLost()) return;
     const root = this.engine.scene.object;
     const view = lookupView(this.engine.scene, this.view);
+    const picture = this.bgMesh.visible ? this.bgMaterial.map : null;
     three.info.reset();
+    // The layers drew last frame behind three.js's back: its state cache starts afresh.
     three.resetState();
     three.setClearColor(view.camera ? view.camera.clearColor : 0x000000, 1);
     three.clear(true, true, true);
-    if (this.bgMesh.visible) three.render(this.bgScene, this.bgCamera);
-    if (view.camera) {
-      this.applyFog(root, view);
+    if (view.camera && (root as Scene).isScene === true) {
+      const scene = root as Scene;
+      this.applyFog(scene, view);
       const cam = view.camera;
       const aspect = this.cssWidth / this.cssHeight;
       if (cam.three.aspect !== aspect) cam.setAspect(aspect);
-      three.clearDepth();
-      three.render(root, cam.three);
+      // The picture goes in as the scene's background: drawn first, in the same pass.
+      const own = scene.background;
+      scene.background = picture ?? own;
+      try {
+        this.drawScene(scene, cam.three);
+      } finally {
+        scene.background = own;
+      }
+    } else if (picture) {
+      three.render(this.bgScene, this.bgCamera);
     }
     this.calls = three.info.render.calls;
-    three.resetState();
+    // Each layer resets the GL state it relies on before it draws.
     for (let i = 0; i < this.layers.length; i++) this.layers[i]!.render();
     this.frames++;
+  }
+
+  /**
+   * The 3D view, its repeated meshes drawn as instances. World matrices are brought up to date
+   * once here, so three.js's own pass is skipped for this draw.
+   */
+  private drawScene(root: Object3D, camera: ThreeCamera): void {
+    const batcher = this.batcher;
+    if (!batcher) {
+      this.three.render(root, camera);
+      return;
+    }
+    root.updateMatrixWorld();
+    if (camera.parent === null) camera.updateMatrixWorld();
+    const auto = root.matrixWorldAutoUpdate;
+    batcher.begin(root, camera);
+    root.matrixWorldAutoUpdate = false;
+    try {
+      this.three.render(root, camera);
+    } finally {
+      root.matrixWorldAutoUpdate = auto;
+      batcher.end();
+    }
   }
 
   /** The GL context came back; three rebuilds its own resources on the next draw. */
@@ -166,15 +219,14 @@ export class Renderer {
     for (const l of this.layers) l.dispose?.();
     this.layers.length = 0;
     this.ownBgTexture?.dispose();
+    this.batcher?.dispose();
     this.bgMesh.geometry.dispose();
     this.bgMaterial.dispose();
     this.three.dispose();
   }
 
   /** A fog component wins; without one, whatever the game put on the scene stays. */
-  private applyFog(root: Object3D, view: ViewLookup): void {
-    const scene = root as Scene;
-    if (scene.isScene !== true) return;
+  private applyFog(scene: Scene, view: ViewLookup): void {
     if (view.fog) {
       scene.fog = view.fog;
       this.fogFromComponent = true;

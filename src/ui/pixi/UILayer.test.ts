@@ -74,3 +74,31 @@ describe('the Pixi view mirrors the model', () => {
     expect(of(list).content!.children).toEqual(list.children.map((c) => of(c).root));
   });
 });
+
+describe('the text measurer', () => {
+  it('measures a single line from cached character widths as the canvas measures the whole line', async () => {
+    const { pixiMeasurer } = await import('./UILayer');
+    const { CanvasTextMetrics, DOMAdapter, TextStyle } = await import('pixi.js');
+    DOMAdapter.set(nodeEnvironment() as never);
+    const measurer = pixiMeasurer();
+    const cases: [string, number][] = [
+      ['1234.5', 0],
+      ['88.8', 3],
+      ['最高分 1024', 0],
+      ['Ready? Go!', 2],
+    ];
+    for (const [text, stroke] of cases) {
+      const spec = { font: 'sans-serif', fontSize: 40, bold: true, leading: 0, stroke };
+      const whole = CanvasTextMetrics.measureText(text, new TextStyle({ fontFamily: 'sans-serif', fontSize: 40, fontWeight: 'bold', stroke: stroke > 0 ? { width: stroke } : undefined }));
+      // Twice: the second answer comes from the cache.
+      for (let i = 0; i < 2; i++) {
+        const m = measurer.measure(text, spec, 0);
+        expect(Math.abs(m.width - whole.width), text).toBeLessThanOrEqual(2);
+        expect(m.height).toBe(Math.ceil(whole.height));
+      }
+    }
+    const two = measurer.measure('a\nbb', { font: 'sans-serif', fontSize: 40, bold: false, leading: 4, stroke: 0 }, 0);
+    expect(two.height).toBeGreaterThan(measurer.measure('bb', { font: 'sans-serif', fontSize: 40, bold: false, leading: 4, stroke: 0 }, 0).height * 1.5);
+    expect(measurer.measure('', { font: 'sans-serif', fontSize: 40, bold: false, leading: 0, stroke: 0 }, 0).width).toBe(0);
+  });
+});

@@ -321,6 +321,9 @@ export class UILayer implements RenderLayer {
       });
     }
     d.alpha = colour.alpha;
+    // A changed glyph-atlas text makes Pixi rebuild the draw list of the group holding it. A text
+    // that changes after it was first shown gets a group of its own, so only its list is rebuilt.
+    if (d.text !== t.text && d.text !== '' && d instanceof BitmapText) node.root.isRenderGroup = true;
     d.text = t.text;
     // Sharp glyphs on the device: the texture is made at screen resolution, not design units.
     if (d instanceof Text) d.resolution = Math.max(1, (this.pixi?.resolution ?? 1) * this.kit.stage.scale);
@@ -390,15 +393,19 @@ export class UILayer implements RenderLayer {
   }
 }
 
-/** Measures with the same canvas metrics Pixi's texts are drawn with; styles are made once per look. */
-function pixiMeasurer(): TextMeasurer {
-  const styles = new Map<string, TextStyle>();
+/**
+ * Measures with the same canvas metrics Pixi's texts are drawn with; styles are made once per look.
+ * A single line is measured as the sum of its characters' widths, each measured once per look:
+ * a figure that changes every frame (the score) then costs no canvas work.
+ */
+export function pixiMeasurer(): TextMeasurer {
+  const looks = new Map<string, Look>();
   return {
     measure(text, style, wrapWidth) {
       const key = `${style.font}|${style.fontSize}|${style.bold}|${style.leading}|${wrapWidth}|${style.stroke}`;
-      let ts = styles.get(key);
-      if (!ts) {
-        ts = new TextStyle({
+      let look = looks.get(key);
+      if (!look) {
+        const ts = new TextStyle({
           fontFamily: style.font,
           fontSize: style.fontSize,
           fontWeight: style.bold ? 'bold' : 'normal',
@@ -409,11 +416,35 @@ function pixiMeasurer(): TextMeasurer {
           whiteSpace: 'pre-line',
           stroke: style.stroke > 0 ? { width: style.stroke } : undefined,
         });
-        if (styles.size > 256) styles.clear();
-        styles.set(key, ts);
+        const line = CanvasTextMetrics.measureText(' ', ts);
+        look = { style: ts, stroke: style.stroke > 0 ? style.stroke : 0, lineHeight: line.height, chars: new Map() };
+        if (looks.size > 256) looks.clear();
+        looks.set(key, look);
       }
-      const m = CanvasTextMetrics.measureText(text === '' ? ' ' : text, ts);
-      return { width: text === '' ? 0 : Math.ceil(m.width), height: Math.ceil(m.height) };
+      if (text === '') return { width: 0, height: Math.ceil(look.lineHeight) };
+      if (wrapWidth > 0 || text.includes('\n')) {
+        const m = CanvasTextMetrics.measureText(text, look.style);
+        return { width: Math.ceil(m.width), height: Math.ceil(m.height) };
+      }
+      let width = 0;
+      for (const ch of text) {
+        let w = look.chars.get(ch);
+        if (w === undefined) {
+          // Pixi adds the stroke once per line, not per character.
+          w = CanvasTextMetrics.measureText(ch, look.style).width - look.stroke;
+          look.chars.set(ch, w);
+        }
+        width += w;
+      }
+      return { width: Math.ceil(width + look.stroke), height: Math.ceil(look.lineHeight) };
     },
   };
+}
+
+interface Look {
+  readonly style: TextStyle;
+  readonly stroke: number;
+  readonly lineHeight: number;
+  /** Width of each character met so far, without the stroke. */
+  readonly chars: Map<string, number>;
 }

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- code run in the page reaches the game's objects untyped */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type DevServer, launchBrowser, openPage, PHONE, pixelStats, screenshot, startDevServer, waitFor } from './harness';
+import { type DevServer, launchBrowser, openPage, PHONE, pixelDifference, pixelStats, screenshot, startDevServer, waitFor } from './harness';
 
 interface GameView {
   ready: boolean;
@@ -64,6 +64,30 @@ function clickResult(page: Page, path: string): Promise<void> {
   }, path);
 }
 
+/**
+ * Share of pixels of the home screen's best-score figure that change when its text is emptied:
+ * zero when the figure draws nothing.
+ */
+async function bestFigureInk(page: Page): Promise<number> {
+  const swap = (text: string | null) =>
+    page.evaluate((t) => {
+      const init = (window as any).__game.init;
+      const field = init.loginView.getChild('maxPoint');
+      const old = field.text;
+      if (t !== null) field.text = t;
+      const b = (window as any).__game.view.renderer.layers[0].viewOf(field).root.getBounds();
+      return { old, clip: { x: b.x, y: b.y, width: Math.max(1, b.width), height: Math.max(1, b.height) } };
+    }, text);
+  const { old, clip } = await swap(null);
+  const shown = await page.screenshot({ clip });
+  await swap('');
+  await page.waitForTimeout(200);
+  const empty = await page.screenshot({ clip });
+  await swap(old);
+  await page.waitForTimeout(200);
+  return pixelDifference(shown, empty);
+}
+
 describe('the game in Chromium, as a newcomer plays it', () => {
   let server: DevServer;
   let browser: Browser;
@@ -91,6 +115,7 @@ describe('the game in Chromium, as a newcomer plays it', () => {
     expect(v.best).toBe('0');
     const home = await screenshot(page, 'game-02-home');
     expect((await pixelStats(home)).distinctColours).toBeGreaterThan(50);
+    expect(await bestFigureInk(page)).toBeGreaterThan(0.05);
 
     // touch the background: the race starts and the bot steers
     await touch(page, 375, 1000);

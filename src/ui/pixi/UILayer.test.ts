@@ -102,3 +102,62 @@ describe('the text measurer', () => {
     expect(measurer.measure('', { font: 'sans-serif', fontSize: 40, bold: false, leading: 0, stroke: 0 }, 0).width).toBe(0);
   });
 });
+
+/** A canvas that, like a page's, is wiped whenever its size is set. */
+function browserLikeCanvas(w: number, h: number): HTMLCanvasElement {
+  const c = createCanvas(Math.max(1, w), Math.max(1, h));
+  const wipe = () => c.getContext('2d').clearRect(0, 0, c.width, c.height);
+  return {
+    get width() {
+      return c.width;
+    },
+    set width(v: number) {
+      c.width = Math.floor(v);
+      wipe();
+    },
+    get height() {
+      return c.height;
+    },
+    set height(v: number) {
+      c.height = Math.floor(v);
+      wipe();
+    },
+    getContext: (kind: '2d') => c.getContext(kind),
+  } as unknown as HTMLCanvasElement;
+}
+
+describe('figure texts', () => {
+  it.each([1, 844 / 1334 * 2, 2.1])('draw every glyph into the atlas at resolution %s and lay a line out from their advances', async (resolution) => {
+    const { FigureAtlas, FigureText, FIGURE_CHARS } = await import('./FigureText');
+    const { pixiMeasurer } = await import('./UILayer');
+    const { DOMAdapter } = await import('pixi.js');
+    const env = nodeEnvironment();
+    DOMAdapter.set(env as never);
+    const look = { fontFamily: 'sans-serif', fontSize: 36, bold: true, fill: 0xffffff, stroke: 0, strokeColor: 0, resolution };
+    const atlas = new FigureAtlas(look, (w, h) => browserLikeCanvas(w, h));
+    const canvas = atlas.glyph('0')!.texture.source.resource as unknown as { width: number; height: number; getContext(k: '2d'): CanvasRenderingContext2D };
+    const pixels = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data;
+    for (const ch of FIGURE_CHARS.replace(' ', '')) {
+      const f = atlas.glyph(ch)!.texture.frame;
+      let ink = 0;
+      for (let y = Math.floor(f.y * resolution); y < Math.floor((f.y + f.height) * resolution); y++)
+        for (let x = Math.floor(f.x * resolution); x < Math.floor((f.x + f.width) * resolution); x++) ink += pixels[(y * canvas.width + x) * 4 + 3]!;
+      expect(ink, `glyph ${ch}`).toBeGreaterThan(0);
+    }
+
+    const line = new FigureText();
+    line.show('123.4', atlas, 0.5, 1);
+    expect(line.children.length).toBe(5);
+    const first = line.children[0];
+    const measured = pixiMeasurer().measure('123.4', { font: 'sans-serif', fontSize: 36, bold: true, leading: 0, stroke: 0 }, 0).width;
+    expect(Math.abs(line.textWidth - measured)).toBeLessThanOrEqual(1);
+    expect(line.pivot.x).toBeCloseTo(line.textWidth / 2, 6);
+    expect(line.pivot.y).toBeCloseTo(atlas.lineHeight, 6);
+    line.show('9', atlas, 0.5, 1);
+    // Sprites are kept and re-framed; the extra ones go.
+    expect(line.children).toEqual([first]);
+    expect((first as unknown as { texture: unknown }).texture).toBe(atlas.glyph('9')!.texture);
+    line.destroy({ children: true });
+    atlas.destroy();
+  });
+});

@@ -1,5 +1,4 @@
 import {
-  BitmapText,
   CanvasTextMetrics,
   ColorMatrixFilter,
   Container,
@@ -17,7 +16,6 @@ import {
 } from 'pixi.js';
 import 'pixi.js/graphics';
 import 'pixi.js/text';
-import 'pixi.js/text-bitmap';
 import 'pixi.js/sprite-nine-slice';
 import 'pixi.js/filters';
 import type { WebGLRenderer as ThreeRenderer } from 'three';
@@ -32,6 +30,7 @@ import type { GObject } from '../GObject';
 import type { GTextField } from '../GTextField';
 import type { TextMeasurer } from '../TextMeasure';
 import type { UIKit } from '../UIKit';
+import { FigureAtlas, type FigureLook, FigureText, isFigures } from './FigureText';
 import type { PackageItem } from '../UIPackage';
 
 interface ViewNode {
@@ -41,7 +40,7 @@ interface ViewNode {
   content: Container | null;
   mask: Graphics | null;
   /** What a leaf shows. */
-  display: Sprite | NineSliceSprite | Graphics | Text | BitmapText | null;
+  display: Sprite | NineSliceSprite | Graphics | Text | FigureText | null;
   version: number;
   childrenVersion: number;
   canvasVersion: number;
@@ -62,6 +61,7 @@ export class UILayer implements RenderLayer {
   private readonly itemTextures = new Map<PackageItem, Texture>();
   private readonly pictureTextures = new WeakMap<object, Texture>();
   private readonly gray = new ColorMatrixFilter();
+  private readonly atlases = new Map<string, FigureAtlas>();
   private frames = 0;
 
   constructor(
@@ -125,6 +125,8 @@ export class UILayer implements RenderLayer {
     this.nodes.clear();
     for (const t of this.itemTextures.values()) t.destroy(false);
     this.itemTextures.clear();
+    for (const a of this.atlases.values()) a.destroy();
+    this.atlases.clear();
     this.pixi?.destroy();
     this.pixi = null;
   }
@@ -282,26 +284,40 @@ export class UILayer implements RenderLayer {
   }
 
   private drawText(node: ViewNode, t: GTextField): void {
-    const wrapLines = t.multiline && t.autoSize !== 'both';
-    // Figures that change every frame (the score) are drawn from a glyph atlas: a canvas text would
-    // be drawn and uploaded again at each change.
-    const figures = !wrapLines && /^[0-9.+\-:%/ ]*$/.test(t.text);
-    const shown = node.display;
-    let d: Text | BitmapText;
-    if (figures && shown instanceof BitmapText) {
-      d = shown;
-    } else if (!figures && shown instanceof Text) {
-      d = shown;
-    } else {
-      const resolution = Math.max(1, (this.pixi?.resolution ?? 1) * this.kit.stage.scale);
-      // A glyph atlas keeps the resolution its font was made with.
-      d = figures ? new BitmapText({ text: '' }) : new Text({ text: '', resolution });
+    const wrap = t.multiline && t.autoSize !== 'both';
+    const colour = parseColor(t.color);
+    const st = t.style;
+    const resolution = Math.max(1, (this.pixi?.resolution ?? 1) * this.kit.stage.scale);
+    const ax = t.align === 'left' ? 0 : t.align === 'center' ? 0.5 : 1;
+    const ay = t.vAlign === 'top' ? 0 : t.vAlign === 'middle' ? 0.5 : 1;
+    // Figures that change every frame (the score) are sprites from a glyph atlas: a canvas text
+    // would be measured, drawn and uploaded again at each change.
+    if (!wrap && isFigures(t.text)) {
+      let d = node.display;
+      if (!(d instanceof FigureText)) {
+        d = new FigureText();
+        this.setDisplay(node, d);
+      }
+      const look: FigureLook = {
+        fontFamily: st.font,
+        fontSize: st.fontSize * t.fontScale,
+        bold: st.bold,
+        fill: colour.rgb,
+        stroke: st.stroke,
+        strokeColor: parseColor(t.strokeColor).rgb,
+        resolution,
+      };
+      d.show(t.text, this.atlasFor(look), ax, ay);
+      d.alpha = colour.alpha;
+      d.position.set(ax * t.width, ay * t.height);
+      return;
+    }
+    let d = node.display;
+    if (!(d instanceof Text)) {
+      d = new Text({ text: '', resolution });
       this.setDisplay(node, d);
       node.styleKey = undefined;
     }
-    const colour = parseColor(t.color);
-    const st = t.style;
-    const wrap = t.multiline && t.autoSize !== 'both';
     // A new style makes Pixi measure and draw the text again; build one only when it changed.
     const styleKey = `${st.font}|${st.fontSize * t.fontScale}|${st.bold}|${colour.rgb}|${t.align}|${st.leading}|${wrap}|${t.width}|${st.stroke}|${t.strokeColor}`;
     if (node.styleKey !== styleKey) {
@@ -321,16 +337,22 @@ export class UILayer implements RenderLayer {
       });
     }
     d.alpha = colour.alpha;
-    // A changed glyph-atlas text makes Pixi rebuild the draw list of the group holding it. A text
-    // that changes after it was first shown gets a group of its own, so only its list is rebuilt.
-    if (d.text !== t.text && d.text !== '' && d instanceof BitmapText) node.root.isRenderGroup = true;
     d.text = t.text;
     // Sharp glyphs on the device: the texture is made at screen resolution, not design units.
-    if (d instanceof Text) d.resolution = Math.max(1, (this.pixi?.resolution ?? 1) * this.kit.stage.scale);
-    const ax = t.align === 'left' ? 0 : t.align === 'center' ? 0.5 : 1;
-    const ay = t.vAlign === 'top' ? 0 : t.vAlign === 'middle' ? 0.5 : 1;
+    d.resolution = resolution;
     d.anchor.set(ax, ay);
     d.position.set(ax * t.width, ay * t.height);
+  }
+
+  /** The glyph atlas of a look, made on first use and kept (a game shows a handful of looks). */
+  private atlasFor(look: FigureLook): FigureAtlas {
+    const key = `${look.fontFamily}|${look.fontSize}|${look.bold}|${look.fill}|${look.stroke}|${look.strokeColor}|${look.resolution}`;
+    let a = this.atlases.get(key);
+    if (!a) {
+      a = new FigureAtlas(look, (w, h) => this.environment.createCanvas(w, h) as HTMLCanvasElement);
+      this.atlases.set(key, a);
+    }
+    return a;
   }
 
   private drawLoader(node: ViewNode, l: GLoader): void {

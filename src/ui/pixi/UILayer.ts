@@ -268,6 +268,8 @@ export class UILayer implements RenderLayer {
     let gr = node.display;
     if (!(gr instanceof Graphics)) {
       gr = new Graphics();
+      // Rounded shapes pass Pixi's vertex limit for batching and would each be drawn on their own.
+      gr.context.batchMode = 'batch';
       this.setDisplay(node, gr);
     }
     gr.clear();

@@ -79,7 +79,14 @@ export async function run(report: Report): Promise<void> {
   report('bundle.rawKB', round(sizes.raw / 1024), 'KB');
 
   const port = await freePort();
-  const server = await preview({ configFile: resolve(ROOT, 'vite.config.ts'), root: ROOT, logLevel: 'error', preview: { host: '127.0.0.1', port, strictPort: true } });
+  // Cross-origin isolation gives the page a 5 µs clock instead of a 100 µs one.
+  const isolated = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
+  const server = await preview({
+    configFile: resolve(ROOT, 'vite.config.ts'),
+    root: ROOT,
+    logLevel: 'error',
+    preview: { host: '127.0.0.1', port, strictPort: true, headers: isolated },
+  });
   const url = `http://127.0.0.1:${port}`;
   const browser = await launchBrowser();
   try {
@@ -109,7 +116,7 @@ export async function run(report: Report): Promise<void> {
       drawCalls: (window as any).__game.view.renderer.drawCalls as number,
     }));
     const sorted = [...stats.samples].sort((a, b) => a - b);
-    report('browser.frameJs', round(median(stats.samples)), 'ms');
+    report('browser.frameJs', round(median(stats.samples), 3), 'ms');
     report('browser.frameJsP95', round(sorted[Math.floor(sorted.length * 0.95)] ?? NaN), 'ms');
     report('browser.drawCalls', stats.drawCalls, 'count');
 

@@ -14,7 +14,7 @@ import {
 } from 'three';
 import type { SceneNode } from '../SceneNode';
 import type { Stage } from '../Stage';
-import { InstanceBatcher } from './InstanceBatcher';
+import { MeshBatcher } from './MeshBatcher';
 import type { RenderLayer } from './RenderLayer';
 import { lookupView, type ViewLookup } from './sceneLookup';
 
@@ -60,14 +60,14 @@ export class Renderer {
   private ratio = 1;
   private calls = 0;
   private frames = 0;
-  private batcher: InstanceBatcher | null;
+  private batcher: MeshBatcher | null;
 
   constructor(
     private readonly engine: RenderableEngine,
     readonly canvas: HTMLCanvasElement,
     options: RendererOptions = {},
   ) {
-    this.batcher = options.batching === false ? null : new InstanceBatcher();
+    this.batcher = options.batching === false ? null : new MeshBatcher();
     this.three = new WebGLRenderer({ canvas, antialias: true, stencil: true });
     this.three.autoClear = false;
     // Counted per frame by hand: the background and the 3D view are two render calls.
@@ -90,7 +90,7 @@ export class Renderer {
   set batching(on: boolean) {
     if (on === (this.batcher !== null)) return;
     this.batcher?.dispose();
-    this.batcher = on ? new InstanceBatcher() : null;
+    this.batcher = on ? new MeshBatcher() : null;
   }
 
   /** Frames drawn so far. */

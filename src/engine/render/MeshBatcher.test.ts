@@ -29,8 +29,8 @@ function setUp(cameraZ = 0) {
     parent.add(m);
     return m;
   };
+  // No updateMatrixWorld first: the batcher brings the matrices up to date itself.
   const frame = (batcher: MeshBatcher): Mesh[] => {
-    scene.updateMatrixWorld();
     batcher.begin(scene, camera);
     return batcher.group.children.filter((c) => c.visible) as Mesh[];
   };

@@ -52,6 +52,7 @@ interface MergedBatch {
 }
 
 const defaultBeforeRender = Object3D.prototype.onBeforeRender;
+const baseUpdateMatrixWorld = Object3D.prototype.updateMatrixWorld;
 const projView = new Matrix4();
 const sphere = new Sphere();
 const normalMatrix = new Matrix3();
@@ -95,18 +96,20 @@ export class MeshBatcher {
   }
 
   /**
-   * Prepares one frame: world matrices of `root` and `camera` must be current. Hides the meshes it
-   * takes over and adds the batches under `root`; `end` must follow the draw.
+   * Prepares one frame: brings the world matrices of `root`'s tree up to date as
+   * `updateMatrixWorld` does (in the same walk that gathers the batches), hides the meshes it takes
+   * over and adds the batches under `root`. `end` must follow the draw.
    */
   begin(root: Object3D, camera: Camera): void {
     this.frame++;
+    camera.updateWorldMatrix(true, false);
     this.frustum.setFromProjectionMatrix(
       projView.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse),
       camera.coordinateSystem,
     );
     const c = camera.matrixWorld.elements;
     this.origin.set(snap(c[12]!), snap(c[13]!), snap(c[14]!));
-    this.collect(root);
+    this.walk(root, false, true);
     this.calls = this.finishInstanced() + this.finishMerged();
     root.add(this.group);
     this.group.position.copy(this.origin);
@@ -131,9 +134,40 @@ export class MeshBatcher {
     this.group.clear();
   }
 
+  /** `updateMatrixWorld(force)` of three.js, gathering the batches of the shown meshes on the way. */
+  private walk(o: Object3D, force: boolean, shown: boolean): void {
+    if (o.updateMatrixWorld !== baseUpdateMatrixWorld) {
+      // An object with its own update (a camera keeps its inverse): it updates its subtree itself.
+      o.updateMatrixWorld(force);
+      if (shown) this.collect(o);
+      return;
+    }
+    if (o.matrixAutoUpdate) o.updateMatrix();
+    if (o.matrixWorldNeedsUpdate || force) {
+      if (o.matrixWorldAutoUpdate) {
+        if (o.parent === null) o.matrixWorld.copy(o.matrix);
+        else o.matrixWorld.multiplyMatrices(o.parent.matrixWorld, o.matrix);
+      }
+      o.matrixWorldNeedsUpdate = false;
+      force = true;
+    }
+    shown = shown && o.visible;
+    if (shown && (o as Mesh).isMesh === true) this.take(o as Mesh);
+    const ch = o.children;
+    for (let i = 0; i < ch.length; i++) this.walk(ch[i]!, force, shown);
+  }
+
+  /** Gathers the batches of a subtree whose matrices are already current. */
   private collect(o: Object3D): void {
     if (!o.visible) return;
-    if ((o as Mesh).isMesh === true && batchable(o as Mesh)) {
+    if ((o as Mesh).isMesh === true) this.take(o as Mesh);
+    const ch = o.children;
+    for (let i = 0; i < ch.length; i++) this.collect(ch[i]!);
+  }
+
+  /** Hides a shown mesh and adds it to its batch, when it can be batched. */
+  private take(o: Mesh): void {
+    if (batchable(o)) {
       const mesh = o as Mesh;
       mesh.visible = false;
       this.hidden.push(mesh);
@@ -154,8 +188,6 @@ export class MeshBatcher {
         }
       }
     }
-    const ch = o.children;
-    for (let i = 0; i < ch.length; i++) this.collect(ch[i]!);
   }
 
   private finishInstanced(): number {

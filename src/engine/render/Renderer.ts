@@ -188,8 +188,8 @@ export class Renderer {
   }
 
   /**
-   * The 3D view, its repeated meshes drawn as instances. World matrices are brought up to date
-   * once here, so three.js's own pass is skipped for this draw.
+   * The 3D view, its repeated meshes drawn in batches. The batcher brings world matrices up to
+   * date in the walk that gathers the batches, so three.js's own pass is skipped for this draw.
    */
   private drawScene(root: Object3D, camera: ThreeCamera): void {
     const batcher = this.batcher;
@@ -197,7 +197,6 @@ export class Renderer {
       this.three.render(root, camera);
       return;
     }
-    root.updateMatrixWorld();
     if (camera.parent === null) camera.updateMatrixWorld();
     const auto = root.matrixWorldAutoUpdate;
     batcher.begin(root, camera);

@@ -111,8 +111,10 @@ export class AutoPilot {
     const dz = (FRAMES_PER_ROW * Math.max(my.myBallV, 1)) / 60;
     const reachLanes = Math.max(1, Math.floor((this.settings.maxShiftPerFrame * FRAMES_PER_ROW) / LANE_STEP + 1e-9));
     this.markBlocked(ballPos.z, dz, segments);
-    const { blocked, value, next } = this;
+    const { blocked, value, next, prefix } = this;
     for (let r = rows - 1; r >= 0; r--) {
+      // Rows with nothing in them (most of the track) need no sweep checks.
+      const clear = prefix[r * (LANES + 1) + LANES] === 0 && (r === rows - 1 || prefix[(r + 1) * (LANES + 1) + LANES] === 0);
       for (let l = 0; l < LANES; l++) {
         const i = r * LANES + l;
         if (blocked[i]) {
@@ -128,7 +130,7 @@ export class AutoPilot {
         let bestLane = l;
         for (let k = Math.max(0, l - reachLanes); k <= Math.min(LANES - 1, l + reachLanes); k++) {
           const v = value[(r + 1) * LANES + k]!;
-          if (v < 0 || !this.sweepFree(r, l, k)) continue;
+          if (v < 0 || (!clear && !this.sweepFree(r, l, k))) continue;
           // Late swerves cost more than early ones: a plan that waits is a plan that gets caught.
           const score = v - Math.abs(k - l) * (0.05 + 0.02 * r);
           if (score > best) {

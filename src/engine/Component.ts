@@ -1,5 +1,6 @@
 import type { SceneNode } from './SceneNode';
 import type { Collider } from './physics/Collider';
+import { sceneChanged } from './sceneVersion';
 
 /**
  * Anything attached to a scene node: renderers, colliders, effects and game scripts.
@@ -9,8 +10,17 @@ import type { Collider } from './physics/Collider';
 export abstract class Component {
   /** Set when the component is attached; a component belongs to one node for its whole life. */
   node!: SceneNode;
-  enabled = true;
   destroyed = false;
+  private on = true;
+
+  get enabled(): boolean {
+    return this.on;
+  }
+  set enabled(v: boolean) {
+    if (v === this.on) return;
+    this.on = v;
+    sceneChanged();
+  }
 
   /** Called once, right after the component is attached. */
   onAwake?(): void;

@@ -4,6 +4,7 @@ import type { Component } from './Component';
 import { registerOwnedService } from './context';
 import { Physics } from './physics/Physics';
 import { SceneNode } from './SceneNode';
+import { sceneVersion } from './sceneVersion';
 import { Stage } from './Stage';
 import { Timer } from './Timer';
 import { Tweens } from './Tweens';
@@ -21,7 +22,9 @@ export class Engine {
   readonly stage = new Stage();
   /** The root node; its object is a three.js `Scene`, so scene-wide fog reaches every material. */
   readonly scene = new SceneNode('Scene', new Scene());
+  /** The components with an `onUpdate`, in walk order, as of scene version `updatingVersion`. */
   private readonly updating: Component[] = [];
+  private updatingVersion = -1;
   private readonly unregister: () => void;
   private disposed = false;
 
@@ -47,13 +50,16 @@ export class Engine {
   step(): void {
     this.clock.advance();
     const list = this.updating;
-    list.length = 0;
-    collectUpdating(this.scene, list);
+    // The walk finds the same components until a node or component changes.
+    if (this.updatingVersion !== sceneVersion()) {
+      list.length = 0;
+      collectUpdating(this.scene, list);
+      this.updatingVersion = sceneVersion();
+    }
     for (let i = 0; i < list.length; i++) {
       const c = list[i]!;
       if (c.enabled && !c.destroyed && !c.node.destroyed) c.onUpdate!();
     }
-    list.length = 0;
     this.timer.update();
     this.tweens.update();
     this.physics.step(this.scene);
@@ -69,6 +75,7 @@ export class Engine {
     if (this.disposed) return;
     this.disposed = true;
     this.scene.destroy();
+    this.updating.length = 0;
     this.unregister();
   }
 }

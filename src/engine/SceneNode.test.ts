@@ -117,4 +117,40 @@ describe('SceneNode', () => {
     expect(a.findByName('Cube1')!.name).toBe('Cube1');
     expect(a.getChildByName('Cube1')).toBeNull();
   });
+
+  it('the update pass follows every change to the scene between steps, in walk order', () => {
+    const engine = new Engine();
+    const order: string[] = [];
+    class Tag extends Script {
+      label = '';
+      override onUpdate(): void {
+        order.push(this.label);
+      }
+    }
+    const tag = (n: SceneNode, label: string) => (n.addComponent(Tag).label = label);
+    const a = engine.scene.addChild(new SceneNode('a'));
+    tag(a, 'a');
+    const b = engine.scene.addChild(new SceneNode('b'));
+    tag(b, 'b');
+    const a1 = a.addChild(new SceneNode('a1'));
+    tag(a1, 'a1');
+    const cases: [string, () => void, string[]][] = [
+      ['unchanged', () => undefined, ['a', 'a1', 'b']],
+      ['child added first', () => tag(a.addChild(new SceneNode('a0'), 0), 'a0'), ['a', 'a0', 'a1', 'b']],
+      ['parent deactivated', () => (a.active = false), ['b']],
+      ['parent active again', () => (a.active = true), ['a', 'a0', 'a1', 'b']],
+      ['component disabled', () => (b.getComponent(Tag)!.enabled = false), ['a', 'a0', 'a1']],
+      ['component enabled', () => (b.getComponent(Tag)!.enabled = true), ['a', 'a0', 'a1', 'b']],
+      ['node moved', () => b.addChild(a1), ['a', 'a0', 'b', 'a1']],
+      ['component removed', () => a.removeComponent(a.getComponent(Tag)!), ['a0', 'b', 'a1']],
+      ['node destroyed', () => b.destroy(), ['a0']],
+    ];
+    for (const [what, change, expected] of cases) {
+      change();
+      order.length = 0;
+      engine.step();
+      expect(order, what).toEqual(expected);
+    }
+    engine.dispose();
+  });
 });

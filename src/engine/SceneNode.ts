@@ -1,6 +1,7 @@
 import { Euler, MathUtils, Object3D, Vector3 } from 'three';
 import type { Component, ComponentClass } from './Component';
 import { releaseOwner } from './context';
+import { sceneChanged } from './sceneVersion';
 
 const scratch = new Vector3();
 let nextId = 1;
@@ -75,6 +76,7 @@ export class SceneNode {
     return this.ownActive;
   }
   set active(v: boolean) {
+    if (v !== this.ownActive) sceneChanged();
     this.ownActive = v;
     this.object.visible = v;
   }
@@ -112,6 +114,7 @@ export class SceneNode {
     if (child === this) throw new Error('a node cannot be its own child');
     if (this.destroyed) throw new Error(`cannot add "${child.name}" to destroyed node "${this.name}"`);
     child.removeSelf();
+    sceneChanged();
     child.parent = this;
     if (index === undefined || index >= this.children.length) {
       this.children.push(child);
@@ -129,6 +132,7 @@ export class SceneNode {
     const i = p.children.indexOf(this);
     if (i >= 0) p.children.splice(i, 1);
     p.object.remove(this.object);
+    sceneChanged();
     this.parent = null;
     return this;
   }
@@ -142,6 +146,7 @@ export class SceneNode {
     if (this.destroyed) throw new Error(`cannot attach a component to destroyed node "${this.name}"`);
     c.node = this;
     this.components.push(c);
+    sceneChanged();
     c.onAwake?.();
     return c;
   }
@@ -197,6 +202,7 @@ export class SceneNode {
 
   private release(): void {
     this.destroyed = true;
+    sceneChanged();
     for (const c of this.children) c.release();
     for (const c of this.components) releaseComponent(c);
     releaseOwner(this);
@@ -206,6 +212,7 @@ export class SceneNode {
 function releaseComponent(c: Component): void {
   if (c.destroyed) return;
   c.destroyed = true;
+  sceneChanged();
   c.enabled = false;
   releaseOwner(c);
   c.onDestroy?.();

@@ -47,6 +47,28 @@ describe('trigger pass', () => {
     engine.dispose();
   });
 
+  it('sees colliders added, switched off and on, and hidden between steps', () => {
+    const engine = new Engine();
+    const b = ball(engine);
+    engine.steps(3);
+    const late = box(engine, 'Late', 0);
+    const steps: [string, () => void, string[]][] = [
+      ['a box added where the ball is', () => undefined, ['Late']],
+      ['its collider off', () => (late.node.getComponent(BoxCollider)!.enabled = false), []],
+      ['on again: a new overlap', () => (late.node.getComponent(BoxCollider)!.enabled = true), ['Late']],
+      ['the box hidden', () => (late.node.active = false), []],
+      ['shown again: a new overlap', () => (late.node.active = true), ['Late']],
+      ['moved away under a new parent', () => engine.scene.addChild(new SceneNode('far')).addChild(late.node).parent!.position.set(0, 0, 50), []],
+    ];
+    for (const [what, change, hits] of steps) {
+      change();
+      b.rec.hits.length = 0;
+      engine.step();
+      expect(b.rec.hits, what).toEqual(hits);
+    }
+    engine.dispose();
+  });
+
   it('two colliders entered in one frame both report in that frame', () => {
     const engine = new Engine();
     const b = ball(engine);

@@ -1,6 +1,7 @@
 import { Matrix3, Matrix4, Vector3 } from 'three';
 import { OBB } from 'three/examples/jsm/math/OBB.js';
 import type { SceneNode } from '../SceneNode';
+import { sceneVersion } from '../sceneVersion';
 import { BoxCollider } from './BoxCollider';
 import { Collider, RigidBody } from './Collider';
 import { MeshCollider } from './MeshCollider';
@@ -27,13 +28,21 @@ interface Bounds {
   inversePass: number;
 }
 
+/** One active node of the last walk, with what the pass needs from its components. */
+interface WalkEntry {
+  node: SceneNode;
+  colliders: Collider[];
+  bodies: RigidBody[];
+}
+
 /**
  * Contacts between colliders. After each frame's updates, `step` finds every collider of an active
  * node, and for each collider whose node carries a rigid body calls `onTriggerEnter` on both sides
  * once when an overlap starts; the pair fires again only after it has separated.
  *
  * The pass updates the world matrices of the active nodes itself, top down, once; a collider's
- * matrix and bounds are then read from its per-pass record rather than recomputed per pair.
+ * matrix and bounds are then read from its per-pass record rather than recomputed per pair. The
+ * walk's order and the nodes' colliders are kept as a flat list until the scene changes.
  */
 export class Physics {
   private readonly colliders: Collider[] = [];
@@ -43,6 +52,9 @@ export class Physics {
   private readonly bounds = new WeakMap<Collider, Bounds>();
   private readonly contacts = new Map<Collider, Set<Collider>>();
   private pass = 0;
+  private readonly walk: WalkEntry[] = [];
+  private walkRoot: SceneNode | null = null;
+  private walkVersion = -1;
   private readonly fireA: Collider[] = [];
   private readonly fireB: Collider[] = [];
 
@@ -58,7 +70,13 @@ export class Physics {
     this.bodies.length = 0;
     this.bodyBounds.length = 0;
     root.object.updateWorldMatrix(true, false);
-    this.collect(root, false);
+    if (this.walkRoot !== root || this.walkVersion !== sceneVersion()) {
+      this.walk.length = 0;
+      this.gather(root);
+      this.walkRoot = root;
+      this.walkVersion = sceneVersion();
+    }
+    this.collect();
     this.fireA.length = 0;
     this.fireB.length = 0;
     const all = this.colliders;
@@ -102,28 +120,42 @@ export class Physics {
     }
   }
 
-  /** Walks the active nodes, bringing each world matrix up to date from its parent's (the root's already is). */
-  private collect(n: SceneNode, updateSelf: boolean): void {
+  /** Lists the active nodes below `root` in walk order (parents first), with their colliders. */
+  private gather(n: SceneNode): void {
     if (!n.active || n.destroyed) return;
-    const o = n.object;
-    if (updateSelf) {
-      if (o.matrixAutoUpdate) o.updateMatrix();
-      // Left flagged, so the renderer's own pass still refreshes the node's non-node children.
-      o.matrixWorld.multiplyMatrices(o.parent!.matrixWorld, o.matrix);
+    const colliders: Collider[] = [];
+    const bodies: RigidBody[] = [];
+    for (const c of n.components) {
+      if (c instanceof RigidBody) bodies.push(c);
+      else if (c instanceof Collider) colliders.push(c);
     }
-    const cs = n.components;
-    let hasBody = false;
-    let hasCollider = false;
-    for (let i = 0; i < cs.length; i++) {
-      const c = cs[i]!;
-      if (c instanceof RigidBody) {
-        if (c.enabled && !c.destroyed) hasBody = true;
-      } else if (c instanceof Collider) hasCollider = true;
-    }
-    if (hasCollider) {
-      for (let i = 0; i < cs.length; i++) {
-        const c = cs[i]!;
-        if (!(c instanceof Collider) || !c.enabled || c.destroyed) continue;
+    this.walk.push({ node: n, colliders, bodies });
+    for (const child of n.children) this.gather(child);
+  }
+
+  /**
+   * Brings each listed node's world matrix up to date from its parent's (the root's already is)
+   * and gathers the enabled colliders with their bounds.
+   */
+  private collect(): void {
+    const walk = this.walk;
+    for (let w = 0; w < walk.length; w++) {
+      const { node, colliders, bodies } = walk[w]!;
+      const o = node.object;
+      if (w > 0) {
+        if (o.matrixAutoUpdate) o.updateMatrix();
+        // Left flagged, so the renderer's own pass still refreshes the node's non-node children.
+        o.matrixWorld.multiplyMatrices(o.parent!.matrixWorld, o.matrix);
+      }
+      if (colliders.length === 0) continue;
+      let hasBody = false;
+      for (let i = 0; i < bodies.length; i++) {
+        const b = bodies[i]!;
+        if (b.enabled && !b.destroyed) hasBody = true;
+      }
+      for (let i = 0; i < colliders.length; i++) {
+        const c = colliders[i]!;
+        if (!c.enabled || c.destroyed) continue;
         const b = this.updateBounds(c, o.matrixWorld);
         b.body = hasBody;
         this.colliders.push(c);
@@ -134,8 +166,6 @@ export class Physics {
         }
       }
     }
-    const ch = n.children;
-    for (let i = 0; i < ch.length; i++) this.collect(ch[i]!, true);
   }
 
   private updateBounds(c: Collider, nodeWorld: Matrix4): Bounds {

@@ -16,6 +16,7 @@ import type { SceneNode } from '../SceneNode';
 import type { Stage } from '../Stage';
 import { MeshBatcher } from './MeshBatcher';
 import type { RenderLayer } from './RenderLayer';
+import { sceneVersion } from '../sceneVersion';
 import { lookupView, type ViewLookup } from './sceneLookup';
 
 /** The parts of the engine the renderer draws and sizes. */
@@ -49,6 +50,8 @@ export class Renderer {
   readonly three: WebGLRenderer;
   private readonly layers: RenderLayer[] = [];
   private readonly view: ViewLookup = { camera: null, fog: null };
+  /** The scene version the camera and fog were looked up at. */
+  private viewVersion = -1;
   private readonly bgScene = new Scene();
   private readonly bgCamera = new OrthographicCamera(-1, 1, 1, -1, 0, 1);
   private readonly bgMaterial = new MeshBasicMaterial({ depthTest: false, depthWrite: false, toneMapped: false });
@@ -157,7 +160,12 @@ export class Renderer {
     const three = this.three;
     if (three.getContext().isContextLost()) return;
     const root = this.engine.scene.object;
-    const view = lookupView(this.engine.scene, this.view);
+    // The camera and fog stay the same until a node or component changes.
+    if (this.viewVersion !== sceneVersion()) {
+      lookupView(this.engine.scene, this.view);
+      this.viewVersion = sceneVersion();
+    }
+    const view = this.view;
     const picture = this.bgMesh.visible ? this.bgMaterial.map : null;
     three.info.reset();
     // The layers drew last frame behind three.js's back: its state cache starts afresh.

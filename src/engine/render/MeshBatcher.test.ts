@@ -103,7 +103,7 @@ describe('mesh batching', () => {
   });
 
   it('rewrites only what moved, rebuilds when the members change, and frees idle batches', () => {
-    const { add, frame, box } = setUp();
+    const { scene, add, frame, box } = setUp();
     const red = new MeshStandardMaterial();
     const meshes = Array.from({ length: 40 }, (_, i) => add(red, -5 - i));
     const batcher = new MeshBatcher();
@@ -139,6 +139,11 @@ describe('mesh batching', () => {
       batcher.end();
     }
     expect(batcher.group.children).toEqual([]);
+    // A mesh that comes back after its batch was freed gets a new one.
+    scene.add(meshes[0]!);
+    [merged] = frame(batcher);
+    batcher.end();
+    expect(merged!.geometry.drawRange.count).toBe(box.index!.count);
   });
 
   it('keeps buffers small far down the track by writing them relative to an origin near the camera', () => {

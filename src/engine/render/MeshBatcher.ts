@@ -27,6 +27,8 @@ const ORIGIN_STEP = 256;
 
 interface InstanceBatch {
   mesh: InstancedMesh;
+  /** Set once the batch is freed. */
+  dead: boolean;
   count: number;
   /** Instances drawn last frame; the buffer is sent again only when this or a matrix changed. */
   drawn: number;
@@ -36,6 +38,8 @@ interface InstanceBatch {
 
 interface MergedBatch {
   mesh: Mesh;
+  /** Set once the batch is freed. */
+  dead: boolean;
   withUv: boolean;
   /** This frame's members, in the order met. */
   members: Mesh[];
@@ -49,6 +53,14 @@ interface MergedBatch {
   /** The origin the buffers were written against. */
   origin: Vector3;
   lastUsed: number;
+}
+
+/** Where a mesh went last frame; valid while its geometry, material and batch stay. */
+interface Route {
+  geometry: BufferGeometry;
+  material: Material;
+  merged: MergedBatch | null;
+  instanced: InstanceBatch | null;
 }
 
 const defaultBeforeRender = Object3D.prototype.onBeforeRender;
@@ -81,6 +93,7 @@ export class MeshBatcher {
   private readonly frustum = new Frustum();
   /** How each material is batched, fixed when first met, so its shader never switches. */
   private readonly modes = new WeakMap<Material, 'merge' | 'instance'>();
+  private readonly routes = new WeakMap<Mesh, Route>();
   private readonly origin = new Vector3();
   private frame = 0;
   private calls = 0;
@@ -166,28 +179,40 @@ export class MeshBatcher {
   }
 
   /** Hides a shown mesh and adds it to its batch, when it can be batched. */
-  private take(o: Mesh): void {
-    if (batchable(o)) {
-      const mesh = o as Mesh;
-      mesh.visible = false;
-      this.hidden.push(mesh);
-      const geo = mesh.geometry;
-      const material = mesh.material as Material;
-      let mode = this.modes.get(material);
-      if (!mode) {
-        mode = mergeable(geo) && geo.getAttribute('position').count <= MERGE_VERTICES ? 'merge' : 'instance';
-        this.modes.set(material, mode);
-      }
-      if (mode === 'merge' && mergeable(geo)) {
-        this.mergedFor(material, geo.getAttribute('uv') !== undefined).members.push(mesh);
-      } else {
-        if (!geo.boundingSphere) geo.computeBoundingSphere();
-        if (!mesh.frustumCulled || this.frustum.intersectsSphere(sphere.copy(geo.boundingSphere!).applyMatrix4(mesh.matrixWorld))) {
-          const b = this.instanceBatchFor(geo, material);
-          if (write(b.mesh.instanceMatrix.array as Float32Array, b.count++ * 16, mesh.matrixWorld.elements, this.origin)) b.changed = true;
-        }
-      }
+  private take(mesh: Mesh): void {
+    if (!batchable(mesh)) return;
+    mesh.visible = false;
+    this.hidden.push(mesh);
+    const geo = mesh.geometry;
+    const material = mesh.material as Material;
+    let route = this.routes.get(mesh);
+    if (!route || route.geometry !== geo || route.material !== material || route.merged?.dead === true || route.instanced?.dead === true) {
+      route = this.route(geo, material);
+      this.routes.set(mesh, route);
     }
+    if (route.merged) {
+      route.merged.members.push(mesh);
+      return;
+    }
+    if (!geo.boundingSphere) geo.computeBoundingSphere();
+    if (!mesh.frustumCulled || this.frustum.intersectsSphere(sphere.copy(geo.boundingSphere!).applyMatrix4(mesh.matrixWorld))) {
+      const b = route.instanced!;
+      if (b.count === b.mesh.instanceMatrix.count) this.grow(b);
+      if (write(b.mesh.instanceMatrix.array as Float32Array, b.count++ * 16, mesh.matrixWorld.elements, this.origin)) b.changed = true;
+    }
+  }
+
+  /** The batch a mesh of `geo` and `material` goes to. */
+  private route(geo: BufferGeometry, material: Material): Route {
+    let mode = this.modes.get(material);
+    if (!mode) {
+      mode = mergeable(geo) && geo.getAttribute('position').count <= MERGE_VERTICES ? 'merge' : 'instance';
+      this.modes.set(material, mode);
+    }
+    if (mode === 'merge' && mergeable(geo)) {
+      return { geometry: geo, material, merged: this.mergedFor(material, geo.getAttribute('uv') !== undefined), instanced: null };
+    }
+    return { geometry: geo, material, merged: null, instanced: this.instanceBatchFor(geo, material) };
   }
 
   private finishInstanced(): number {
@@ -214,6 +239,7 @@ export class MeshBatcher {
           if (this.frame - b.lastUsed > IDLE_FRAMES) {
             m.removeFromParent();
             m.dispose();
+            b.dead = true;
             byMaterial.delete(material);
           }
         }
@@ -240,6 +266,7 @@ export class MeshBatcher {
           if (this.frame - b.lastUsed > IDLE_FRAMES) {
             b.mesh.removeFromParent();
             b.mesh.geometry.dispose();
+            b.dead = true;
             list.splice(i, 1);
           }
         }
@@ -340,6 +367,7 @@ export class MeshBatcher {
     this.group.add(mesh);
     const b: MergedBatch = {
       mesh,
+      dead: false,
       withUv,
       members: [],
       written: [],
@@ -362,18 +390,20 @@ export class MeshBatcher {
     }
     let b = byMaterial.get(material);
     if (!b) {
-      b = { mesh: this.instancedMesh(geo, material, 8), count: 0, drawn: 0, changed: true, lastUsed: this.frame };
+      b = { mesh: this.instancedMesh(geo, material, 8), dead: false, count: 0, drawn: 0, changed: true, lastUsed: this.frame };
       byMaterial.set(material, b);
-    } else if (b.count === b.mesh.instanceMatrix.count) {
-      // Full: a buffer twice the size, keeping the matrices written this frame.
-      const bigger = this.instancedMesh(geo, material, b.count * 2);
-      (bigger.instanceMatrix.array as Float32Array).set(b.mesh.instanceMatrix.array);
-      b.mesh.removeFromParent();
-      b.mesh.dispose();
-      b.mesh = bigger;
-      b.changed = true;
     }
     return b;
+  }
+
+  /** A full batch gets a buffer twice the size, keeping the matrices written this frame. */
+  private grow(b: InstanceBatch): void {
+    const bigger = this.instancedMesh(b.mesh.geometry, b.mesh.material as Material, b.count * 2);
+    (bigger.instanceMatrix.array as Float32Array).set(b.mesh.instanceMatrix.array);
+    b.mesh.removeFromParent();
+    b.mesh.dispose();
+    b.mesh = bigger;
+    b.changed = true;
   }
 
   private instancedMesh(geo: BufferGeometry, material: Material, capacity: number): InstancedMesh {

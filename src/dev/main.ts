@@ -32,7 +32,7 @@ exposeDebugHook('__engineFixture', {
   get cameraAspect() {
     return view.renderer.camera?.three.aspect ?? 0;
   },
-  /** Stops the loop and draws one frame with instancing on or off, for comparing pictures. */
+  /** Stops the loop and draws one frame with batching on or off, for comparing pictures. */
   drawStill(batching: boolean) {
     view.loop.pause();
     view.renderer.batching = batching;

@@ -14,9 +14,9 @@ import {
 } from 'three';
 import type { SceneNode } from '../SceneNode';
 import type { Stage } from '../Stage';
+import { sceneVersion } from '../sceneVersion';
 import { MeshBatcher } from './MeshBatcher';
 import type { RenderLayer } from './RenderLayer';
-import { sceneVersion } from '../sceneVersion';
 import { lookupView, type ViewLookup } from './sceneLookup';
 
 /** The parts of the engine the renderer draws and sizes. */
@@ -37,7 +37,7 @@ export type BackgroundPicture = Texture | TexImageSource | PixelPicture;
 export const MAX_PIXEL_RATIO = 2;
 
 export interface RendererOptions {
-  /** Draws repeated opaque meshes as instances (on unless turned off, e.g. to compare pictures). */
+  /** Draws opaque meshes in batches (on unless turned off, e.g. to compare pictures). */
   batching?: boolean;
 }
 
@@ -73,7 +73,7 @@ export class Renderer {
     this.batcher = options.batching === false ? null : new MeshBatcher();
     this.three = new WebGLRenderer({ canvas, antialias: true, stencil: true });
     this.three.autoClear = false;
-    // Counted per frame by hand: the background and the 3D view are two render calls.
+    // Counted per frame by hand: a frame may take more than one render call.
     this.three.info.autoReset = false;
     this.bgMesh = new Mesh(new PlaneGeometry(2, 2), this.bgMaterial);
     this.bgMesh.frustumCulled = false;
@@ -86,7 +86,7 @@ export class Renderer {
     return this.calls;
   }
 
-  /** Whether repeated opaque meshes are drawn as instances; off draws every mesh on its own. */
+  /** Whether opaque meshes are drawn in batches; off draws every mesh on its own. */
   get batching(): boolean {
     return this.batcher !== null;
   }
@@ -205,7 +205,6 @@ export class Renderer {
       this.three.render(root, camera);
       return;
     }
-    if (camera.parent === null) camera.updateMatrixWorld();
     const auto = root.matrixWorldAutoUpdate;
     batcher.begin(root, camera);
     root.matrixWorldAutoUpdate = false;

@@ -53,7 +53,8 @@ export class FigureAtlas {
     this.pad = look.stroke / 2 + 1;
     const probe = makeCanvas(1, 1).getContext('2d')!;
     probe.font = font;
-    const advances = [...FIGURE_CHARS].map((ch) => probe.measureText(ch).width);
+    const chars = [...FIGURE_CHARS];
+    const advances = chars.map((ch) => probe.measureText(ch).width);
     const cellH = Math.ceil((this.lineHeight + this.pad * 2) * res);
     const cellW = advances.map((a) => Math.ceil((a + this.pad * 2) * res));
     const canvas = makeCanvas(
@@ -73,14 +74,14 @@ export class FigureAtlas {
     g.lineWidth = look.stroke;
     const baseline = this.pad + look.stroke / 2 + ascent;
     let x = 0;
-    [...FIGURE_CHARS].forEach((ch, i) => {
+    chars.forEach((ch, i) => {
       const left = x / res + this.pad;
       if (look.stroke > 0) g.strokeText(ch, left, baseline);
       g.fillText(ch, left, baseline);
       x += cellW[i]!;
     });
     x = 0;
-    [...FIGURE_CHARS].forEach((ch, i) => {
+    chars.forEach((ch, i) => {
       const frame = new Rectangle(x / res, 0, cellW[i]! / res, cellH / res);
       this.glyphs.set(ch, { texture: new Texture({ source: this.source, frame }), advance: advances[i]! });
       x += cellW[i]!;

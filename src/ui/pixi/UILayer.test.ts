@@ -88,11 +88,11 @@ describe('the text measurer', () => {
       ['Ready? Go!', 2],
     ];
     for (const [text, stroke] of cases) {
-      const spec = { font: 'sans-serif', fontSize: 40, bold: true, leading: 0, stroke };
+      const look = { font: 'sans-serif', fontSize: 40, bold: true, leading: 0, stroke };
       const whole = CanvasTextMetrics.measureText(text, new TextStyle({ fontFamily: 'sans-serif', fontSize: 40, fontWeight: 'bold', stroke: stroke > 0 ? { width: stroke } : undefined }));
       // Twice: the second answer comes from the cache.
       for (let i = 0; i < 2; i++) {
-        const m = measurer.measure(text, spec, 0);
+        const m = measurer.measure(text, look, 0);
         expect(Math.abs(m.width - whole.width), text).toBeLessThanOrEqual(2);
         expect(m.height).toBe(Math.ceil(whole.height));
       }

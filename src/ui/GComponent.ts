@@ -17,11 +17,38 @@ export class GComponent extends GObject {
   opaque = false;
   /** Children are cut to the component's rectangle (lists). */
   clipContent = false;
+  private _scrollX = 0;
+  private _scrollY = 0;
+  private _childrenVersion = 0;
+
   /** How far the children are shifted left/up (scrolling lists). */
-  scrollOffsetX = 0;
-  scrollOffsetY = 0;
+  get scrollOffsetX(): number {
+    return this._scrollX;
+  }
+  set scrollOffsetX(v: number) {
+    if (v === this._scrollX) return;
+    this._scrollX = v;
+    this.viewChanged();
+  }
+  get scrollOffsetY(): number {
+    return this._scrollY;
+  }
+  set scrollOffsetY(v: number) {
+    if (v === this._scrollY) return;
+    this._scrollY = v;
+    this.viewChanged();
+  }
+
   /** Bumped when children are added, removed or reordered; the view re-links on it. */
-  childrenVersion = 0;
+  get childrenVersion(): number {
+    return this._childrenVersion;
+  }
+
+  /** The children were added, removed or reordered. */
+  protected childrenChanged(): void {
+    this._childrenVersion++;
+    this.viewChanged();
+  }
 
   get numChildren(): number {
     return this.children.length;
@@ -42,7 +69,7 @@ export class GComponent extends GObject {
     const i = Math.max(0, Math.min(index, this.children.length));
     this.children.splice(i, 0, child);
     child.parent = this;
-    this.childrenVersion++;
+    this.childrenChanged();
     return child;
   }
 
@@ -58,7 +85,7 @@ export class GComponent extends GObject {
     if (!child) return null;
     this.children.splice(index, 1);
     child.parent = null;
-    this.childrenVersion++;
+    this.childrenChanged();
     if (dispose) child.dispose();
     return child;
   }
@@ -96,7 +123,7 @@ export class GComponent extends GObject {
     if (from === to) return;
     this.children.splice(from, 1);
     this.children.splice(to, 0, child);
-    this.childrenVersion++;
+    this.childrenChanged();
   }
 
   /** Draws the child above its siblings (and hit-tests it first). */

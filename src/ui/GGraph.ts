@@ -22,8 +22,12 @@ export class GGraph extends GObject {
   private _lineColor = '#000000';
   private _radius = 0;
   private _canvas: CanvasLike | null = null;
+  private _canvasVersion = 0;
+
   /** Bumped by `refresh()`; the view re-uploads the canvas when it changes. */
-  canvasVersion = 0;
+  get canvasVersion(): number {
+    return this._canvasVersion;
+  }
 
   get shape(): GraphShape {
     return this._shape;
@@ -33,7 +37,7 @@ export class GGraph extends GObject {
   }
   set fillColor(v: string) {
     this._fill = v;
-    this.contentVersion++;
+    this.contentChanged();
   }
   get lineSize(): number {
     return this._lineSize;
@@ -61,7 +65,7 @@ export class GGraph extends GObject {
     this._lineColor = lineColor;
     this._fill = fillColor;
     this._radius = cornerRadius;
-    this.contentVersion++;
+    this.contentChanged();
   }
 
   /** The external canvas shown instead of the shape, or null. */
@@ -70,13 +74,14 @@ export class GGraph extends GObject {
   }
   setCanvas(source: CanvasLike | null): void {
     this._canvas = source;
-    this.canvasVersion++;
-    this.contentVersion++;
+    this._canvasVersion++;
+    this.contentChanged();
   }
 
   /** The canvas was drawn on: show its current content. */
   refresh(): void {
-    this.canvasVersion++;
+    this._canvasVersion++;
+    this.viewChanged();
   }
 
   override getProp(prop: 'text' | 'icon' | 'color'): string | undefined {

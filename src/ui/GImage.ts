@@ -12,7 +12,7 @@ export class GImage extends GObject {
   }
   set item(v: PackageItem | null) {
     this._item = v;
-    this.contentVersion++;
+    this.contentChanged();
   }
 
   /** Tint, "#rrggbb". */
@@ -21,7 +21,7 @@ export class GImage extends GObject {
   }
   set color(v: string) {
     this._color = v;
-    this.contentVersion++;
+    this.contentChanged();
   }
 
   override getProp(prop: 'text' | 'icon' | 'color'): string | undefined {

@@ -400,7 +400,7 @@ export class GList extends GComponent {
       this.slots[i] = i;
       this.place(ch[i]!, i);
     }
-    if (changed) this.childrenVersion++;
+    if (changed) this.childrenChanged();
     if (force || changed) for (let i = 0; i < n; i++) this.render(i, ch[i]!);
   }
 
@@ -455,7 +455,7 @@ export class GList extends GComponent {
       this.place(ch[i]!, this.slots[i]!);
     }
     map.clear();
-    if (changed) this.childrenVersion++;
+    if (changed) this.childrenChanged();
     for (const i of fresh) this.render(this.slotToIndex(this.slots[i]!), ch[i]!);
   }
 }

@@ -76,7 +76,7 @@ export class GLoader extends GObject {
   }
   set color(v: string) {
     this._color = v;
-    this.contentVersion++;
+    this.contentChanged();
   }
 
   /** The content's own size (0 when empty). */
@@ -147,7 +147,7 @@ export class GLoader extends GObject {
   }
 
   private layout(): void {
-    this.contentVersion++;
+    this.contentChanged();
     const r = this.contentRect;
     const cw = this.contentWidth;
     const ch = this.contentHeight;

@@ -30,8 +30,6 @@ export abstract class GObject {
   parent: GComponent | null = null;
   /** Free slot for the game (list items keep their record here). */
   data: unknown = null;
-  /** Bumped whenever what the object shows changes (text, picture, size, colour); the view redraws on it. */
-  contentVersion = 0;
   /** The package item URL this object was created from, when it was. */
   resourceURL = '';
 
@@ -39,20 +37,19 @@ export abstract class GObject {
   protected _y = 0;
   protected _width = 0;
   protected _height = 0;
-  pivotX = 0;
-  pivotY = 0;
-  scaleX = 1;
-  scaleY = 1;
-  /** Degrees, clockwise on screen. */
-  rotation = 0;
-  alpha = 1;
-  /** The object's own flag; a controller's visibility gear is combined with it. */
-  visible = true;
-  /** Set by visibility gears. */
-  gearVisible = true;
+  private _pivotX = 0;
+  private _pivotY = 0;
+  private _scaleX = 1;
+  private _scaleY = 1;
+  private _rotation = 0;
+  private _alpha = 1;
+  private _visible = true;
+  private _gearVisible = true;
   /** false: neither this object nor anything inside it takes touches. */
   touchable = true;
   protected _grayed = false;
+  private _contentVersion = 0;
+  private _treeVersion = 0;
 
   private events: BindingSet | null = null;
   private followers: Follower[] | null = null;
@@ -61,17 +58,46 @@ export abstract class GObject {
 
   constructor(readonly kit: UIKit) {}
 
+  /** Bumped whenever what the object shows changes (text, picture, size, colour); the view redraws on it. */
+  get contentVersion(): number {
+    return this._contentVersion;
+  }
+
+  /**
+   * Bumped by every change the view copies (transform, visibility, content, children), on this
+   * object or anything inside it; the view skips a subtree whose version it has already copied.
+   */
+  get treeVersion(): number {
+    return this._treeVersion;
+  }
+
+  /** Something the view copies changed here: this object and every ancestor get a new tree version. */
+  protected viewChanged(): void {
+    this._treeVersion++;
+    for (let o = this.parent; o; o = o.parent) o._treeVersion++;
+  }
+
+  /** What the object shows changed: the view draws it again. */
+  protected contentChanged(): void {
+    this._contentVersion++;
+    this.viewChanged();
+  }
+
   get x(): number {
     return this._x;
   }
   set x(v: number) {
+    if (v === this._x) return;
     this._x = v;
+    this.viewChanged();
   }
   get y(): number {
     return this._y;
   }
   set y(v: number) {
+    if (v === this._y) return;
     this._y = v;
+    this.viewChanged();
   }
   setXY(x: number, y: number): void {
     this.x = x;
@@ -99,9 +125,78 @@ export abstract class GObject {
     const dh = h - this._height;
     this._width = w;
     this._height = h;
-    this.contentVersion++;
+    this.contentChanged();
     this.sizeChanged(dw, dh);
     if (this.followers) for (const f of this.followers) applyRelation(f.obj, f.kinds, dw, dh);
+  }
+
+  /** Fractions of the size that scale and rotation turn about. */
+  get pivotX(): number {
+    return this._pivotX;
+  }
+  set pivotX(v: number) {
+    if (v === this._pivotX) return;
+    this._pivotX = v;
+    this.viewChanged();
+  }
+  get pivotY(): number {
+    return this._pivotY;
+  }
+  set pivotY(v: number) {
+    if (v === this._pivotY) return;
+    this._pivotY = v;
+    this.viewChanged();
+  }
+  get scaleX(): number {
+    return this._scaleX;
+  }
+  set scaleX(v: number) {
+    if (v === this._scaleX) return;
+    this._scaleX = v;
+    this.viewChanged();
+  }
+  get scaleY(): number {
+    return this._scaleY;
+  }
+  set scaleY(v: number) {
+    if (v === this._scaleY) return;
+    this._scaleY = v;
+    this.viewChanged();
+  }
+  /** Degrees, clockwise on screen. */
+  get rotation(): number {
+    return this._rotation;
+  }
+  set rotation(v: number) {
+    if (v === this._rotation) return;
+    this._rotation = v;
+    this.viewChanged();
+  }
+  get alpha(): number {
+    return this._alpha;
+  }
+  set alpha(v: number) {
+    if (v === this._alpha) return;
+    this._alpha = v;
+    this.viewChanged();
+  }
+  /** The object's own flag; a controller's visibility gear is combined with it. */
+  get visible(): boolean {
+    return this._visible;
+  }
+  set visible(v: boolean) {
+    if (v === this._visible) return;
+    this._visible = v;
+    this.viewChanged();
+  }
+  /** Set by visibility gears. */
+  get gearVisible(): boolean {
+    return this._gearVisible;
+  }
+  set gearVisible(v: boolean) {
+    if (v === this._gearVisible) return;
+    this._gearVisible = v;
+    this.viewChanged();
   }
 
   setScale(sx: number, sy: number): void {
@@ -119,7 +214,7 @@ export abstract class GObject {
   set grayed(v: boolean) {
     if (this._grayed === v) return;
     this._grayed = v;
-    this.contentVersion++;
+    this.contentChanged();
   }
 
   /** Disabled objects are greyed and take no touches. */

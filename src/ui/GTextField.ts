@@ -39,7 +39,7 @@ export class GTextField extends GObject {
   }
   set color(v: string) {
     this._color = v;
-    this.contentVersion++;
+    this.contentChanged();
   }
 
   get fontSize(): number {
@@ -109,7 +109,7 @@ export class GTextField extends GObject {
 
   /** Measures the text and fits the box as the auto-size mode says. */
   relayout(): void {
-    this.contentVersion++;
+    this.contentChanged();
     const m = this.kit.textMeasurer;
     const wrap = this._multiline && this._autoSize !== 'both' ? this._width : 0;
     const size = m.measure(this._text, this.style, wrap);

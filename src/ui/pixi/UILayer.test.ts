@@ -3,6 +3,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Engine } from '../../engine/Engine';
 import type { UIEnvironment } from '../environment';
 import { fixturePackage } from '../fixture';
+import type { Container } from 'pixi.js';
+import type { GComponent } from '../GComponent';
 import type { GList } from '../GList';
 import type { GObject } from '../GObject';
 import type { UIKit as UIKitType } from '../UIKit';
@@ -72,6 +74,88 @@ describe('the Pixi view mirrors the model', () => {
     expect(of(label).root.position.x).toBeCloseTo(label.x + label.width / 2, 5);
     expect(of(list).content!.position.x).toBe(-160);
     expect(of(list).content!.children).toEqual(list.children.map((c) => of(c).root));
+  });
+});
+
+describe('the view copies only what changed', () => {
+  async function world() {
+    const { UILayer } = await import('./UILayer');
+    const { UIKit } = await import('../UIKit');
+    const { DOMAdapter } = await import('pixi.js');
+    engine = new Engine();
+    const kit: UIKitType = new UIKit({ timer: engine.timer, tweens: engine.tweens, stage: engine.stage });
+    kit.addPackage(fixturePackage(), [
+      { width: 256, height: 128 },
+      { width: 448, height: 128 },
+    ]);
+    const env = nodeEnvironment();
+    DOMAdapter.set(env as never);
+    const layer = new UILayer(kit, env);
+    const screen = kit.createObject('Fix', 'Screen');
+    kit.root.addChild(screen);
+    const list = screen.getChild('list') as GList;
+    list.numItems = 3;
+    layer.syncTree();
+    // a leaf three levels down: screen > list > item > text
+    const item = list.getChildAt(0) as GComponent;
+    const leaf = item.getChild('txt')!;
+    return { layer, kit, screen, list, item, leaf, of: (o: GObject) => layer.viewOf(o)! };
+  }
+
+  it('leaves untouched subtrees alone and still follows every kind of change deep inside', async () => {
+    const { layer, screen, item, leaf, of } = await world();
+    // Written behind the model's back: survives as long as nothing inside the screen changes.
+    of(screen.getChild('banner')!).root.alpha = 0.25;
+    layer.syncTree();
+    expect(of(screen.getChild('banner')!).root.alpha).toBe(0.25);
+
+    const cases: [string, (o: GObject) => void, (root: Container) => unknown, unknown][] = [
+      ['x', (o) => (o.x = 33), (r) => r.position.x, 33],
+      ['alpha', (o) => (o.alpha = 0.5), (r) => r.alpha, 0.5],
+      ['scale', (o) => o.setScale(2, 3), (r) => [r.scale.x, r.scale.y], [2, 3]],
+      ['rotation', (o) => (o.rotation = 45), (r) => r.angle, 45],
+      ['visible', (o) => (o.visible = false), (r) => r.visible, false],
+      ['gear visibility', (o) => ((o.visible = true), (o.gearVisible = false)), (r) => r.visible, false],
+    ];
+    for (const [what, change, read, want] of cases) {
+      leaf.gearVisible = true;
+      layer.syncTree();
+      change(leaf);
+      layer.syncTree();
+      expect(read(of(leaf).root), what).toEqual(want);
+    }
+    leaf.gearVisible = true;
+    leaf.setProp('text', '12.5');
+    layer.syncTree();
+    expect(of(leaf).root.children.length, 'text redrawn').toBeGreaterThan(0);
+
+    // children re-linked deep down
+    const back = item.getChild('back')!;
+    item.moveToTop(back);
+    layer.syncTree();
+    expect(of(item).content!.children.at(-1)).toBe(of(back).root);
+    // the banner was never touched, so never copied again
+    expect(of(screen.getChild('banner')!).root.alpha).toBe(0.25);
+  });
+
+  it('picks up changes made under a hidden ancestor once it shows again, and everything after a lost context', async () => {
+    const { layer, screen, list, leaf, of } = await world();
+    list.visible = false;
+    layer.syncTree();
+    leaf.x = 7;
+    leaf.alpha = 0.3;
+    layer.syncTree();
+    expect(of(list).root.visible).toBe(false);
+    list.visible = true;
+    layer.syncTree();
+    expect(of(leaf).root.position.x).toBe(7);
+    expect(of(leaf).root.alpha).toBeCloseTo(0.3, 6);
+
+    const banner = of(screen.getChild('banner')!).root;
+    banner.alpha = 0.25;
+    layer.contextRestored();
+    layer.syncTree();
+    expect(banner.alpha).toBe(1);
   });
 });
 

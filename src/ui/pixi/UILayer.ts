@@ -42,6 +42,8 @@ interface ViewNode {
   /** What a leaf shows. */
   display: Sprite | NineSliceSprite | Graphics | Text | FigureText | null;
   version: number;
+  /** The object's tree version last copied; while it stands, the subtree is skipped. */
+  treeVersion: number;
   childrenVersion: number;
   canvasVersion: number;
   grayed: boolean;
@@ -51,8 +53,9 @@ interface ViewNode {
 
 /**
  * Draws a UI kit's tree with PixiJS over the 3D view, in three.js's WebGL context. The model is
- * the truth: each frame the view walks the shown tree and copies transforms, and rebuilds a node's
- * drawing only when the object's `contentVersion` moved. Hidden subtrees are not visited.
+ * the truth: each frame the view walks the shown tree, entering only subtrees whose `treeVersion`
+ * moved since it last copied them, copies transforms, and rebuilds a node's drawing only when the
+ * object's `contentVersion` moved. Hidden subtrees are not visited.
  */
 export class UILayer implements RenderLayer {
   private pixi: PixiRenderer | null = null;
@@ -117,7 +120,10 @@ export class UILayer implements RenderLayer {
 
   contextRestored(): void {
     this.itemTextures.clear();
-    for (const n of this.nodes.values()) n.version = -1;
+    for (const n of this.nodes.values()) {
+      n.version = -1;
+      n.treeVersion = -1;
+    }
   }
 
   dispose(): void {
@@ -144,7 +150,10 @@ export class UILayer implements RenderLayer {
     if (!node) {
       node = this.create(obj);
       this.nodes.set(obj, node);
+    } else if (node.treeVersion === obj.treeVersion) {
+      return node;
     }
+    node.treeVersion = obj.treeVersion;
     const c = node.root;
     const shown = obj.shown;
     c.visible = shown;
@@ -187,7 +196,7 @@ export class UILayer implements RenderLayer {
   private create(obj: GObject): ViewNode {
     const root = new Container();
     root.label = obj.name;
-    const node: ViewNode = { obj, root, content: null, mask: null, display: null, version: -1, childrenVersion: -1, canvasVersion: -1, grayed: false };
+    const node: ViewNode = { obj, root, content: null, mask: null, display: null, version: -1, treeVersion: -1, childrenVersion: -1, canvasVersion: -1, grayed: false };
     if (obj instanceof GComponent) {
       node.content = new Container();
       root.addChild(node.content);

@@ -118,7 +118,7 @@ describe('engine fixture page in Chromium', () => {
     await page.setViewportSize(PHONE);
   });
 
-  it('draws the same picture with repeated meshes as instances, in fewer calls', async () => {
+  it('draws the same picture with repeated meshes batched, in fewer calls', async () => {
     await waitFor(page, `window.__engineFixture.canvasSize.width === ${PHONE.width * 2}`);
     const still = (batching: boolean): Promise<number> =>
       page.evaluate((on) => (window as unknown as { __engineFixture: { drawStill(b: boolean): number } }).__engineFixture.drawStill(on), batching);

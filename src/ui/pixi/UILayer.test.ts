@@ -36,27 +36,31 @@ const nodeEnvironment = (): UIEnvironment =>
 let engine: Engine;
 afterEach(() => engine?.dispose());
 
+/** The fixture screen on the root, its list holding `items`, synced once into a Pixi view. */
+async function syncedScreen(items: number) {
+  const { UILayer } = await import('./UILayer');
+  const { UIKit } = await import('../UIKit');
+  const { DOMAdapter } = await import('pixi.js');
+  engine = new Engine();
+  const kit: UIKitType = new UIKit({ timer: engine.timer, tweens: engine.tweens, stage: engine.stage });
+  kit.addPackage(fixturePackage(), [
+    { width: 256, height: 128 },
+    { width: 448, height: 128 },
+  ]);
+  const env = nodeEnvironment();
+  DOMAdapter.set(env as never);
+  const layer = new UILayer(kit, env);
+  const screen = kit.createObject('Fix', 'Screen');
+  kit.root.addChild(screen);
+  const list = screen.getChild('list') as GList;
+  list.numItems = items;
+  layer.syncTree();
+  return { layer, screen, list, of: (o: GObject) => layer.viewOf(o)! };
+}
+
 describe('the Pixi view mirrors the model', () => {
   it('in order, visibility, transform and scroll offset, and follows changes', async () => {
-    const { UILayer } = await import('./UILayer');
-    const { UIKit } = await import('../UIKit');
-    const { DOMAdapter } = await import('pixi.js');
-    engine = new Engine();
-    const kit: UIKitType = new UIKit({ timer: engine.timer, tweens: engine.tweens, stage: engine.stage });
-    kit.addPackage(fixturePackage(), [
-      { width: 256, height: 128 },
-      { width: 448, height: 128 },
-    ]);
-    const env = nodeEnvironment();
-    DOMAdapter.set(env as never);
-    const layer = new UILayer(kit, env);
-    const screen = kit.createObject('Fix', 'Screen');
-    kit.root.addChild(screen);
-    const list = screen.getChild('list') as GList;
-    list.numItems = 14;
-    layer.syncTree();
-
-    const of = (o: GObject) => layer.viewOf(o)!;
+    const { layer, screen, list, of } = await syncedScreen(14);
     const screenView = of(screen);
     expect(screenView.content!.children).toEqual(screen.children.map((c) => of(c).root));
     expect(of(screen.getChild('cover')!).root.visible).toBe(false);
@@ -79,27 +83,10 @@ describe('the Pixi view mirrors the model', () => {
 
 describe('the view copies only what changed', () => {
   async function world() {
-    const { UILayer } = await import('./UILayer');
-    const { UIKit } = await import('../UIKit');
-    const { DOMAdapter } = await import('pixi.js');
-    engine = new Engine();
-    const kit: UIKitType = new UIKit({ timer: engine.timer, tweens: engine.tweens, stage: engine.stage });
-    kit.addPackage(fixturePackage(), [
-      { width: 256, height: 128 },
-      { width: 448, height: 128 },
-    ]);
-    const env = nodeEnvironment();
-    DOMAdapter.set(env as never);
-    const layer = new UILayer(kit, env);
-    const screen = kit.createObject('Fix', 'Screen');
-    kit.root.addChild(screen);
-    const list = screen.getChild('list') as GList;
-    list.numItems = 3;
-    layer.syncTree();
+    const synced = await syncedScreen(3);
     // a leaf three levels down: screen > list > item > text
-    const item = list.getChildAt(0) as GComponent;
-    const leaf = item.getChild('txt')!;
-    return { layer, kit, screen, list, item, leaf, of: (o: GObject) => layer.viewOf(o)! };
+    const item = synced.list.getChildAt(0) as GComponent;
+    return { ...synced, item, leaf: item.getChild('txt')! };
   }
 
   it('leaves untouched subtrees alone and still follows every kind of change deep inside', async () => {

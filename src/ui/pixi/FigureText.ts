@@ -75,14 +75,10 @@ export class FigureAtlas {
     const baseline = this.pad + look.stroke / 2 + ascent;
     let x = 0;
     chars.forEach((ch, i) => {
-      const left = x / res + this.pad;
-      if (look.stroke > 0) g.strokeText(ch, left, baseline);
-      g.fillText(ch, left, baseline);
-      x += cellW[i]!;
-    });
-    x = 0;
-    chars.forEach((ch, i) => {
-      const frame = new Rectangle(x / res, 0, cellW[i]! / res, cellH / res);
+      const left = x / res;
+      if (look.stroke > 0) g.strokeText(ch, left + this.pad, baseline);
+      g.fillText(ch, left + this.pad, baseline);
+      const frame = new Rectangle(left, 0, cellW[i]! / res, cellH / res);
       this.glyphs.set(ch, { texture: new Texture({ source: this.source, frame }), advance: advances[i]! });
       x += cellW[i]!;
     });

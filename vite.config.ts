@@ -49,7 +49,7 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   build: {
     outDir: 'dist',
-    // three + pixi + tween are about 1 MB raw whatever we do; warn only well above that.
+    // three.js alone is about 700 KB raw whatever we do; warn only well above that.
     chunkSizeWarningLimit: 1600,
     rolldownOptions: { input: pages },
   },

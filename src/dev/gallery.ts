@@ -9,7 +9,7 @@ import type { GGraph } from '../ui/GGraph';
 import type { GList } from '../ui/GList';
 import type { GObject } from '../ui/GObject';
 import { loadUIPackage } from '../ui/load';
-import { UILayer } from '../ui/pixi/UILayer';
+import { UILayer } from '../ui/view/UILayer';
 import { UIKit } from '../ui/UIKit';
 
 /**

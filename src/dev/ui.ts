@@ -9,7 +9,7 @@ import type { GGraph } from '../ui/GGraph';
 import type { GList } from '../ui/GList';
 import type { GLoader } from '../ui/GLoader';
 import type { GTextField } from '../ui/GTextField';
-import { UILayer } from '../ui/pixi/UILayer';
+import { UILayer } from '../ui/view/UILayer';
 import { UIKit } from '../ui/UIKit';
 import { buildFixtureWorld, fixtureBackground } from './fixtureWorld';
 

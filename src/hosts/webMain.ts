@@ -13,7 +13,7 @@ import { AutoPilot, type BotLevel } from '../module/AutoPilot';
 import { GameMain } from '../module/GameMain';
 import type { Init } from '../module/Init';
 import { My } from '../module/My';
-import { UILayer } from '../ui/pixi/UILayer';
+import { UILayer } from '../ui/view/UILayer';
 import { UIKit } from '../ui/UIKit';
 
 /**

@@ -22,7 +22,7 @@ export interface Point {
 /**
  * A node of the UI tree. Position is the top-left corner in the parent's coordinates before
  * scale and rotation; both turn about the pivot (fractions of the size). Everything here is plain
- * data: the Pixi view reads it each frame, and hit-testing runs on it, so the rules hold headless.
+ * data: the view reads it when it changes, and hit-testing runs on it, so the rules hold headless.
  */
 export abstract class GObject {
   abstract readonly kind: ObjectKind;

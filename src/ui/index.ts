@@ -20,4 +20,4 @@ export { parseColor } from './color';
 export { loadUIPackage, type UIAssetSource } from './load';
 export { PackageBuilder, ui, packAtlas, type PackedRect } from './authoring';
 export type { UIEnvironment } from './environment';
-// The Pixi view is imported from './pixi/UILayer' by browser code only, so headless code never loads Pixi.
+// The GL view is imported from './view/UILayer' by browser code only, so headless code never loads three.js for the UI.

@@ -65,8 +65,8 @@ function clickResult(page: Page, path: string): Promise<void> {
 }
 
 /**
- * Share of pixels of the home screen's best-score figure that change when its text is emptied:
- * zero when the figure draws nothing.
+ * Share of pixels in the box of the home screen's best-score figure that change when its text is
+ * emptied: zero when the figure draws nothing (the digit covers a few per cent of its box).
  */
 async function bestFigureInk(page: Page): Promise<number> {
   const swap = (text: string | null) =>
@@ -75,8 +75,10 @@ async function bestFigureInk(page: Page): Promise<number> {
       const field = init.loginView.getChild('maxPoint');
       const old = field.text;
       if (t !== null) field.text = t;
-      const b = (window as any).__game.view.renderer.layers[0].viewOf(field).root.getBounds();
-      return { old, clip: { x: b.x, y: b.y, width: Math.max(1, b.width), height: Math.max(1, b.height) } };
+      // the field's box on screen, in CSS pixels
+      const k = init.kit.stage.scale;
+      const at = field.localToGlobal(0, 0);
+      return { old, clip: { x: at.x * k, y: at.y * k, width: Math.max(1, field.width * k), height: Math.max(1, field.height * k) } };
     }, text);
   const { old, clip } = await swap(null);
   const shown = await page.screenshot({ clip });
@@ -115,7 +117,7 @@ describe('the game in Chromium, as a newcomer plays it', () => {
     expect(v.best).toBe('0');
     const home = await screenshot(page, 'game-02-home');
     expect((await pixelStats(home)).distinctColours).toBeGreaterThan(50);
-    expect(await bestFigureInk(page)).toBeGreaterThan(0.05);
+    expect(await bestFigureInk(page)).toBeGreaterThan(0.02);
 
     // touch the background: the race starts and the bot steers
     await touch(page, 375, 1000);

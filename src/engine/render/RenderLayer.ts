@@ -1,9 +1,9 @@
 import type { WebGLRenderer } from 'three';
 
 /**
- * A layer drawn over the 3D view into the same WebGL context (the UI kit's layer). A layer finds
- * the GL state as three.js left it: it must set (or reset) every state it relies on before it
- * draws. The renderer resets three.js's state cache at the start of the next frame.
+ * A layer drawn over the 3D view into the same WebGL context (the UI kit's layer). A layer draws
+ * through the three.js renderer it is given, never with GL calls of its own, so three.js's state
+ * cache stays true from frame to frame and nothing is reset between the 3D view and the layers.
  */
 export interface RenderLayer {
   /** Called once, before the first `resize` and `render`; the renderer waits for it. */

@@ -168,8 +168,6 @@ export class Renderer {
     const view = this.view;
     const picture = this.bgMesh.visible ? this.bgMaterial.map : null;
     three.info.reset();
-    // The layers drew last frame behind three.js's back: its state cache starts afresh.
-    three.resetState();
     three.setClearColor(view.camera ? view.camera.clearColor : 0x000000, 1);
     three.clear(true, true, true);
     if (view.camera && (root as Scene).isScene === true) {
@@ -190,7 +188,6 @@ export class Renderer {
       three.render(this.bgScene, this.bgCamera);
     }
     this.calls = three.info.render.calls;
-    // Each layer resets the GL state it relies on before it draws.
     for (let i = 0; i < this.layers.length; i++) this.layers[i]!.render();
     this.frames++;
   }

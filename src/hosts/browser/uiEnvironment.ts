@@ -9,14 +9,5 @@ export function browserUIEnvironment(): UIEnvironment {
       c.height = height;
       return c;
     },
-    createImage: () => new Image(),
-    getCanvasRenderingContext2D: () => CanvasRenderingContext2D,
-    getWebGLRenderingContext: () => WebGLRenderingContext,
-    // WebGPU stays off: the view shares three.js's WebGL context.
-    getNavigator: () => ({ userAgent: navigator.userAgent, gpu: null }),
-    getBaseUrl: () => document.baseURI ?? window.location.href,
-    getFontFaceSet: () => document.fonts ?? null,
-    fetch: (url, options) => fetch(url, options),
-    parseXML: (xml) => new DOMParser().parseFromString(xml, 'text/xml'),
   };
 }

@@ -71,7 +71,7 @@ export class Renderer {
     options: RendererOptions = {},
   ) {
     this.batcher = options.batching === false ? null : new MeshBatcher();
-    this.three = new WebGLRenderer({ canvas, antialias: true, stencil: true });
+    this.three = new WebGLRenderer({ canvas, antialias: true });
     this.three.autoClear = false;
     // Counted per frame by hand: a frame may take more than one render call.
     this.three.info.autoReset = false;

@@ -41,7 +41,8 @@ describe('engine fixture page in Chromium', () => {
     const a = await read(page);
     expect(a.canvasSize).toEqual({ width: PHONE.width * 2, height: PHONE.height * 2, pixelRatio: 2 });
     expect(a.stage).toEqual({ width: Math.round((PHONE.width / PHONE.height) * 1334), height: 1334, scale: PHONE.height / 1334 });
-    expect(a.drawCalls).toBeGreaterThan(3);
+    // the background and at least one batch of the scene
+    expect(a.drawCalls).toBeGreaterThanOrEqual(2);
 
     const png = await screenshot(page, 'engine-fixture');
     // The top strip is sky: the background picture's gradient, not the camera's clear colour.
@@ -101,7 +102,7 @@ describe('engine fixture page in Chromium', () => {
     const stats = await pixelStats(await screenshot(page, 'engine-fixture-restored'));
     expect(stats.nonBlackRatio).toBeGreaterThan(0.5);
     expect(stats.distinctColours).toBeGreaterThan(30);
-    expect((await read(page)).drawCalls).toBeGreaterThan(3);
+    expect((await read(page)).drawCalls).toBeGreaterThanOrEqual(2);
     expect(errors.filter((e) => !/context/i.test(e))).toEqual([]);
   });
 

@@ -9,6 +9,7 @@ import {
   PerspectiveCamera,
   Scene,
   SphereGeometry,
+  Texture,
   Vector3,
 } from 'three';
 import { describe, expect, it } from 'vitest';
@@ -42,8 +43,9 @@ const vertex = (m: Mesh, i: number) => new Vector3().fromBufferAttribute(m.geome
 describe('mesh batching', () => {
   it('merges small meshes per material into world-space buffers and shows the originals again after', () => {
     const { add, frame, box } = setUp();
-    const red = new MeshStandardMaterial();
-    const blue = new MeshStandardMaterial();
+    // Pictures keep each material in a batch of its own.
+    const red = new MeshStandardMaterial({ map: new Texture() });
+    const blue = new MeshStandardMaterial({ map: new Texture() });
     const reds = [add(red, -10), add(red, -12), add(red, -14)];
     reds[1]!.rotation.y = 0.5;
     const blues = [add(blue, -11), add(blue, -13)];
@@ -62,6 +64,51 @@ describe('mesh batching', () => {
     batcher.end();
     expect([...reds, ...blues].every((m) => m.visible)).toBe(true);
     expect(batcher.group.parent).toBeNull();
+  });
+
+  it('draws small meshes of plain materials in one batch, each vertex carrying its material\'s look', () => {
+    const { add, frame, box } = setUp();
+    const red = new MeshStandardMaterial({ color: 0xff0000, roughness: 0.3, metalness: 0.2 });
+    const glow = new MeshStandardMaterial({ color: 0x000000, emissive: 0x00ff00, emissiveIntensity: 0.5 });
+    const pictured = new MeshStandardMaterial({ map: new Texture() });
+    add(red, -10);
+    add(glow, -11);
+    add(red, -12);
+    add(pictured, -13);
+    const batcher = new MeshBatcher();
+    const look = (m: Mesh, name: string, vertex: number) => {
+      const a = m.geometry.getAttribute(name) as BufferAttribute;
+      return Array.from(a.array.slice(vertex * a.itemSize, (vertex + 1) * a.itemSize), (v) => +v.toFixed(4));
+    };
+    const [first, own] = frame(batcher);
+    let palette = first;
+    batcher.end();
+    expect(batcher.batchCount).toBe(2);
+    expect(own!.material).toBe(pictured);
+    expect(palette!.material).not.toBe(red);
+    expect(palette!.geometry.drawRange.count).toBe(box.index!.count * 3);
+    const n = box.getAttribute('position').count;
+    expect([look(palette!, 'color', 0), look(palette!, 'lookSurface', 0)]).toEqual([[1, 0, 0], [0.3, 0.2]]);
+    expect([look(palette!, 'color', n), look(palette!, 'lookGlow', n)]).toEqual([[0, 0, 0], [0, 0.5, 0]]);
+    expect(look(palette!, 'color', 2 * n + 3)).toEqual([1, 0, 0]);
+
+    // A new colour is written into that material's vertices only.
+    const color = palette!.geometry.getAttribute('color') as BufferAttribute;
+    color.clearUpdateRanges();
+    red.color.setRGB(0, 0, 1);
+    [palette] = frame(batcher);
+    batcher.end();
+    expect(color.updateRanges).toEqual([{ start: 0, count: n * 3 }, { start: 2 * n * 3, count: n * 3 }]);
+    expect(look(palette!, 'color', 2 * n)).toEqual([0, 0, 1]);
+
+    // A material that gains a picture leaves the palette for a batch of its own.
+    glow.map = new Texture();
+    glow.needsUpdate = true;
+    [palette] = frame(batcher);
+    batcher.end();
+    expect(batcher.batchCount).toBe(3);
+    expect(palette!.geometry.drawRange.count).toBe(box.index!.count * 2);
+    expect(batcher.group.children.filter((c) => c.visible).map((c) => (c as Mesh).material)).toContain(glow);
   });
 
   it('draws big meshes of one geometry and material as instances, culled one by one', () => {

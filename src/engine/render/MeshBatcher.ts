@@ -13,6 +13,7 @@ import {
   Sphere,
   Vector3,
 } from 'three';
+import { LOOK_SIZE, paletteKey, paletteMaterial, rememberLook } from './paletteMaterial';
 
 /** How many frames a batch may go unused before its buffers are freed. */
 const IDLE_FRAMES = 300;
@@ -41,6 +42,10 @@ interface MergedBatch {
   /** Set once the batch is freed. */
   dead: boolean;
   withUv: boolean;
+  /** Members of many plain materials, each vertex carrying its material's look. */
+  palette: boolean;
+  /** The looks written, `LOOK_SIZE` numbers per written member (palette batches only). */
+  looks: Float32Array;
   /** This frame's members, in the order met. */
   members: Mesh[];
   /** The members written into the buffers, and their world matrices then (16 numbers each). */
@@ -59,6 +64,8 @@ interface MergedBatch {
 interface Route {
   geometry: BufferGeometry;
   material: Material;
+  /** The material's version when routed: a material that gains a picture leaves its palette. */
+  version: number;
   merged: MergedBatch | null;
   instanced: InstanceBatch | null;
 }
@@ -74,6 +81,8 @@ const normalMatrix = new Matrix3();
  * mesh that can be batched is hidden and drawn through a batch instead:
  * - small meshes (up to `MERGE_VERTICES`) sharing a material are merged into one buffer of
  *   world-space vertices, rewritten only where a member moved and rebuilt when the members change;
+ *   small meshes of plain standard materials (no pictures) share one buffer whatever their
+ *   material, each vertex carrying its material's colour, glow, roughness and metalness;
  * - larger meshes sharing a geometry and a material are drawn as instances of one
  *   `InstancedMesh`, culled against the camera one by one.
  * A track made of many pieces in a few materials then costs one draw call per material. `end` shows
@@ -88,7 +97,9 @@ export class MeshBatcher {
   /** Added under the scene root while a frame is drawn. */
   readonly group = new Group();
   private readonly instanced = new Map<BufferGeometry, Map<Material, InstanceBatch>>();
-  private readonly merged = new Map<Material, MergedBatch[]>();
+  /** Merged batches by material, or by palette key for plain materials. */
+  private readonly merged = new Map<Material | string, MergedBatch[]>();
+  private readonly palettes = new Map<string, Material>();
   private readonly hidden: Mesh[] = [];
   private readonly frustum = new Frustum();
   /** How each material is batched, fixed when first met, so its shader never switches. */
@@ -144,6 +155,8 @@ export class MeshBatcher {
     this.instanced.clear();
     for (const list of this.merged.values()) for (const b of list) b.mesh.geometry.dispose();
     this.merged.clear();
+    for (const m of this.palettes.values()) m.dispose();
+    this.palettes.clear();
     this.group.clear();
   }
 
@@ -186,7 +199,14 @@ export class MeshBatcher {
     const geo = mesh.geometry;
     const material = mesh.material as Material;
     let route = this.routes.get(mesh);
-    if (!route || route.geometry !== geo || route.material !== material || route.merged?.dead === true || route.instanced?.dead === true) {
+    if (
+      !route ||
+      route.geometry !== geo ||
+      route.material !== material ||
+      route.version !== material.version ||
+      route.merged?.dead === true ||
+      route.instanced?.dead === true
+    ) {
       route = this.route(geo, material);
       this.routes.set(mesh, route);
     }
@@ -209,10 +229,13 @@ export class MeshBatcher {
       mode = mergeable(geo) && geo.getAttribute('position').count <= MERGE_VERTICES ? 'merge' : 'instance';
       this.modes.set(material, mode);
     }
+    const version = material.version;
     if (mode === 'merge' && mergeable(geo)) {
-      return { geometry: geo, material, merged: this.mergedFor(material, geo.getAttribute('uv') !== undefined), instanced: null };
+      const key = paletteKey(material);
+      const merged = key !== null ? this.paletteFor(key, material) : this.mergedFor(material, material, geo.getAttribute('uv') !== undefined, false);
+      return { geometry: geo, material, version, merged, instanced: null };
     }
-    return { geometry: geo, material, merged: null, instanced: this.instanceBatchFor(geo, material) };
+    return { geometry: geo, material, version, merged: null, instanced: this.instanceBatchFor(geo, material) };
   }
 
   private finishInstanced(): number {
@@ -282,11 +305,16 @@ export class MeshBatcher {
     const pos = geo.getAttribute('position') as BufferAttribute;
     const nor = geo.getAttribute('normal') as BufferAttribute;
     let moved = false;
+    let restyled = false;
     for (let i = 0; i < b.members.length; i++) {
       const m = b.members[i]!;
-      if (!remember(b.matrices, i * 16, m.matrixWorld.elements)) continue;
       const start = b.starts[i]!;
       const count = m.geometry.getAttribute('position').count;
+      if (b.palette && rememberLook(b.looks, i * LOOK_SIZE, m.material as Material)) {
+        writeLook(geo, b.looks, i * LOOK_SIZE, start, count);
+        restyled = true;
+      }
+      if (!remember(b.matrices, i * 16, m.matrixWorld.elements)) continue;
       writeVertices(m, pos.array as Float32Array, nor.array as Float32Array, null, start, b.origin);
       pos.addUpdateRange(start * 3, count * 3);
       nor.addUpdateRange(start * 3, count * 3);
@@ -296,6 +324,7 @@ export class MeshBatcher {
       pos.needsUpdate = true;
       nor.needsUpdate = true;
     }
+    if (restyled) for (const name of LOOK_ATTRIBUTES) geo.getAttribute(name).needsUpdate = true;
   }
 
   /** New members: every vertex and index is written again. */
@@ -312,7 +341,7 @@ export class MeshBatcher {
       b.mesh.geometry.dispose();
       b.vertexCapacity = Math.max(vertices, b.vertexCapacity * 2);
       b.indexCapacity = Math.max(indices, b.indexCapacity * 2);
-      b.mesh.geometry = mergedGeometry(b.vertexCapacity, b.indexCapacity, b.withUv);
+      b.mesh.geometry = mergedGeometry(b.vertexCapacity, b.indexCapacity, b.withUv, b.palette);
     }
     const geo = b.mesh.geometry;
     const pos = geo.getAttribute('position') as BufferAttribute;
@@ -321,6 +350,7 @@ export class MeshBatcher {
     const index = geo.index!;
     const idx = index.array as Uint32Array;
     if (b.matrices.length < b.members.length * 16) b.matrices = new Float64Array(b.members.length * 32);
+    if (b.palette && b.looks.length < b.members.length * LOOK_SIZE) b.looks = new Float32Array(b.members.length * LOOK_SIZE * 2);
     b.starts.length = 0;
     b.origin.copy(this.origin);
     let v = 0;
@@ -332,6 +362,10 @@ export class MeshBatcher {
       b.starts.push(v);
       writeVertices(m, pos.array as Float32Array, nor.array as Float32Array, uv ? (uv.array as Float32Array) : null, v, b.origin);
       const n = g.getAttribute('position').count;
+      if (b.palette) {
+        rememberLook(b.looks, i * LOOK_SIZE, m.material as Material);
+        writeLook(geo, b.looks, i * LOOK_SIZE, v, n);
+      }
       if (g.index) {
         const src = g.index.array;
         for (let j = 0; j < src.length; j++) idx[k++] = src[j]! + v;
@@ -341,7 +375,8 @@ export class MeshBatcher {
       v += n;
     }
     b.written = b.members.slice();
-    for (const a of [pos, nor, uv]) {
+    const looks = b.palette ? LOOK_ATTRIBUTES.map((name) => geo.getAttribute(name) as BufferAttribute) : [];
+    for (const a of [pos, nor, uv, ...looks]) {
       if (!a) continue;
       a.clearUpdateRanges();
       a.addUpdateRange(0, v * a.itemSize);
@@ -353,14 +388,24 @@ export class MeshBatcher {
     geo.setDrawRange(0, k);
   }
 
-  private mergedFor(material: Material, withUv: boolean): MergedBatch {
-    let list = this.merged.get(material);
+  /** The merged batch of plain materials that share palette `key`. */
+  private paletteFor(key: string, like: Material): MergedBatch {
+    let material = this.palettes.get(key);
+    if (!material) {
+      material = paletteMaterial(key, like);
+      this.palettes.set(key, material);
+    }
+    return this.mergedFor(key, material, false, true);
+  }
+
+  private mergedFor(key: Material | string, material: Material, withUv: boolean, palette: boolean): MergedBatch {
+    let list = this.merged.get(key);
     if (!list) {
       list = [];
-      this.merged.set(material, list);
+      this.merged.set(key, list);
     }
     for (const b of list) if (b.withUv === withUv) return b;
-    const mesh = new Mesh(mergedGeometry(64, 96, withUv), material);
+    const mesh = new Mesh(mergedGeometry(64, 96, withUv, palette), material);
     mesh.name = `merged×${material.name || 'material'}`;
     mesh.frustumCulled = false;
     mesh.matrixAutoUpdate = false;
@@ -369,6 +414,8 @@ export class MeshBatcher {
       mesh,
       dead: false,
       withUv,
+      palette,
+      looks: new Float32Array(palette ? 16 * LOOK_SIZE : 0),
       members: [],
       written: [],
       matrices: new Float64Array(16 * 16),
@@ -417,11 +464,19 @@ export class MeshBatcher {
   }
 }
 
-function mergedGeometry(vertices: number, indices: number, withUv: boolean): BufferGeometry {
+/** The per-vertex look of a palette batch: diffuse colour, glow, and roughness with metalness. */
+const LOOK_ATTRIBUTES = ['color', 'lookGlow', 'lookSurface'] as const;
+
+function mergedGeometry(vertices: number, indices: number, withUv: boolean, palette: boolean): BufferGeometry {
   const g = new BufferGeometry();
   g.setAttribute('position', new BufferAttribute(new Float32Array(vertices * 3), 3));
   g.setAttribute('normal', new BufferAttribute(new Float32Array(vertices * 3), 3));
   if (withUv) g.setAttribute('uv', new BufferAttribute(new Float32Array(vertices * 2), 2));
+  if (palette) {
+    g.setAttribute('color', new BufferAttribute(new Float32Array(vertices * 3), 3));
+    g.setAttribute('lookGlow', new BufferAttribute(new Float32Array(vertices * 3), 3));
+    g.setAttribute('lookSurface', new BufferAttribute(new Float32Array(vertices * 2), 2));
+  }
   g.setIndex(new BufferAttribute(new Uint32Array(indices), 1));
   g.setDrawRange(0, 0);
   for (const a of Object.values(g.attributes)) (a as BufferAttribute).setUsage(35048 /* DYNAMIC_DRAW */);
@@ -461,6 +516,29 @@ function writeVertices(m: Mesh, pos: Float32Array, nor: Float32Array, uv: Float3
     nor[o + 2] = nz / len;
   }
   if (uv) uv.set((g.getAttribute('uv') as BufferAttribute).array as Float32Array, at * 2);
+}
+
+/** Writes the look stored at `look` into `count` vertices from vertex `at` on. */
+function writeLook(g: BufferGeometry, looks: Float32Array, look: number, at: number, count: number): void {
+  const color = g.getAttribute('color') as BufferAttribute;
+  const glow = g.getAttribute('lookGlow') as BufferAttribute;
+  const surface = g.getAttribute('lookSurface') as BufferAttribute;
+  const c = color.array as Float32Array;
+  const e = glow.array as Float32Array;
+  const s = surface.array as Float32Array;
+  for (let i = at; i < at + count; i++) {
+    c[i * 3] = looks[look]!;
+    c[i * 3 + 1] = looks[look + 1]!;
+    c[i * 3 + 2] = looks[look + 2]!;
+    e[i * 3] = looks[look + 3]!;
+    e[i * 3 + 1] = looks[look + 4]!;
+    e[i * 3 + 2] = looks[look + 5]!;
+    s[i * 2] = looks[look + 6]!;
+    s[i * 2 + 1] = looks[look + 7]!;
+  }
+  color.addUpdateRange(at * 3, count * 3);
+  glow.addUpdateRange(at * 3, count * 3);
+  surface.addUpdateRange(at * 2, count * 2);
 }
 
 /** The same meshes, in the same order, as the buffers hold. */

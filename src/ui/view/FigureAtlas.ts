@@ -1,5 +1,5 @@
-import type { PictureLike } from '../GLoader';
-import { fontString, type TextPainter } from './TextPainter';
+import { cssColor } from '../color';
+import { fontString, strokeOf, type TextPainter } from './TextPainter';
 
 /** The characters a figure text may hold (scores, counters, times, ratios). */
 export const FIGURE_CHARS = '0123456789.+-:%/ ';
@@ -55,8 +55,9 @@ export class FigureAtlas {
     const font = fontString({ font: look.fontFamily, fontSize: look.fontSize, bold: look.bold });
     const metrics = painter.fontMetrics(font, look.fontSize);
     const ascent = metrics.ascent;
-    this.lineHeight = metrics.fontSize + look.stroke;
-    this.pad = look.stroke / 2 + 1;
+    const stroke = strokeOf(look);
+    this.lineHeight = metrics.fontSize + stroke;
+    this.pad = stroke / 2 + 1;
     const chars = [...FIGURE_CHARS];
     const advances = chars.map((ch) => painter.advance(ch, font));
     const cellH = Math.ceil((this.lineHeight + this.pad * 2) * res);
@@ -70,14 +71,14 @@ export class FigureAtlas {
     g.font = font;
     g.textBaseline = 'alphabetic';
     g.lineJoin = 'round';
-    g.fillStyle = css(look.fill);
-    g.strokeStyle = css(look.strokeColor);
-    g.lineWidth = look.stroke;
-    const baseline = this.pad + look.stroke / 2 + ascent;
+    g.fillStyle = cssColor(look.fill);
+    g.strokeStyle = cssColor(look.strokeColor);
+    g.lineWidth = stroke;
+    const baseline = this.pad + stroke / 2 + ascent;
     let x = 0;
     chars.forEach((ch, i) => {
       const left = x / res;
-      if (look.stroke > 0) g.strokeText(ch, left + this.pad, baseline);
+      if (stroke > 0) g.strokeText(ch, left + this.pad, baseline);
       g.fillText(ch, left + this.pad, baseline);
       this.glyphs.set(ch, {
         w: cellW[i]! / res,
@@ -92,23 +93,14 @@ export class FigureAtlas {
     });
   }
 
-  /** The atlas picture. */
-  get source(): PictureLike {
-    return this.canvas;
-  }
-
   glyph(ch: string): Glyph | undefined {
     return this.glyphs.get(ch);
   }
 
   /** Width of a line of figures in design units, stroke included; characters not in the atlas take no room. */
   lineWidth(text: string): number {
-    let pen = this.look.stroke;
+    let pen = strokeOf(this.look);
     for (const ch of text) pen += this.glyphs.get(ch)?.advance ?? 0;
     return pen;
   }
-}
-
-function css(rgb: number): string {
-  return `#${(rgb & 0xffffff).toString(16).padStart(6, '0')}`;
 }

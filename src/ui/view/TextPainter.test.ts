@@ -51,6 +51,7 @@ describe('wrapping', () => {
     ['a hyphen lets a line break after it', 'well-known fact', 6.5, ['well-', 'known', 'fact']],
     ['runs of spaces collapse, line breaks and empty lines stay', '  a   b\n\nc  \t d  ', 40, ['a b', '', 'c d']],
     ['spaces at a wrap are dropped', 'ab    cd', 3.5, ['ab', 'cd']],
+    ['a closing line break keeps its empty line, as unwrapped', 'ab\n', 40, ['ab', '']],
   ])('%s', (_name, text, columns, lines) => {
     expect(painter().layout(text, look({ font: MONO, fontSize: 20, wrapWidth: columns * column })).lines).toEqual(lines);
   });
@@ -83,6 +84,11 @@ describe('layout sizes', () => {
     expect(l.width).toBeCloseTo(Math.max(...lines.map(p.drawn)) + stroke, 9);
     expect(l.height).toBeCloseTo(Math.max(p.lineHeight, p.lineHeight + stroke) + 2 * (p.lineHeight + leading), 9);
     expect(painter().measure(lines.join('\n'), style, 0)).toEqual({ width: Math.ceil(l.width), height: Math.ceil(l.height) });
+  });
+
+  it('measures a lone carriage return as the line break it is drawn as', () => {
+    const t = painter();
+    expect(t.measure('a\rb', look(), 0)).toEqual(t.measure('a\nb', look(), 0));
   });
 
   it('measures an empty text as no width and one line', () => {
@@ -152,7 +158,8 @@ describe('paint', () => {
     const canvas = createCanvas(1, 1);
     const style = look({ align: 'right', leading: 8 });
     const l = t.paint(canvas as unknown as HTMLCanvasElement, 'i\nwide wide wide', style, '#0000ff', '#ff0000', 2);
-    expect([canvas.width, canvas.height]).toEqual([Math.ceil(Math.ceil(l.width) * 2), Math.ceil(Math.ceil(l.height) * 2)]);
+    // The last line's half of the leading hangs below the layout's box.
+    expect([canvas.width, canvas.height]).toEqual([Math.ceil(Math.ceil(l.width) * 2), Math.ceil(Math.ceil(l.height + 4) * 2)]);
     const pitch = (l.lineHeight + 8) * 2;
     const first = ink(canvas).cols(0, pitch);
     const second = ink(canvas).cols(pitch, 2 * pitch);
@@ -163,6 +170,23 @@ describe('paint', () => {
 
     t.paint(canvas as unknown as HTMLCanvasElement, 'i\nwide wide wide', { ...style, align: 'left' }, '#0000ff', '#ff0000', 2);
     expect(ink(canvas).cols(0, pitch).max).toBeLessThan(l.lineWidths[0] * 2 + 4);
+  });
+
+  it.each([
+    [3, 0],
+    [10, 0],
+    [10, 4],
+    [2, 6],
+  ])('keeps every descender with leading %s and stroke %s', (leading, stroke) => {
+    const inkOf = (lead: number): number => {
+      const canvas = createCanvas(1, 1);
+      painter().paint(canvas as unknown as HTMLCanvasElement, 'gjpqy', look({ leading: lead, stroke }), '#000000', '#000000', 1);
+      const { data } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
+      let sum = 0;
+      for (let i = 3; i < data.length; i += 4) sum += data[i]!;
+      return sum;
+    };
+    expect(inkOf(leading)).toBeCloseTo(inkOf(0), -2);
   });
 
   it('draws the stroke under the fill and leaves no trace of the previous text', () => {

@@ -9,9 +9,9 @@ export interface TextLook extends TextStyleSpec {
 export interface TextLayout {
   readonly lines: readonly string[];
   readonly lineWidths: readonly number[];
-  /** Widest line plus the stroke, like Pixi's measured width. */
+  /** Widest line plus the stroke. */
   readonly width: number;
-  /** max(lineHeight, fontSize + stroke) + (lines - 1) * (lineHeight + leading), like Pixi. */
+  /** lineHeight + stroke + (lines - 1) * (lineHeight + leading): the box layouts place. */
   readonly height: number;
   /** Font box height (ascent + descent of "|ÉqÅM"), the line height. */
   readonly lineHeight: number;
@@ -102,8 +102,9 @@ export function fontString(style: Pick<TextStyleSpec, 'font' | 'fontSize' | 'bol
  * Measures with a 2D context (made once by `makeContext`), lays out and paints texts. Caches per
  * font: font metrics, and per-character widths for single lines.
  *
- * The numbers follow PixiJS 8's canvas text (no letter spacing, line height from the font, no
- * padding, white space 'pre-line', words broken when too long), so layouts made with it hold.
+ * The rules: no letter spacing, the line height is the font's ink box, no padding, runs of white
+ * space collapse while line breaks stay, and a word too long for its line breaks between
+ * characters. Layouts authored against these numbers hold.
  */
 export class TextPainter implements TextMeasurer {
   private context: Context2D | null = null;
@@ -148,7 +149,7 @@ export class TextPainter implements TextMeasurer {
     const stroke = strokeOf(style);
     const oneLine = Math.ceil(Math.max(entry.fontSize, entry.fontSize + stroke));
     if (text === '') return { width: 0, height: oneLine };
-    if (wrapWidth > 0 || text.includes('\n')) {
+    if (wrapWidth > 0 || NEWLINE_SPLIT.test(text)) {
       const l = this.layout(text, { ...style, align: 'left', wrapWidth });
       return { width: Math.ceil(l.width), height: Math.ceil(l.height) };
     }
@@ -168,8 +169,14 @@ export class TextPainter implements TextMeasurer {
   paint(canvas: HTMLCanvasElement | OffscreenCanvas, text: string, look: TextLook, fill: string, strokeColor: string, resolution: number): TextLayout {
     const l = this.layout(text, look);
     const font = fontString(look);
+    const stroke = strokeOf(look);
+    const half = stroke / 2;
+    const pitch = l.lineHeight + look.leading;
+    // The spare room of a line (its leading) is split above and below the glyphs; the last line's
+    // share below reaches past the layout's box, and the canvas reaches with it so no descender is cut.
+    const shift = Math.max(0, (pitch - l.lineHeight) / 2);
     const width = Math.ceil(Math.ceil(Math.max(1, l.width)) * resolution);
-    const height = Math.ceil(Math.ceil(Math.max(1, l.height)) * resolution);
+    const height = Math.ceil(Math.ceil(Math.max(1, l.height + shift)) * resolution);
     canvas.width = width;
     canvas.height = height;
     const ctx = canvas.getContext('2d') as Context2D | null;
@@ -180,7 +187,6 @@ export class TextPainter implements TextMeasurer {
     ctx.textBaseline = 'alphabetic';
     ctx.font = font;
     if ('letterSpacing' in ctx) ctx.letterSpacing = '0px';
-    const stroke = strokeOf(look);
     if (stroke > 0) {
       ctx.lineWidth = stroke;
       ctx.miterLimit = 10;
@@ -189,11 +195,7 @@ export class TextPainter implements TextMeasurer {
       ctx.strokeStyle = strokeColor;
     }
     ctx.fillStyle = fill;
-    const half = stroke / 2;
-    const pitch = l.lineHeight + look.leading;
-    // The spare room of a line (its leading) is split above and below the glyphs.
-    const shift = Math.max(0, (pitch - l.lineHeight) / 2);
-    const widest = Math.max(0, ...l.lineWidths);
+    const widest = l.width - stroke;
     for (let i = 0; i < l.lines.length; i++) {
       const spare = widest - l.lineWidths[i];
       const x = half + (look.align === 'right' ? spare : look.align === 'center' ? spare / 2 : 0);
@@ -231,7 +233,8 @@ export class TextPainter implements TextMeasurer {
   }
 }
 
-const strokeOf = (style: TextStyleSpec): number => (style.stroke > 0 ? style.stroke : 0);
+/** The stroke width a style draws with: none for zero, negative or missing widths. */
+export const strokeOf = (style: Pick<TextStyleSpec, 'stroke'>): number => (style.stroke > 0 ? style.stroke : 0);
 
 /** The drawn width of a line: its advance, or its ink box where glyphs overhang. */
 function lineWidth(ctx: Context2D, line: string): number {
@@ -258,13 +261,15 @@ function wrap(text: string, maxWidth: number, ctx: Context2D): string[] {
   };
   let line = '';
   let width = 0;
+  let endsWithBreak = false;
   const endLine = (): void => {
     lines.push(trimRight(line));
     line = '';
     width = 0;
   };
   for (const token of tokenize(text)) {
-    if (isNewline(token)) {
+    endsWithBreak = isNewline(token);
+    if (endsWithBreak) {
       endLine();
       continue;
     }
@@ -274,7 +279,7 @@ function wrap(text: string, maxWidth: number, ctx: Context2D): string[] {
       if (line !== '') endLine();
       for (const ch of splitGraphemes(token)) {
         const cw = advance(ch);
-        // Like Pixi, a character wider than the line on its own still ends the (empty) line before it.
+        // A character wider than the line on its own still ends the (empty) line before it.
         if (width + cw > maxWidth) endLine();
         line += ch;
         width += cw;
@@ -288,7 +293,8 @@ function wrap(text: string, maxWidth: number, ctx: Context2D): string[] {
       width += w;
     }
   }
+  // A closing line break opens an empty last line, as it does unwrapped.
   const last = trimRight(line);
-  if (last !== '') lines.push(last);
+  if (last !== '' || endsWithBreak) lines.push(last);
   return lines.length > 0 ? lines : [''];
 }

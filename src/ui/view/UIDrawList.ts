@@ -1,4 +1,4 @@
-import { parseColor } from '../color';
+import { cssColor, parseColor } from '../color';
 import type { UIEnvironment } from '../environment';
 import { GComponent } from '../GComponent';
 import type { GGraph } from '../GGraph';
@@ -123,6 +123,8 @@ export class UIDrawList {
     const root = this.kit.root;
     const scale = this.kit.stage.scale;
     if (root.treeVersion === this.builtTree && scale === this.builtScale && pixelRatio === this.builtRatio) return false;
+    // Atlases are drawn at one resolution: a new scale or ratio (a resized window) makes new ones.
+    if (scale !== this.builtScale || pixelRatio !== this.builtRatio) this.atlases.clear();
     this.builtTree = root.treeVersion;
     this.builtScale = scale;
     this.builtRatio = pixelRatio;
@@ -336,7 +338,7 @@ export class UIDrawList {
     const fh = item.def.height;
     const w = img.width;
     const h = img.height;
-    const k = Math.min(w > l + r ? 1 : w / (l + r), h > t + bt ? 1 : h / (t + bt));
+    const k = Math.min(w >= l + r ? 1 : w / (l + r), h >= t + bt ? 1 : h / (t + bt));
     const xs = [0, l * k, w - r * k, w];
     const ys = [0, t * k, h - bt * k, h];
     const us = [0, l, fw - r, fw];
@@ -488,9 +490,4 @@ export class UIDrawList {
 
 function fullQuad(source: PictureLike, x: number, y: number, w: number, h: number, rgb: number, alpha: number): LocalQuad {
   return { x, y, w, h, u0: 0, v0: 0, u1: 1, v1: 1, source, rgb, alpha };
-}
-
-function cssColor(rgb: number, alpha: number): string {
-  const hex = `#${(rgb & 0xffffff).toString(16).padStart(6, '0')}`;
-  return alpha >= 1 ? hex : `rgba(${(rgb >> 16) & 255},${(rgb >> 8) & 255},${rgb & 255},${alpha})`;
 }

@@ -132,16 +132,6 @@ export class UILayer implements RenderLayer {
     this.scene.add(this.mesh);
   }
 
-  /** The quads of the shown tree (for tests and diagnostics), once initialised. */
-  get drawList(): UIDrawList | null {
-    return this.list;
-  }
-
-  /** Draw calls the UI took in the last frame. */
-  get drawCalls(): number {
-    return this.geometry.groups.length;
-  }
-
   init(three: WebGLRenderer): void {
     this.three = three;
     const painter = new TextPainter(() => this.environment.createCanvas(1, 1).getContext('2d') as CanvasRenderingContext2D);
@@ -211,6 +201,8 @@ export class UILayer implements RenderLayer {
       for (let s = 0; s < BATCH_SLOTS; s++) slots[s] = s < batch.sources.length ? this.textureOf(batch.sources[s]!) : white;
       g.addGroup(batch.start * 6, batch.count * 6, i);
     });
+    // Materials past this frame's batches hold on to no picture.
+    for (let i = list.batches.length; i < this.materials.length; i++) (this.materials[i]!.uniforms['pictures']!.value as Texture[]).length = 0;
   }
 
   /**
@@ -246,8 +238,10 @@ export class UILayer implements RenderLayer {
       fragmentShader: FRAGMENT,
       uniforms: { screen: this.screen, pictures: { value: [] as Texture[] } },
       transparent: true,
-      // Quads wind clockwise on screen (y runs down): no face culling.
+      // Quads wind clockwise on screen (y runs down), and mirrored ones the other way: no face
+      // culling, and one pass in drawing order (three.js would draw back faces first).
       side: DoubleSide,
+      forceSinglePass: true,
       depthTest: false,
       depthWrite: false,
       // Pictures are premultiplied on upload, and so are the tints.
@@ -278,7 +272,8 @@ export class UILayer implements RenderLayer {
 
   /** Frees the GPU copies of pictures no batch has drawn for a while. */
   private sweep(): void {
-    const inUse = new Set<PictureLike>();
+    // The white picture fills every batch's spare slots.
+    const inUse = new Set<PictureLike>(this.list ? [this.list.whiteSource] : []);
     for (const b of this.list?.batches ?? []) for (const s of b.sources) inUse.add(s);
     for (const [src, t] of this.textures) {
       if (inUse.has(src) || this.frames - t.used < TEXTURE_IDLE_FRAMES) continue;

@@ -52,7 +52,9 @@ type Canvas = HTMLCanvasElement | OffscreenCanvas;
 
 const NO_CLIP = 1e7;
 const WHITE_UV = 0.5;
-const FLOATS_PER_QUAD = 8;
+/** Numbers each array holds per quad (four corners), by the vertex attribute that carries it. */
+export const PER_QUAD = { position: 8, uv: 8, tint: 16, clip: 16, flags: 8 } as const;
+const FLOATS_PER_QUAD = PER_QUAD.position;
 
 /**
  * The shown UI tree as arrays of quads, in drawing order: four corners in CSS pixels, texture
@@ -110,7 +112,7 @@ export class UIDrawList {
   /** The picture quad `q` samples. */
   sourceOf(q: number): PictureLike | undefined {
     const b = this.batches.find((x) => q >= x.start && q < x.start + x.count);
-    return b?.sources[this.flags[q * 8]!];
+    return b?.sources[this.flags[q * PER_QUAD.flags]!];
   }
 
   /** Forces the next `update` to rebuild (e.g. after a lost GL context). */
@@ -285,11 +287,11 @@ export class UIDrawList {
       next.set(old);
       return next;
     };
-    this.positions = grow(this.positions, (n) => new Float32Array(n), FLOATS_PER_QUAD);
-    this.uvs = grow(this.uvs, (n) => new Float32Array(n), FLOATS_PER_QUAD);
-    this.colors = grow(this.colors, (n) => new Uint8Array(n), 16);
-    this.clips = grow(this.clips, (n) => new Float32Array(n), 16);
-    this.flags = grow(this.flags, (n) => new Float32Array(n), 8);
+    this.positions = grow(this.positions, (n) => new Float32Array(n), PER_QUAD.position);
+    this.uvs = grow(this.uvs, (n) => new Float32Array(n), PER_QUAD.uv);
+    this.colors = grow(this.colors, (n) => new Uint8Array(n), PER_QUAD.tint);
+    this.clips = grow(this.clips, (n) => new Float32Array(n), PER_QUAD.clip);
+    this.flags = grow(this.flags, (n) => new Float32Array(n), PER_QUAD.flags);
   }
 
   // ---- what each kind of object shows ----

@@ -23,7 +23,7 @@ import type { UIEnvironment } from '../environment';
 import type { PictureLike } from '../GLoader';
 import type { UIKit } from '../UIKit';
 import { TextPainter } from './TextPainter';
-import { BATCH_SLOTS, UIDrawList } from './UIDrawList';
+import { BATCH_SLOTS, PER_QUAD, UIDrawList } from './UIDrawList';
 
 const VERTEX = /* glsl */ `
 precision highp float;
@@ -90,13 +90,7 @@ interface PictureTexture {
 }
 
 /** Each vertex attribute and the numbers it holds per quad. */
-const ATTRIBUTES = [
-  ['position', 8],
-  ['uv', 8],
-  ['tint', 16],
-  ['clip', 16],
-  ['flags', 8],
-] as const;
+const ATTRIBUTES = Object.entries(PER_QUAD);
 
 /** Frames a picture may go undrawn before its texture leaves the GPU (it is uploaded again if it returns). */
 const TEXTURE_IDLE_FRAMES = 600;
@@ -210,13 +204,13 @@ export class UILayer implements RenderLayer {
    * hold (three.js drops the old buffers with the old geometry).
    */
   private adopt(list: UIDrawList): void {
-    const cap = list.positions.length / 8;
+    const cap = list.positions.length / PER_QUAD.position;
     const g = new BufferGeometry();
-    g.setAttribute('position', new BufferAttribute(list.positions, 2));
-    g.setAttribute('uv', new BufferAttribute(list.uvs, 2));
-    g.setAttribute('tint', new BufferAttribute(list.colors, 4, true));
-    g.setAttribute('clip', new BufferAttribute(list.clips, 4));
-    g.setAttribute('flags', new BufferAttribute(list.flags, 2));
+    g.setAttribute('position', new BufferAttribute(list.positions, PER_QUAD.position / 4));
+    g.setAttribute('uv', new BufferAttribute(list.uvs, PER_QUAD.uv / 4));
+    g.setAttribute('tint', new BufferAttribute(list.colors, PER_QUAD.tint / 4, true));
+    g.setAttribute('clip', new BufferAttribute(list.clips, PER_QUAD.clip / 4));
+    g.setAttribute('flags', new BufferAttribute(list.flags, PER_QUAD.flags / 4));
     for (const [name] of ATTRIBUTES) (g.getAttribute(name) as BufferAttribute).setUsage(DynamicDrawUsage);
     const index = cap * 4 > 65535 ? new Uint32Array(cap * 6) : new Uint16Array(cap * 6);
     for (let q = 0; q < cap; q++) {

@@ -19,7 +19,6 @@ export class GComponent extends GObject {
   clipContent = false;
   private _scrollX = 0;
   private _scrollY = 0;
-  private _childrenVersion = 0;
 
   /** How far the children are shifted left/up (scrolling lists). */
   get scrollOffsetX(): number {
@@ -39,14 +38,8 @@ export class GComponent extends GObject {
     this.viewChanged();
   }
 
-  /** Bumped when children are added, removed or reordered; the view re-links on it. */
-  get childrenVersion(): number {
-    return this._childrenVersion;
-  }
-
   /** The children were added, removed or reordered. */
   protected childrenChanged(): void {
-    this._childrenVersion++;
     this.viewChanged();
   }
 

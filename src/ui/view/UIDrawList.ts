@@ -392,9 +392,8 @@ export class UIDrawList {
     const w = g.width;
     const h = g.height;
     if (g.canvas) {
+      // Its upload is asked for by `pieceOf`, which follows the canvas version.
       if (!this.isDrawable(g.canvas as PictureLike)) return;
-      piece.canvasVersion = g.canvasVersion;
-      this.changedSources.add(g.canvas as PictureLike);
       piece.quads.push(fullQuad(g.canvas as PictureLike, 0, 0, w, h, 0xffffff, 1));
       return;
     }

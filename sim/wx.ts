@@ -5,10 +5,13 @@
  * network, picture and sound back ends).
  *
  * Modelled: synchronous storage (missing keys answer empty text, writes can be made to fail),
- * request (scripted replies, the host's own timeout, abort), package files, image objects, audio
- * contexts, long and short vibration, system info, launch options, show / hide events and the
- * user-info button. Ads, login, sharing and the open data context are not modelled yet: those
- * operations are absent, as on a host that lacks them.
+ * request (scripted replies or an engine HTTP; the host's limits: at most 10 in flight, 60 s
+ * unless the call sets its own timeout, any HTTP status delivered to `success`, JSON bodies parsed
+ * unless text is asked for; abort), package files, image objects, audio contexts, long and short
+ * vibration, system info (with `SDKVersion`), launch options with a scriptable query, show / hide
+ * events, the user-info button, login (codes that succeed or fail), banner ads and the rewarded
+ * video (see `sim/wxAds.ts`), the share menu, opening another mini-game and picture preview. The
+ * open data context is not modelled: that operation is absent, as on a host that lacks it.
  */
 import type {
   WxApi,
@@ -26,7 +29,14 @@ import type {
   WxUserInfoButton,
   WxUserInfoButtonOptions,
   WxUserInfoTap,
+  WxBannerStyle,
+  WxNavigateToMiniProgramOptions,
+  WxShareDescription,
 } from '../src/hosts/wechat/WxApi';
+import type { Http } from '../src/engine/http';
+import { SimBannerAd, SimRewardedVideoAd, type VideoLoadOutcome, type WxAdErrorCode } from './wxAds';
+
+export { SimBannerAd, SimRewardedVideoAd, adError, type VideoLoadOutcome, type WxAdErrorCode } from './wxAds';
 
 /** A scripted reply to a request: a status and a body, or a failure message. */
 export type WxSimReply = { statusCode: number; data: unknown } | { fail: string };
@@ -40,6 +50,12 @@ export interface WxSimOptions {
   launchQuery?: Record<string, string>;
   /** Answers `request`; default: every request fails as unreachable. */
   respond?: WxSimResponder;
+  /** Serves `request` through an engine HTTP instead (a status 0 result is a host failure); wins over `respond`. */
+  http?: Http;
+  /** Answers of the host's login, in order; after them every login succeeds with a fresh code. */
+  login?: WxSimLoginAnswer[];
+  /** Outcomes of the rewarded video's loads, in order; after them every load fills. */
+  videoLoads?: VideoLoadOutcome[];
   /** Package files by path (text or bytes). */
   files?: Record<string, string | Uint8Array>;
   /** Reads a package file not in `files` (a page passes a fetch); missing files reject. */
@@ -51,6 +67,15 @@ export interface WxSimOptions {
   /** Makes real audio contexts (a page passes one over its audio element). */
   createAudio?: () => WxInnerAudioContext;
 }
+
+/** One answer of the host's login: a code, or a failure. */
+export type WxSimLoginAnswer = { code: string } | { fail: string };
+
+/** How the player leaves a rewarded video: watched to the end, closed early, or closed on an old host that hands no record. */
+export type VideoClose = 'ended' | 'early' | 'no-record';
+
+/** The ad unit form the host accepts; another id fails every load with 1002 (invalid ad unit). */
+const AD_UNIT = /^adunit-[0-9a-f]{16}$/;
 
 export interface WxSimCall {
   readonly name: string;
@@ -169,7 +194,39 @@ export class WxSim {
   systemInfo: WxSystemInfo;
   launch: WxLaunchOptions;
   respond: WxSimResponder;
+  /** The host's limit of requests in flight; one more fails at once. */
+  maxRequests = 10;
+  /** The host's timeout for a request that sets none. */
+  requestTimeoutMs = 60000;
+  /** Login answers still to give, in order; then `code-1`, `code-2`, … */
+  readonly loginAnswers: WxSimLoginAnswer[];
+  /** Outcomes of the video's next loads, in order; then `videoLoadDefault`. */
+  readonly videoLoads: VideoLoadOutcome[];
+  videoLoadDefault: VideoLoadOutcome = true;
+  /** How many of the next shows of a loaded video fail. */
+  videoShowFailures = 0;
+  /** Errors of the next banners' loads, in order (null fills); then `bannerErrorDefault`. */
+  readonly bannerErrors: (WxAdErrorCode | null)[] = [];
+  bannerErrorDefault: WxAdErrorCode | null = null;
+  /** Delay of ad events (loads, resizes, closes) in ms. */
+  adDelayMs = 0;
+  /** Every banner the game created, oldest first. */
+  readonly banners: SimBannerAd[] = [];
+  /** The rewarded video of each ad unit the game asked for. */
+  readonly videos = new Map<string, SimRewardedVideoAd>();
+  /** What `navigateToMiniProgram` answers. */
+  navigateOutcome: 'ok' | 'fail' = 'ok';
+  /** The share menu is switched on, and what the game passed to switch it on. */
+  shareMenuOn = false;
+  shareMenuArg: unknown = undefined;
+  /** Every share the player made through the menu, with the description the game answered. */
+  readonly shares: WxShareDescription[] = [];
+  /** Pictures shown full screen, one list of URLs per preview. */
+  readonly previews: string[][] = [];
 
+  private inFlight = 0;
+  private loginCount = 0;
+  private shareHandler: (() => WxShareDescription) | null = null;
   private readonly showHandlers: ((res?: WxShowInfo) => void)[] = [];
   private readonly hideHandlers: (() => void)[] = [];
   private installedOn: Record<string, unknown> | null = null;
@@ -182,7 +239,9 @@ export class WxSim {
     this.pictures = { ...(options.pictures ?? {}) };
     this.systemInfo = { ...DEFAULT_SYSTEM_INFO, ...(options.systemInfo ?? {}) };
     this.launch = { query: { ...(options.launchQuery ?? {}) }, scene: 1001 };
-    this.respond = options.respond ?? ((req) => ({ fail: `request:fail unreachable ${req.url}` }));
+    this.respond = options.http ? httpResponder(options.http) : (options.respond ?? ((req) => ({ fail: `request:fail unreachable ${req.url}` })));
+    this.loginAnswers = [...(options.login ?? [])];
+    this.videoLoads = [...(options.videoLoads ?? [])];
     this.api = this.buildApi();
   }
 
@@ -224,6 +283,44 @@ export class WxSim {
   /** The stored text of `key`, or undefined. */
   stored(key: string): unknown {
     return this.storage.get(key);
+  }
+
+  /** Requests now waiting for their answer. */
+  get requestsInFlight(): number {
+    return this.inFlight;
+  }
+
+  /** The URLs of every request the game made, in order. */
+  requestUrls(): string[] {
+    return this.calls.filter((c) => c.name === 'request').map((c) => (c.arg as WxRequestOptions).url);
+  }
+
+  /** The rewarded video the game made last, or null. */
+  get video(): SimRewardedVideoAd | null {
+    return [...this.videos.values()].pop() ?? null;
+  }
+
+  /** The banners not destroyed yet. */
+  liveBanners(): SimBannerAd[] {
+    return this.banners.filter((b) => !b.destroyed);
+  }
+
+  /** The player closes the rewarded video now showing. False when none is showing. */
+  closeVideo(how: VideoClose): boolean {
+    const video = [...this.videos.values()].find((v) => v.showing);
+    if (!video) return false;
+    return video.close(how === 'no-record' ? undefined : { isEnded: how === 'ended' });
+  }
+
+  /** The player shares through the menu: the game's share handler describes the share, then the share completes. Null when no handler is registered. */
+  share(): WxShareDescription | null {
+    const handler = this.shareHandler;
+    if (!handler) return null;
+    const description = handler();
+    const record = typeof description === 'object' && description !== null ? description : {};
+    this.shares.push(record);
+    if (typeof record.success === 'function') setTimeout(() => record.success?.(), 0);
+    return record;
   }
 
   // ── installation ──
@@ -323,8 +420,79 @@ export class WxSim {
         this.userInfoButtons.push(button);
         return button;
       },
+      login: (o) => {
+        log('login', o);
+        const answer = this.loginAnswers.shift() ?? { code: `code-${++this.loginCount}` };
+        setTimeout(() => {
+          if ('code' in answer) settle(o, { code: answer.code, errMsg: 'login:ok' } as { code: string });
+          else {
+            o?.fail?.({ errMsg: answer.fail });
+            o?.complete?.();
+          }
+        }, 0);
+      },
+      createBannerAd: (o) => {
+        log('createBannerAd', o);
+        const style: WxBannerStyle = { left: num(o?.style?.left), top: num(o?.style?.top), width: num(o?.style?.width), height: num(o?.style?.height) };
+        const unit = String(o?.adUnitId ?? '');
+        const banner = new SimBannerAd(unit, style, {
+          screenWidth: () => this.systemInfo.windowWidth,
+          nextBannerError: () => (AD_UNIT.test(unit) ? this.nextOf(this.bannerErrors, this.bannerErrorDefault) : 1002),
+        }, this.later);
+        this.banners.push(banner);
+        return banner;
+      },
+      createRewardedVideoAd: (o) => {
+        log('createRewardedVideoAd', o);
+        const unit = String(o?.adUnitId ?? '');
+        // One rewarded video per ad unit: asking again gives the same object.
+        let video = this.videos.get(unit);
+        if (!video) {
+          video = new SimRewardedVideoAd(unit, {
+            nextLoad: () => (AD_UNIT.test(unit) ? this.nextOf(this.videoLoads, this.videoLoadDefault) : 1002),
+            takeShowFailure: () => this.videoShowFailures > 0 && this.videoShowFailures-- > 0,
+          }, this.later);
+          this.videos.set(unit, video);
+        }
+        return video;
+      },
+      showShareMenu: (arg) => {
+        log('showShareMenu', arg);
+        this.shareMenuOn = true;
+        this.shareMenuArg = arg;
+      },
+      onShareAppMessage: (handler) => {
+        log('onShareAppMessage', handler);
+        this.shareHandler = typeof handler === 'function' ? handler : null;
+      },
+      shareAppMessage: (description) => {
+        log('shareAppMessage', description);
+        this.shares.push({ ...(description ?? {}) });
+      },
+      navigateToMiniProgram: (o: WxNavigateToMiniProgramOptions) => {
+        log('navigateToMiniProgram', o);
+        setTimeout(() => {
+          if (this.navigateOutcome === 'ok') settle(o, {});
+          else {
+            o?.fail?.({ errMsg: 'navigateToMiniProgram:fail cancel' });
+            o?.complete?.();
+          }
+        }, 0);
+      },
+      previewImage: (o) => {
+        log('previewImage', o);
+        this.previews.push(Array.isArray(o?.urls) ? o.urls.map(String) : []);
+      },
     };
     return api;
+  }
+
+  private readonly later = (fn: () => void, ms: number = this.adDelayMs): void => {
+    setTimeout(fn, ms);
+  };
+
+  private nextOf<T>(queue: T[], fallback: T): T {
+    return queue.length > 0 ? queue.shift()! : fallback;
   }
 
   private readonly fileSystem: WxFileSystemManager = {
@@ -355,15 +523,26 @@ export class WxSim {
   }
 
   private request(opts: WxRequestOptions): WxRequestTask {
+    if (this.inFlight >= this.maxRequests) {
+      setTimeout(() => {
+        opts.fail?.({ errMsg: 'request:fail exceed max task count' });
+        opts.complete?.();
+      }, 0);
+      return { abort: () => undefined };
+    }
+    this.inFlight++;
     let done = false;
     const finish = (fn: () => void): void => {
       if (done) return;
       done = true;
-      if (timer !== undefined) clearTimeout(timer);
+      this.inFlight--;
+      clearTimeout(timer);
       fn();
       opts.complete?.();
     };
-    const timer = opts.timeout !== undefined && opts.timeout > 0 ? setTimeout(() => finish(() => opts.fail?.({ errMsg: 'request:fail timeout' })), opts.timeout) : undefined;
+    const ms = typeof opts.timeout === 'number' && opts.timeout > 0 ? opts.timeout : this.requestTimeoutMs;
+    const timer = setTimeout(() => finish(() => opts.fail?.({ errMsg: 'request:fail timeout' })), ms);
+    const parseJson = opts.dataType !== 'text' && opts.responseType !== 'arraybuffer';
     // The host answers later, never inside the call.
     void Promise.resolve()
       .then(() => this.respond(opts))
@@ -371,12 +550,40 @@ export class WxSim {
         (reply) =>
           finish(() => {
             if ('fail' in reply) opts.fail?.({ errMsg: reply.fail });
-            else opts.success?.({ statusCode: reply.statusCode, data: reply.data });
+            else opts.success?.({ statusCode: reply.statusCode, data: parseJson ? jsonOrText(reply.data) : reply.data });
           }),
         (e: unknown) => finish(() => opts.fail?.({ errMsg: `request:fail ${e instanceof Error ? e.message : String(e)}` })),
       );
     return { abort: () => finish(() => opts.fail?.({ errMsg: 'request:fail abort' })) };
   }
+}
+
+/** Serves requests through an engine HTTP: every status it reached is an answer; status 0 is a failure of the host. */
+function httpResponder(http: Http): WxSimResponder {
+  return async (req) => {
+    const res = await http.request({
+      method: req.method ?? 'GET',
+      url: req.url,
+      ...(req.data !== undefined && req.method === 'POST' ? { body: typeof req.data === 'string' ? req.data : JSON.stringify(req.data) } : {}),
+      ...(req.header ? { headers: req.header } : {}),
+    });
+    if (res.status === 0) return { fail: `request:fail ${res.ok ? 'no status' : res.error}` };
+    return { statusCode: res.status, data: res.ok ? res.text : (res.text ?? '') };
+  };
+}
+
+/** The host parses a JSON body unless text was asked for; a body that is not JSON stays text. */
+function jsonOrText(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+function num(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
 function settle<T>(o: WxCallbacks<T> | undefined, res: T): void {

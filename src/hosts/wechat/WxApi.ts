@@ -134,21 +134,35 @@ export interface WxBannerStyle {
   height: number;
 }
 
+/** What ad errors carry; `errCode` is one of the host's ad error codes (1000 … 1008). */
+export interface WxAdError {
+  errMsg?: string;
+  errCode?: number;
+}
+
+/** A banner. Its `style` is live: moving `top` moves the banner; the host reports the scaled size through `onResize`. */
 export interface WxBannerAd {
   style?: WxBannerStyle;
-  show(): void;
+  show(): Promise<unknown> | void;
   hide(): void;
   destroy(): void;
   onResize?(handler: (size: { width: number; height: number }) => void): void;
+  onError?(handler: (err: WxAdError) => void): void;
 }
 
+/** What the host hands the close handler; old hosts hand nothing. */
+export interface WxVideoClose {
+  isEnded?: boolean;
+}
+
+/** The rewarded video of an ad unit. `show` and `load` answer promises that reject on failure. */
 export interface WxRewardedVideoAd {
-  show(): unknown;
-  load?(): unknown;
+  show(): Promise<unknown> | void;
+  load?(): Promise<unknown> | void;
   onLoad(handler: () => void): void;
-  onError(handler: (err?: WxFailure) => void): void;
+  onError(handler: (err?: WxAdError) => void): void;
   /** `res` may be missing on old hosts; then the video counts as watched to the end. */
-  onClose(handler: (res?: { isEnded?: boolean }) => void): void;
+  onClose(handler: (res?: WxVideoClose) => void): void;
 }
 
 // ── sharing, promotion, rankings ──
@@ -157,6 +171,12 @@ export interface WxShareDescription {
   title?: string;
   imageUrl?: string;
   success?: () => void;
+}
+
+export interface WxShowShareMenuOptions extends WxCallbacks<unknown> {
+  withShareTicket?: boolean;
+  /** "shareAppMessage", "shareTimeline". */
+  menus?: string[];
 }
 
 export interface WxNavigateToMiniProgramOptions extends WxCallbacks<unknown> {
@@ -196,7 +216,8 @@ export interface WxApi {
   createImage?(): WxImage;
   createInnerAudioContext?(): WxInnerAudioContext;
 
-  vibrateShort?(options?: WxCallbacks<unknown>): void;
+  /** `type` ("heavy", "medium", "light") is required by newer hosts and ignored by older ones. */
+  vibrateShort?(options: WxCallbacks<unknown> & { type: 'heavy' | 'medium' | 'light' }): void;
   vibrateLong?(options?: WxCallbacks<unknown>): void;
   getSystemInfoSync?(): WxSystemInfo;
   getSystemInfo?(options: WxCallbacks<WxSystemInfo>): void;
@@ -211,8 +232,8 @@ export interface WxApi {
   createBannerAd?(options: { adUnitId: string; style: WxBannerStyle }): WxBannerAd | null | undefined;
   createRewardedVideoAd?(options: { adUnitId: string }): WxRewardedVideoAd | null | undefined;
 
-  /** Switches the share menu on; the game passes the handler that describes a share. */
-  showShareMenu?(handler?: () => WxShareDescription): void;
+  /** Switches the share menu on; what a share carries comes from the `onShareAppMessage` handler. */
+  showShareMenu?(options: WxShowShareMenuOptions): void;
   shareAppMessage?(description: WxShareDescription): void;
   onShareAppMessage?(handler: () => WxShareDescription): void;
   navigateToMiniProgram?(options: WxNavigateToMiniProgramOptions): void;

@@ -13,7 +13,7 @@ export function wxVibration(wx: WxApi): Vibration {
     },
     short: () => {
       try {
-        wx.vibrateShort?.();
+        wx.vibrateShort?.({ type: 'light' });
       } catch {
         // Vibration is a nicety.
       }

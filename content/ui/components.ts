@@ -1,6 +1,7 @@
 import { type ChildDef, type ComponentBody } from '../../src/ui/format';
 import { ui } from '../../src/ui/authoring';
 import { itemURL, Overlays, Parts, PUSH_ICON_WAIT_X, Screens, skinIconURL, TIP_HIDDEN_X, WHEEL_MARKER_POINTS, WHEEL_POINTS_FULL } from '../../src/content/ui';
+import { RankRegions } from '../../src/content/rankRegions';
 import { C, STROKE } from './palette';
 import { button, buttonBody, CENTER, COLUMN, cx, deco, dialog, dim, EDGE, H, placeOn, right, RIGHT, SIZE, text, visibleOn, W } from './kit';
 
@@ -233,7 +234,7 @@ function parts(): Record<string, ComponentBody> {
       height: 110,
       children: [
         ui.graph('frame', 0, 0, 170, 110, { fillColor: '#1a123f99', cornerRadius: 18, lineSize: 2, lineColor: '#ffffff66' }),
-        ui.graph(P.FriendIcon.children.graph, 5, 5, 160, 100, { fillColor: '#00000000' }),
+        ui.graph(P.FriendIcon.children.graph, 5, 5, RankRegions.next.width, RankRegions.next.height, { fillColor: '#00000000' }),
       ],
     },
     [P.TipBar.name]: {
@@ -357,7 +358,7 @@ function parts(): Record<string, ComponentBody> {
         ui.button(rank.friend, 'TabBtn', 34, 36, { title: '好友排行', gears: [{ controller: 'c1', color: { '0': '#ffffff' } }] }),
         ui.button(rank.contry, 'TabBtn', 266, 36, { title: '世界排行', gears: [{ controller: 'c1', color: { '1': '#ffffff' } }] }),
         ui.graph('well', 20, 140, 490, 710, { fillColor: '#2a1f5c', cornerRadius: 22 }),
-        ui.graph(rank.graph, 20, 140, 490, 710, { fillColor: '#00000000' }),
+        ui.graph(rank.graph, 20, 140, RankRegions.page.width, RankRegions.page.height, { fillColor: '#00000000' }),
         button(rank.preBtn, 'BtnBlue', 20, 872, 150, 96, '上一页'),
         button(rank.backBtn, 'BtnYellow', 190, 872, 150, 96, '返回'),
         button(rank.nextBtn, 'BtnBlue', 360, 872, 150, 96, '下一页'),
@@ -522,7 +523,7 @@ function screens(): Record<string, ComponentBody> {
           ...score(336),
           ...bestRow(492, C.gold, '#ffffffc0', RP.maxPoint),
           ui.component(RP.n43, 'FriendsFrame', cx(COLUMN), 568, { relations: CENTER }),
-          ui.graph(RP.graph, cx(490), 622, 490, 226, { fillColor: '#00000000', relations: CENTER }),
+          ui.graph(RP.graph, cx(RankRegions.around.width), 622, RankRegions.around.width, RankRegions.around.height, { fillColor: '#00000000', relations: CENTER }),
           button(RP.allRankBtn, 'BtnText', cx(280), 856, 280, 88, '查看全部排行 ›', { relations: CENTER }),
           button(RP.homeBtn, 'BtnBlueIcon', cx(COLUMN), 960, 160, 120, '首页', { icon: ico('ic_home'), relations: CENTER }),
           ui.component(RP.replayBtn, P.ReplayBtn.name, cx(COLUMN) + 170, 960, { relations: CENTER }),

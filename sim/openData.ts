@@ -51,6 +51,7 @@ export class OpenDataSim {
   /** Every message the game posted, as delivered. */
   readonly received: unknown[] = [];
   private handlers: ((m: unknown) => void)[] = [];
+  private pending = 0;
 
   constructor(options: OpenDataSimOptions) {
     this.canvas = options.createCanvas(1, 1);
@@ -74,16 +75,16 @@ export class OpenDataSim {
     } catch {
       return;
     }
-    setTimeout(() => {
+    this.later(() => {
       this.received.push(copy);
       for (const h of [...this.handlers]) h(copy);
-    }, 0);
+    });
   }
 
   /** The game's "setUserCloudStorage". */
   store(options: WxSetUserCloudStorageOptions): void {
     const list: WxKVData[] = Array.isArray(options?.KVDataList) ? options.KVDataList : [];
-    setTimeout(() => {
+    this.later(() => {
       if (this.failCloudStore) {
         options.fail?.({ errMsg: 'setUserCloudStorage:fail' });
       } else {
@@ -91,12 +92,12 @@ export class OpenDataSim {
         options.success?.({ errMsg: 'setUserCloudStorage:ok' });
       }
       options.complete?.();
-    }, 0);
+    });
   }
 
   private readFriends(o: FriendCloudStorageOptions): void {
     const keys = Array.isArray(o?.keyList) ? o.keyList : [];
-    setTimeout(() => {
+    this.later(() => {
       if (this.failFriends) {
         o.fail?.({ errMsg: 'getFriendCloudStorage:fail' });
         return;
@@ -110,6 +111,19 @@ export class OpenDataSim {
         KVDataList: Array.isArray(f.KVDataList) ? f.KVDataList.filter((kv: { key?: unknown }) => keys.includes(kv?.key as string)) : f.KVDataList,
       }));
       o.success?.({ data: JSON.parse(JSON.stringify(data)) });
+    });
+  }
+
+  /** Resolves once every message, store and friends read in flight has been answered. */
+  async idle(): Promise<void> {
+    while (this.pending > 0) await new Promise((r) => setTimeout(r, 0));
+  }
+
+  private later(fn: () => void): void {
+    this.pending++;
+    setTimeout(() => {
+      this.pending--;
+      fn();
     }, 0);
   }
 }

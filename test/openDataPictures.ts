@@ -28,7 +28,7 @@ export function nodePictures(table: Record<string, Buffer>): { createImage: () =
         requested.push(url);
         const bytes = table[url];
         if (bytes) nativeSrc.set!.call(img, bytes);
-        else setTimeout(() => img.onerror?.(new Error(`no picture at ${url}`)), 0);
+        else setTimeout(() => (img as unknown as HostImage).onerror?.(new Error(`no picture at ${url}`)), 0);
       },
     });
     return img as unknown as HostImage;

@@ -1,5 +1,5 @@
 import type { Canvas } from '@napi-rs/canvas';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nodeCanvas, nodePictures, solidPng } from '../../test/openDataPictures';
 import { OpenDataSim, type SimFriend } from '../../sim/openData';
 import { RankRegions } from '../content/rankRegions';
@@ -39,7 +39,7 @@ function setup(friends: SimFriend[] = FRIENDS) {
   const texts = () => sim.app.drawn.flatMap((op) => (op.op === 'text' ? [op.text] : []));
   const send = async (...messages: unknown[]) => {
     for (const m of messages) sim.post(m);
-    await settle();
+    await sim.idle();
   };
   const pixel = (x: number, y: number) => [...(sim.canvas as unknown as Canvas).getContext('2d').getImageData(x, y, 1, 1).data];
   return { sim, pics, texts, send, pixel };
@@ -103,10 +103,9 @@ describe('open data context: what each message draws', () => {
   it('draws only into its page at the top-left; an allowed avatar shows its picture, others a placeholder', async () => {
     const { send, pixel, pics } = setup([friend('a', 'Ann', '300', 'https://img.example/ann.png'), friend('b', 'Bob', '200', 'http://img.example/bob.png')]);
     await send(M.nextFriend('me', 250));
-    await settle();
     const R = RankRegions.next;
-    // The avatar sits at the left of the badge, vertically centred.
-    expect(pixel(6 + 32, R.height / 2).slice(0, 3)).toEqual([255, 0, 0]);
+    // The avatar sits at the left of the badge, vertically centred; it is drawn again once loaded.
+    await vi.waitFor(() => expect(pixel(6 + 32, R.height / 2).slice(0, 3)).toEqual([255, 0, 0]));
     expect(pixel(R.width + 40, R.height + 40)[3]).toBe(0);
     await send(M.nextFriend('me', 150));
     // Bob's plain-http avatar is never asked for: the placeholder disc shows.

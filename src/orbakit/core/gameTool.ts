@@ -4,7 +4,7 @@
  * written out here.
  */
 
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+export const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** The UTF-8 bytes of `text`; a lone surrogate becomes U+FFFD, as `TextEncoder` does. */
 export function utf8Bytes(text: string): number[] {
@@ -38,9 +38,9 @@ export function base64Utf8(text: string): string {
     const a = bytes[i]!;
     const b = bytes[i + 1];
     const c = bytes[i + 2];
-    out += ALPHABET[a >> 2]! + ALPHABET[((a & 3) << 4) | ((b ?? 0) >> 4)]!;
-    out += b === undefined ? '=' : ALPHABET[((b & 15) << 2) | ((c ?? 0) >> 6)]!;
-    out += c === undefined ? '=' : ALPHABET[c & 63]!;
+    out += BASE64_ALPHABET[a >> 2]! + BASE64_ALPHABET[((a & 3) << 4) | ((b ?? 0) >> 4)]!;
+    out += b === undefined ? '=' : BASE64_ALPHABET[((b & 15) << 2) | ((c ?? 0) >> 6)]!;
+    out += c === undefined ? '=' : BASE64_ALPHABET[c & 63]!;
   }
   return out;
 }
@@ -53,7 +53,7 @@ export function decodeBase64Utf8(b64: string): string | null {
   if (b64.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(b64)) return null;
   const bytes: number[] = [];
   for (let i = 0; i < b64.length; i += 4) {
-    const q = [0, 1, 2, 3].map((k) => (b64[i + k] === '=' ? -1 : ALPHABET.indexOf(b64[i + k]!)));
+    const q = [0, 1, 2, 3].map((k) => (b64[i + k] === '=' ? -1 : BASE64_ALPHABET.indexOf(b64[i + k]!)));
     const [a, b, c, d] = q as [number, number, number, number];
     if (a < 0 || b < 0 || (c < 0 && d >= 0)) return null;
     bytes.push((a << 2) | (b >> 4));

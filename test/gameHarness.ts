@@ -4,11 +4,15 @@ import { Loader } from '../src/engine/loader/Loader';
 import { Music } from '../src/engine/Music';
 import { seedRandom } from '../src/engine/random';
 import { MemoryStore } from '../src/engine/storage';
+import type { HostAbilities, RewardedVideo } from '../src/hosts/abilities';
+import { completeHost } from '../src/hosts/createHost';
 import type { Host } from '../src/hosts/Host';
 import { FileAssets } from '../src/hosts/headless/FileAssets';
 import { RecordingAudio, RecordingVibration } from '../src/hosts/headless/recorders';
 import { ScriptedHttp } from '../src/hosts/headless/ScriptedHttp';
 import { NativeShell } from '../src/hosts/shell/NativeShell';
+import { shellAbilities } from '../src/hosts/shell/shellAbilities';
+import { wechatAbilities } from '../src/hosts/wechat/wechatAbilities';
 import { WechatFeatures } from '../src/hosts/wechat/WechatFeatures';
 import { installRuntime } from '../src/manager/runtime';
 import { resetManagers } from '../src/manager/testing';
@@ -33,6 +37,8 @@ export interface GameOptions {
   shell?: ShellSimOptions;
   wx?: WxSimOptions;
   services?: (base: GameServices) => GameServices;
+  /** Abilities over the host's own (on WeChat: what the service kit would hand in). */
+  abilities?: Partial<HostAbilities>;
 }
 
 export interface Game {
@@ -80,18 +86,19 @@ export async function bootGame(opts: GameOptions = {}): Promise<Game> {
   const choice = opts.host ?? 'browser';
   const shellSim = choice === 'shell' ? new ShellSim({ delivery: 'sync', ...(opts.shell ?? {}) }) : null;
   const wxSim = choice === 'wechat' ? new WxSim(opts.wx ?? {}) : null;
-  const host: Host = {
+  const wechat = wxSim ? new WechatFeatures(wxSim.api) : null;
+  const host: Host = completeHost({
     kind: choice,
     storage,
     http: new ScriptedHttp(),
     assets: new FileAssets('public'),
     audio,
     vibrate: vibration,
-    ...(shellSim ? { shell: new NativeShell(() => shellSim.bridge) } : {}),
-    ...(wxSim ? { wechat: new WechatFeatures(wxSim.api) } : {}),
-  };
+    ...(shellSim ? shellAbilities(new NativeShell(() => shellSim.bridge)) : {}),
+    ...(wechat ? { wechat, ...wechatAbilities(wechat) } : {}),
+    ...(opts.abilities ?? {}),
+  });
   installRuntime({ engine, storage, log: () => undefined, haptics: choice === 'wechat' ? vibration : undefined });
-  if (host.shell) TJManager.GetInst().shell = host.shell;
   const kit = new UIKit({ timer: engine.timer, tweens: engine.tweens, stage: engine.stage });
   const music = new Music(audio);
   const backdrops: string[] = [];
@@ -161,4 +168,24 @@ export async function bootGame(opts: GameOptions = {}): Promise<Game> {
     },
     settle: () => new Promise((r) => setTimeout(r, 0)),
   };
+}
+
+/**
+ * A rewarded video as the WeChat service kit gives one: its offers open without asking, and a
+ * showing starts only while a video is loaded. `result` answers each showing at once; null never
+ * answers (a lost answer).
+ */
+export function kitVideo(script: { result: number | null; loaded?: boolean }): RewardedVideo & { shows: number } {
+  const video = {
+    shows: 0,
+    resumesWithTap: false,
+    canOffer: (_place: string, answer: (yes: boolean) => void) => answer(true),
+    show: (_place: string, onResult: (result: number) => void): boolean => {
+      if (script.loaded === false) return false;
+      video.shows++;
+      if (script.result !== null) onResult(script.result);
+      return true;
+    },
+  };
+  return video;
 }

@@ -457,8 +457,8 @@ function screens(): Record<string, ComponentBody> {
         text(L.startTip, '点击屏幕开始游戏', cx(440), 1010, 440, 60, { size: 40, bold: true, color: C.white, stroke: 6, strokeColor: STROKE.dark, rel: CENTER, touchable: false }),
         deco('tap', 'tap', cx(96), 880, 96, 96, { pivotX: 0.5, pivotY: 0.5, relations: CENTER }),
         ...promoArea(1090),
-        ui.graph('addTipBg', right(230), 128, 230, 50, { fillColor: '#1a123fc0', cornerRadius: 25, relations: RIGHT, touchable: false, gears: [visibleOn('c2', 0)] }),
-        text('addTip', '添加到我的小程序', right(230), 128, 230, 50, { size: 24, color: C.white, rel: RIGHT, touchable: false, gears: [visibleOn('c2', 0)] }),
+        ui.graph(L.addTipBg, right(230), 128, 230, 50, { fillColor: '#1a123fc0', cornerRadius: 25, relations: RIGHT, touchable: false, gears: [visibleOn('c2', 0)] }),
+        text(L.addTip, '添加到我的小程序', right(230), 128, 230, 50, { size: 24, color: C.white, rel: RIGHT, touchable: false, gears: [visibleOn('c2', 0)] }),
       ],
     },
 

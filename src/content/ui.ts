@@ -173,6 +173,9 @@ export const Screens = {
       timeBtn: k.component('TimeBtn'),
       title: k.text,
       startTip: k.text,
+      /** The hint to add the game to "my mini programs", with its backing (page "otherHost" of "c2"). */
+      addTip: k.text,
+      addTipBg: k.graph,
     },
     { c1: ['fewerThan7', 'all7Signed'], c2: ['otherHost', 'nativeShell'] },
     ['hint'],

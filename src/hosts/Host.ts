@@ -1,7 +1,7 @@
 import type { AssetSource, AudioAdapter } from '../engine/host';
 import type { Http } from '../engine/http';
 import type { KeyValueStore } from '../engine/storage';
-import type { NativeShell } from './shell/NativeShell';
+import type { HostAbilities } from './abilities';
 import type { WechatFeatures } from './wechat/WechatFeatures';
 
 export type HostKind = 'wechat' | 'shell' | 'browser' | 'headless';
@@ -13,20 +13,25 @@ export interface Vibration {
   short(): void;
 }
 
-/**
- * Everything the game asks of the platform it runs on. Each host module fills it from its own
- * APIs; a feature the platform lacks is a no-op that reports failure where the signature allows,
- * never an exception.
- */
-export interface Host {
+/** What every host has: storage, HTTP, files, sound and vibration. */
+export interface HostBase {
   readonly kind: HostKind;
   readonly storage: KeyValueStore;
   readonly http: Http;
   readonly assets: AssetSource;
   readonly audio: AudioAdapter;
   readonly vibrate: Vibration;
-  /** The WeChat host's own features; only on that host. */
+  /** The WeChat host's own features (the user-info button, the raw host object for the service kit); only on that host. */
   readonly wechat?: WechatFeatures;
-  /** The Android shell's calls; only on that host. */
-  readonly shell?: NativeShell;
 }
+
+/** A host as its module builds it: the abilities it has; `createHost` fills the rest with their do-nothing forms. */
+export type HostParts = HostBase & Partial<HostAbilities>;
+
+/**
+ * Everything the game asks of the platform it runs on. Each host module fills it from its own
+ * APIs; a feature the platform lacks is a no-op that reports failure where the signature allows,
+ * never an exception. The game asks for abilities (a rewarded video, ads at moments, the back
+ * key, promotion, telemetry), never which host it is on.
+ */
+export interface Host extends HostBase, HostAbilities {}

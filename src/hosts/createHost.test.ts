@@ -18,7 +18,7 @@ describe('createHost', () => {
     const host = createHost({ globals: globals() });
     expect(host.kind).toBe(kind);
     expect(host.wechat !== undefined).toBe(kind === 'wechat');
-    expect(host.shell !== undefined).toBe(kind === 'shell');
+    expect(host.looks.shellHome).toBe(kind === 'shell');
   });
 
   it('wires the WeChat host to the wx it found', () => {
@@ -32,7 +32,7 @@ describe('createHost', () => {
   it('wires the shell host to the bridge it found', () => {
     const sim = new ShellSim({ supportExit: 'true' });
     const host = createHost({ globals: { ShellBridge: sim.bridge, ...page } });
-    expect(host.shell?.isSupportExit()).toBe(true);
+    expect(host.backKey.hasOwnExit()).toBe(true);
     host.vibrate.long(); // the shell does not vibrate, and says nothing
     expect(sim.calls.map((c) => c.method)).toEqual(['isSupportExit']);
   });

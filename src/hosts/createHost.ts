@@ -1,6 +1,7 @@
+import { type HostAbilities, withAbilities } from './abilities';
 import { createBrowserHost } from './browser/createBrowserHost';
 import { shellBridge, wechatPresent } from './detect';
-import type { Host } from './Host';
+import type { Host, HostParts } from './Host';
 import { createShellHost } from './shell/createShellHost';
 import { createWechatHost } from './wechat/createWechatHost';
 import type { WxApi } from './wechat/WxApi';
@@ -13,6 +14,13 @@ export interface CreateHostOptions {
   httpTimeoutMs?: number;
   /** Where host globals are looked for; tests pass a stand-in. Default `globalThis`. */
   globals?: Record<string, unknown>;
+  /** WeChat: the service kit's abilities (banner, rewarded video, statistics, push data). */
+  wechatKit?: (wx: WxApi) => Partial<HostAbilities>;
+}
+
+/** A host module's parts with every ability it lacks in its do-nothing form. */
+export function completeHost<T extends HostParts>(parts: T): T & Host {
+  return { ...parts, ...withAbilities(parts) };
 }
 
 /**
@@ -25,9 +33,16 @@ export function createHost(options: CreateHostOptions = {}): Host {
   const g = options.globals ?? (globalThis as unknown as Record<string, unknown>);
   const timeout = options.httpTimeoutMs !== undefined ? { httpTimeoutMs: options.httpTimeoutMs } : {};
   if (wechatPresent(g)) {
-    return createWechatHost(g.wx as WxApi, { ...timeout, ...(options.packageRoot !== undefined ? { packageRoot: options.packageRoot } : {}) });
+    const wx = g.wx as WxApi;
+    return completeHost(
+      createWechatHost(wx, {
+        ...timeout,
+        ...(options.packageRoot !== undefined ? { packageRoot: options.packageRoot } : {}),
+        ...(options.wechatKit ? { kit: options.wechatKit(wx) } : {}),
+      }),
+    );
   }
   const base = options.assetBase !== undefined ? { assetBase: options.assetBase } : {};
-  if (shellBridge(g)) return createShellHost({ ...base, ...timeout, bridge: () => shellBridge(g) });
-  return createBrowserHost({ ...base, ...timeout });
+  if (shellBridge(g)) return completeHost(createShellHost({ ...base, ...timeout, bridge: () => shellBridge(g) }));
+  return completeHost(createBrowserHost({ ...base, ...timeout }));
 }

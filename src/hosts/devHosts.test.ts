@@ -31,17 +31,19 @@ describe('installDevHost', () => {
     const sim = g.__hostSim as ShellSim;
     const host = createHost();
     expect(host.kind).toBe('shell');
-    expect(host.shell!.isSupportExit()).toBe(true);
-    expect(host.shell!.icons().map((i) => i.icon)).toEqual(['https://a/1.png', 'https://a/2.png']);
+    expect(host.backKey.hasOwnExit()).toBe(true);
+    const icons: string[] = [];
+    host.promotion.load((entries) => icons.push(...entries.map((e) => e.icon)));
+    expect(icons).toEqual(['https://a/1.png', 'https://a/2.png']);
     const ready: boolean[] = [];
-    host.shell!.isAdReady('level_fail_mfzs', (r) => ready.push(r));
+    host.video.canOffer('revive', (r) => ready.push(r));
     sim.flush();
     expect(ready).toEqual([false]);
 
     const events: string[] = [];
-    host.shell!.onBackKey(() => events.push('back'));
-    host.shell!.regPause(() => events.push('pause'));
-    host.shell!.regResume(() => events.push('resume'));
+    host.backKey.onPress(() => events.push('back'));
+    host.lifecycle.onPause(() => events.push('pause'));
+    host.lifecycle.onResume(() => events.push('resume'));
     (g.window as EventTarget).dispatchEvent(Object.assign(new Event('keydown'), { key: 'Escape' }));
     pageDocument.hidden = true;
     pageDocument.dispatchEvent(new Event('visibilitychange'));

@@ -8,7 +8,6 @@ import { installDevHost } from './devHosts';
 import { exposeDebugHook } from './domDebug';
 import { startDomView } from './domView';
 import { installRuntime } from '../manager/runtime';
-import { TJManager } from '../manager/TJManager';
 import { AutoPilot, type BotLevel } from '../module/AutoPilot';
 import { GameMain } from '../module/GameMain';
 import type { Init } from '../module/Init';
@@ -32,7 +31,6 @@ async function start(): Promise<void> {
     haptics: host.wechat ? host.vibrate : { long: () => undefined, short: () => undefined },
     log: (message, error) => console.warn(`[game] ${message}`, error ?? ''),
   });
-  if (host.shell?.present) TJManager.GetInst().shell = host.shell;
 
   let init: Init | null = null;
   const level = query.get('bot');

@@ -1,19 +1,14 @@
-import type { NativeShell } from '../hosts/shell/NativeShell';
-
-/** Sends one statistics report of the WeChat service kit: kind ("button", "video"), label, place. */
-export type StatisticsReporter = (kind: string, label: string, place: string) => void;
+import { noTelemetry, type TelemetrySink } from '../hosts/abilities/TelemetrySink';
 
 /**
- * The game's front door to telemetry. Each counted moment calls `TJ` and then `NativeTJ`; on the
- * WeChat host only the first acts (through the service kit's reporter), on the native shell only
- * the second, and a plain browser sends nothing.
+ * The game's front door to telemetry. Each counted moment calls `TJ` and then `NativeTJ`; both go
+ * to the host's telemetry sink, where on the WeChat host only the first acts (through the service
+ * kit's reporter), on the native shell only the second, and a plain browser sends nothing.
  */
 export class TJManager {
   private static inst: TJManager | null = null;
-  /** Installed by the service kit on the WeChat host. */
-  reporter: StatisticsReporter | null = null;
-  /** Installed at start on the native shell. */
-  shell: NativeShell | null = null;
+  /** The host's sink, installed at start. */
+  sink: TelemetrySink = noTelemetry;
   /** Every pair asked for, newest last (a short record for diagnostics and tests). */
   readonly recent: string[] = [];
 
@@ -27,12 +22,12 @@ export class TJManager {
 
   TJ(kind: string, label: string, place: string): void {
     this.remember(`TJ ${kind} ${label} ${place}`);
-    this.reporter?.(kind, label, place);
+    this.sink.report(kind, label, place);
   }
 
   NativeTJ(key: string, text: string): void {
     this.remember(`NativeTJ ${key} ${text}`);
-    if (this.shell?.present) this.shell.TJCustomEvent(key, text);
+    this.sink.shellEvent(key, text);
   }
 
   /** Both calls of a counted moment. */

@@ -1,22 +1,15 @@
+import type { PromotionEntry } from '../hosts/abilities';
 import type { GGraph } from '../ui/GGraph';
+import type { ScreenContext } from './screens/ScreenContext';
 import type { GList } from '../ui/GList';
 import type { GLoader } from '../ui/GLoader';
 
 /**
- * The platform services the controller calls by their operations: the ad front door, the
- * rankings, cross-promotion, the service kit's launch data, and the reward screens. Each has a
- * version for hosts without WeChat (`offlineServices`), which is what a plain browser and the
- * native shell get; the WeChat versions plug in here without the controller changing.
+ * The platform services the controller calls by their operations: the rankings, cross-promotion,
+ * the service kit's launch data, and the reward screens. Each has a do-nothing version
+ * (`offlineServices`); the real ones plug in here without the controller changing. Ads, the
+ * rewarded video, telemetry and where promotion entries come from are host abilities (`Host`).
  */
-export interface AdsService {
-  /** Asks for a banner at position "banner". */
-  openBanner(): void;
-  /** A rewarded video is loaded and can be shown. */
-  readonly isVideoEnable: boolean;
-  /** Shows the rewarded video "video"; `onResult(0)` means watched to the end. */
-  openVideo(onResult: (result: number) => void): void;
-}
-
 export interface RankService {
   /** Draws the next friend to beat into `target` for the score text. */
   getFightNextPoint(target: GGraph | null, scoreText: string): void;
@@ -32,8 +25,8 @@ export interface RankService {
 export interface PromoService {
   /** Fills a screen's promotion list and rotating icons for a place ("ZhuYe", "FuHuo", "JieSuan"). */
   initAppList(list: GList | null, place: string, icons: readonly (GLoader | null)[]): void;
-  /** The operator's push data arrived (WeChat only): its "bottomList" becomes the promotion entries. */
-  requestPushData(onArrived: () => void): void;
+  /** The promotion entries (`appList`), as the host's promotion source gave them. */
+  useEntries(entries: readonly PromotionEntry[]): void;
   /** Registers the share menu. */
   forwardMessage(): void;
   /** Asks for the share data (WeChat only). */
@@ -41,7 +34,7 @@ export interface PromoService {
 }
 
 export interface KitService {
-  /** Configures the service kit and the ads with the settings record (WeChat only). */
+  /** Configures the service kit and the ads with the settings record (does nothing without the WeChat host). */
   init(settings: ServiceSettings): void;
   /** The launch query's `orbakit_ad_flag`, "false" when absent. */
   launchFlag(): string;
@@ -49,7 +42,7 @@ export interface KitService {
   requestLogin(): void;
 }
 
-/** The reward screens and the home gift box, opened by the home screen's buttons. */
+/** The reward screens and the home gift box, opened by the home screen's buttons. Made by `GameServices.rewards` from the screens' context. */
 export interface RewardScreens {
   openSign(): void;
   openTask(): void;
@@ -70,18 +63,17 @@ export interface ServiceSettings {
 }
 
 export interface GameServices {
-  ads: AdsService;
   rank: RankService;
   promo: PromoService;
   kit: KitService;
-  rewards: RewardScreens;
+  /** Makes the reward screens once the controller has built the screens' context. */
+  rewards(ctx: ScreenContext): RewardScreens;
 }
 
-/** What each service does on a host without WeChat: nothing is shown, drawn or sent. */
+/** Every service in its do-nothing form: nothing is shown, drawn or sent. */
 export function offlineServices(): GameServices {
   const none = (): void => undefined;
   return {
-    ads: { openBanner: none, isVideoEnable: false, openVideo: none },
     rank: {
       getFightNextPoint: none,
       getNextPoint: none,
@@ -90,8 +82,14 @@ export function offlineServices(): GameServices {
       submitScore: none,
       WxInitCanvas: none,
     },
-    promo: { initAppList: none, requestPushData: none, forwardMessage: none, getShareData: none },
+    promo: { initAppList: none, useEntries: none, forwardMessage: none, getShareData: none },
     kit: { init: none, launchFlag: () => 'false', requestUserSerial: none, requestLogin: none },
-    rewards: { openSign: none, openTask: none, openSkin: none, openGift: none, countTime: none, getTimeGift: none, openFreeGift: none },
+    rewards: () => noRewardScreens(),
   };
+}
+
+/** The reward screens of a build without them: no button opens anything. */
+export function noRewardScreens(): RewardScreens {
+  const none = (): void => undefined;
+  return { openSign: none, openTask: none, openSkin: none, openGift: none, countTime: none, getTimeGift: none, openFreeGift: none };
 }

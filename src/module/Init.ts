@@ -3,7 +3,6 @@ import type { Music } from '../engine/Music';
 import type { Loader } from '../engine/loader/Loader';
 import type { Host } from '../hosts/Host';
 import { MUSIC_PATH, PACK_PATH, SCENE_PATH } from '../content/names';
-import { Screens } from '../content/ui';
 import { EventManager, GameEvent } from '../manager/EventManager';
 import { engine, runtime } from '../manager/runtime';
 import { TJManager } from '../manager/TJManager';
@@ -11,11 +10,16 @@ import { UserManager } from '../manager/UserManager';
 import type { GComponent } from '../ui/GComponent';
 import type { UIKit } from '../ui/UIKit';
 import type { Backdrop } from './Track';
-import type { GameServices, ServiceSettings } from './GameServices';
+import type { GameServices, RewardScreens, ServiceSettings } from './GameServices';
 import type { GameSettings } from './GameSettings';
-import { HomeScreen } from './screens/HomeScreen';
+import { ExitDialog } from './screens/ExitDialog';
+import { HomeScreen, type Reward } from './screens/HomeScreen';
+import { Navigator } from './screens/Navigator';
 import { RaceScreen } from './screens/RaceScreen';
 import { ResultFlow } from './screens/ResultFlow';
+import type { GameMusic, ScreenContext } from './screens/ScreenContext';
+import { BestScore } from './screens/score';
+import { VideoShowings } from './screens/VideoShowings';
 import { RaceWorld } from './RaceWorld';
 import { SimpleMoney } from './SimpleMoney';
 
@@ -36,31 +40,34 @@ export interface InitDeps {
   onProgress?: (fraction: number) => void;
 }
 
+/** The controller's screens, made once the scene is ready. */
+interface Screens {
+  readonly ctx: ScreenContext;
+  readonly home: HomeScreen;
+  readonly race: RaceScreen;
+  readonly result: ResultFlow;
+  readonly exit: ExitDialog;
+  readonly rewards: RewardScreens;
+}
+
 /**
  * The game controller: it owns the scene, the five screens, the world (track, balls, race) and
- * the run's state machine. The fixed method names stay here and hand their work to the world,
- * the screens and the result flow.
+ * the run's state machine. The fixed method names stay here and hand their work to the world and
+ * the screens, which get a `ScreenContext` and never this class.
  */
 export class Init {
-  loginView!: GComponent;
-  fightView!: GComponent;
-  reLiveView!: GComponent;
-  replayView!: GComponent;
-  exitView!: GComponent;
   scene: SceneNode | null = null;
   world: RaceWorld | null = null;
   pushFlag = 'false';
   nickname: string | null = null;
   headurl: string | null = null;
-  readonly home: HomeScreen;
-  readonly race: RaceScreen;
-  readonly result: ResultFlow;
+  readonly music: GameMusic;
+  private parts: Screens | null = null;
   private ready = false;
 
   constructor(readonly deps: InitDeps) {
-    this.home = new HomeScreen(this);
-    this.race = new RaceScreen(this);
-    this.result = new ResultFlow(this);
+    this.music = { play: () => this.playMusic(), stop: () => this.stopMusic() };
+    TJManager.GetInst().sink = deps.host.telemetry;
     void this.load();
   }
 
@@ -84,6 +91,40 @@ export class Init {
   get w(): RaceWorld {
     if (!this.world) throw new Error('the scene is not ready yet');
     return this.world;
+  }
+
+  /** The screens, once the scene is ready. */
+  get screens(): Screens {
+    if (!this.parts) throw new Error('the scene is not ready yet');
+    return this.parts;
+  }
+
+  get home(): HomeScreen {
+    return this.screens.home;
+  }
+  get race(): RaceScreen {
+    return this.screens.race;
+  }
+  get result(): ResultFlow {
+    return this.screens.result;
+  }
+  get nav(): Navigator {
+    return this.screens.ctx.nav;
+  }
+  get loginView(): GComponent {
+    return this.nav.view('home');
+  }
+  get fightView(): GComponent {
+    return this.nav.view('race');
+  }
+  get reLiveView(): GComponent {
+    return this.nav.view('revive');
+  }
+  get replayView(): GComponent {
+    return this.nav.view('result');
+  }
+  get exitView(): GComponent {
+    return this.nav.view('exit');
   }
 
   private async load(): Promise<void> {
@@ -110,21 +151,17 @@ export class Init {
       bannerADid: settings.bannerAdUnit,
       videoADid: settings.videoAdUnit,
     };
-    if (host.wechat) {
-      services.kit.init(record);
-      services.ads.openBanner();
-    }
-    if (host.shell?.present) host.shell.callWithBack('bannerAd');
-    if (host.wechat) {
-      services.promo.getShareData();
-      host.wechat.onShow(() => this.playMusic());
-    }
+    services.kit.init(record);
+    host.ads.show('start');
+    services.promo.getShareData();
+    host.lifecycle.onResume(() => this.playMusic());
     this.playMusic();
     services.rank.WxInitCanvas();
     this.initSomeData();
 
     this.scene = scene;
-    this.world = new RaceWorld(scene, pack, this.deps.backdrop, this.race.hud(), this.race.services(), {
+    const screens = this.createScreens();
+    this.world = new RaceWorld(scene, pack, this.deps.backdrop, screens.race, screens.race.services(), {
       onGameOver: (ball) => this.GameReset(ball),
       onSpeedEffect: (on) => (on ? this.PlayEffect() : this.StopEffect()),
     });
@@ -134,12 +171,13 @@ export class Init {
     bus.addEventListener(GameEvent.removeSignIcon, this, this.removeSignIcon);
     bus.addEventListener(GameEvent.gameResetSkin, this, this.skinBegin);
 
-    this.createScreens();
-    this.home.show();
     // The profile's first access: it loads and applies its daily resets here.
+    screens.ctx.nav.show('home');
     SimpleMoney.create(this.kit);
     this.world.buildFirst();
-    this.home.initPromotion();
+    screens.exit.listen();
+    host.lifecycle.onPause(() => this.stopMusic());
+    screens.home.initPromotion();
     services.promo.forwardMessage();
     engine().timer.loop(1000, this, this.countTime);
     this.autoOpenSign();
@@ -147,31 +185,63 @@ export class Init {
     this.deps.onReady?.(this);
   }
 
-  /** On the WeChat host: the launch flag, the user serial and the login, in this order. */
+  /** The launch flag, the user serial and the login, in this order (the service kit answers only on the WeChat host). */
   initSomeData(): void {
-    if (!this.deps.host.wechat) return;
     const kit = this.deps.services.kit;
     this.pushFlag = kit.launchFlag() === 'true' ? 'true' : 'false';
     kit.requestUserSerial();
     kit.requestLogin();
   }
 
-  private createScreens(): void {
-    const make = (name: string): GComponent => {
-      const view = this.kit.createObject('Main', name);
-      view.makeFullScreen();
-      return view;
+  private createScreens(): Screens {
+    const { host, kit, services } = this.deps;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const init = this;
+    const ctx: ScreenContext = {
+      root: kit.root,
+      kit,
+      nav: new Navigator(kit),
+      services,
+      host,
+      videos: new VideoShowings(host.video, this.music),
+      music: this.music,
+      get world() {
+        return init.w;
+      },
+      best: new BestScore(),
+      launch: {
+        get pushFlag() {
+          return init.pushFlag;
+        },
+        get nickname() {
+          return init.nickname;
+        },
+        get headurl() {
+          return init.headurl;
+        },
+      },
+      count: (kind, label, place, key, text) => TJManager.GetInst().pair(kind, label, place, key, text),
     };
-    this.loginView = make(Screens.LoginUI.name);
-    this.fightView = make(Screens.FightUI.name);
-    this.reLiveView = make(Screens.ReLiveUI.name);
-    this.replayView = make(Screens.ReplayUI.name);
-    this.exitView = make(Screens.ExitUI.name);
-    this.race.bind();
-    this.result.bind();
-    const exit = Screens.ExitUI.children;
-    this.exitView.getChild(exit.cancelBtn)?.onClick(this, this.hideExit);
-    this.exitView.getChild(exit.sureBtn)?.onClick(this, this.exitGame);
+    const rewards = services.rewards(ctx);
+    const openers: Record<Reward, () => void> = {
+      sign: () => rewards.openSign(),
+      task: () => rewards.openTask(),
+      skin: () => rewards.openSkin(this.w.track.bgColorIndex),
+      wheel: () => rewards.openGift(this.w.track.bgColorIndex),
+    };
+    const race = new RaceScreen(ctx);
+    this.parts = {
+      ctx,
+      home: new HomeScreen(ctx, { open: (which) => openers[which](), getTimeGift: () => rewards.getTimeGift() }),
+      race,
+      result: new ResultFlow(ctx, {
+        onCrash: () => race.reset(),
+        openFreeGift: (loader, onStart) => rewards.openFreeGift(loader, onStart),
+      }),
+      exit: new ExitDialog(ctx),
+      rewards,
+    };
+    return this.parts;
   }
 
   /** The sign-in screen opens by itself 500 ms after start when a sign-in is due. */
@@ -259,26 +329,21 @@ export class Init {
     this.home.openReward('wheel');
   }
   countTime(): void {
-    this.services.rewards.countTime();
+    this.screens.rewards.countTime();
   }
   getTimeGift(): void {
-    this.services.rewards.getTimeGift();
+    this.screens.rewards.getTimeGift();
   }
 
-  // ── exit dialog (native shell) ──
-  /** The back key: only while the race screen is not shown. */
+  // ── exit dialog ──
   onBackKey(): void {
-    if (this.fightView.parent) return;
-    const shell = this.host.shell;
-    if (!shell) return;
-    if (!shell.isSupportExit()) this.kit.root.addChild(this.exitView);
-    shell.callWithBack('exit_game');
+    this.screens.exit.onBackKey();
   }
   hideExit(): void {
-    this.kit.root.removeChild(this.exitView);
+    this.screens.exit.hideExit();
   }
   exitGame(): void {
-    this.host.shell?.exit();
+    this.screens.exit.exitGame();
   }
 
   // ── track and roster (the world's collaborators) ──
@@ -314,9 +379,5 @@ export class Init {
   }
   changeSkin(): void {
     this.w.roster.changeSkin();
-  }
-
-  telemetry(kind: string, label: string, place: string, key: string, text: string): void {
-    TJManager.GetInst().pair(kind, label, place, key, text);
   }
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { My } from '../../src/module/My';
 import { UserManager } from '../../src/manager/UserManager';
-import { bootGame, type Game, type GameOptions } from '../gameHarness';
+import { noRewardScreens } from '../../src/module/GameServices';
+import { bootGame, kitVideo, type Game, type GameOptions } from '../gameHarness';
 
 function start(g: Game): void {
   g.touchDown(g.init.loginView.getChild('bg'));
@@ -32,7 +33,7 @@ function wechatWithVideo(result: number): GameOptions {
   return {
     host: 'wechat',
     stored: { nickname: 'Ann', headurl: 'https://example.invalid/a.png' },
-    services: (base) => ({ ...base, ads: { ...base.ads, isVideoEnable: true, openVideo: (cb) => cb(result) } }),
+    abilities: { video: kitVideo({ result }) },
   };
 }
 
@@ -246,7 +247,7 @@ describe('sign-in auto-open', () => {
     { name: 'signed today', stored: { signList: '1|2|3', lastSignDate: '2026/12/22' }, times: 0 },
   ])('$name → opens $times time(s) 500 ms after start', async ({ stored, times }) => {
     const openSign = vi.fn();
-    const g = await bootGame({ stored, services: (b) => ({ ...b, rewards: { ...b.rewards, openSign } }) });
+    const g = await bootGame({ stored, services: (b) => ({ ...b, rewards: () => ({ ...noRewardScreens(), openSign }) }) });
     g.frames(29);
     expect(openSign).not.toHaveBeenCalled();
     g.frames(2);
@@ -258,7 +259,7 @@ describe('sign-in auto-open', () => {
     const g = await bootGame({
       host: 'wechat',
       stored: { nickname: 'x', signList: '1', lastSignDate: '2026/12/21' },
-      services: (b) => ({ ...b, kit: { ...b.kit, launchFlag: () => 'true' }, rewards: { ...b.rewards, openSign } }),
+      services: (b) => ({ ...b, kit: { ...b.kit, launchFlag: () => 'true' }, rewards: () => ({ ...noRewardScreens(), openSign }) }),
     });
     g.frames(40);
     expect(openSign).not.toHaveBeenCalled();

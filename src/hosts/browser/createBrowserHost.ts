@@ -1,4 +1,4 @@
-import type { Host } from '../Host';
+import type { HostParts } from '../Host';
 import { BrowserAudio } from './BrowserAudio';
 import { BrowserStore } from './BrowserStore';
 import { browserVibration } from './browserVibration';
@@ -12,7 +12,7 @@ export interface BrowserHostOptions {
 }
 
 /** The plain-browser host: localStorage, fetch, image elements, one audio element, `navigator.vibrate`. */
-export function createBrowserHost(options: BrowserHostOptions = {}): Host {
+export function createBrowserHost(options: BrowserHostOptions = {}): HostParts {
   const resolve = (path: string): string => (options.assetBase ? new URL(path, options.assetBase).href : path);
   return {
     kind: 'browser',

@@ -1,4 +1,5 @@
 import { MemoryStore } from '../../engine/storage';
+import { completeHost } from '../createHost';
 import type { Host } from '../Host';
 import { FileAssets } from './FileAssets';
 import { RecordingAudio, RecordingVibration } from './recorders';
@@ -20,14 +21,14 @@ export interface HeadlessHostOptions {
   stored?: Record<string, string>;
 }
 
-/** A host for Node: memory storage, scripted HTTP, files from a folder, recorded sound and vibration. */
+/** A host for Node: memory storage, scripted HTTP, files from a folder, recorded sound and vibration; no other abilities. */
 export function createHeadlessHost(options: HeadlessHostOptions = {}): HeadlessHost {
-  return {
+  return completeHost({
     kind: 'headless',
     storage: new MemoryStore(options.stored ?? {}),
     http: new ScriptedHttp(),
     assets: new FileAssets(options.assetRoot ?? 'public'),
     audio: new RecordingAudio(),
     vibrate: new RecordingVibration(),
-  };
+  });
 }

@@ -3,9 +3,10 @@ import { BrowserAudio } from '../browser/BrowserAudio';
 import { BrowserStore } from '../browser/BrowserStore';
 import { FetchAssets } from '../browser/FetchAssets';
 import { FetchHttp } from '../browser/FetchHttp';
-import type { Host } from '../Host';
+import type { HostParts } from '../Host';
 import type { ShellBridge } from '../ShellBridge';
 import { NativeShell } from './NativeShell';
+import { shellAbilities } from './shellAbilities';
 
 export interface ShellHostOptions {
   /** Game asset root; relative asset paths resolve against it (default: the page address). */
@@ -15,7 +16,7 @@ export interface ShellHostOptions {
   bridge?: () => ShellBridge | null;
 }
 
-export interface ShellHost extends Host {
+export interface ShellHost extends HostParts {
   readonly kind: 'shell';
   readonly shell: NativeShell;
 }
@@ -28,6 +29,7 @@ const still = (): void => undefined;
  */
 export function createShellHost(options: ShellHostOptions = {}): ShellHost {
   const resolve = (path: string): string => (options.assetBase ? new URL(path, options.assetBase).href : path);
+  const shell = new NativeShell(options.bridge ?? (() => shellBridge()));
   return {
     kind: 'shell',
     storage: new BrowserStore(),
@@ -35,6 +37,7 @@ export function createShellHost(options: ShellHostOptions = {}): ShellHost {
     assets: new FetchAssets(options.assetBase !== undefined ? { baseUrl: options.assetBase } : {}),
     audio: new BrowserAudio({ resolveUrl: resolve }),
     vibrate: { long: still, short: still },
-    shell: new NativeShell(options.bridge ?? (() => shellBridge())),
+    shell,
+    ...shellAbilities(shell),
   };
 }

@@ -1,4 +1,6 @@
-import type { Host } from '../Host';
+import type { HostAbilities } from '../abilities';
+import type { HostParts } from '../Host';
+import { wechatAbilities } from './wechatAbilities';
 import { WechatFeatures } from './WechatFeatures';
 import type { WxApi } from './WxApi';
 import { WxAssets } from './WxAssets';
@@ -11,9 +13,11 @@ export interface WechatHostOptions {
   /** Folder of the game files inside the mini-game package ("" = its root). */
   packageRoot?: string;
   httpTimeoutMs?: number;
+  /** The service kit's abilities: banner, rewarded video, statistics, push data. */
+  kit?: Partial<HostAbilities>;
 }
 
-export interface WechatHost extends Host {
+export interface WechatHost extends HostParts {
   readonly kind: 'wechat';
   readonly wechat: WechatFeatures;
 }
@@ -23,6 +27,7 @@ export function createWechatHost(wx: WxApi, options: WechatHostOptions = {}): We
   const root = options.packageRoot ?? '';
   const prefix = root === '' || root.endsWith('/') ? root : `${root}/`;
   const timeout = options.httpTimeoutMs !== undefined ? { timeoutMs: options.httpTimeoutMs } : {};
+  const wechat = new WechatFeatures(wx);
   return {
     kind: 'wechat',
     storage: new WxStore(wx),
@@ -30,6 +35,7 @@ export function createWechatHost(wx: WxApi, options: WechatHostOptions = {}): We
     assets: new WxAssets(wx, { packageRoot: prefix, ...timeout }),
     audio: new WxAudio(wx, { resolvePath: (p) => (/^https?:\/\//i.test(p) ? p : prefix + p.replace(/^(\.\/|\/)+/, '')) }),
     vibrate: wxVibration(wx),
-    wechat: new WechatFeatures(wx),
+    wechat,
+    ...wechatAbilities(wechat, options.kit),
   };
 }

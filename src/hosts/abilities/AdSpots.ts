@@ -1,0 +1,27 @@
+/**
+ * The moments at which the game shows a host's non-rewarded ads. Each host decides what it shows
+ * at each moment: the WeChat host a new banner at most of them, the shell its own ad positions
+ * ("bannerAd", "level_fail", "sign_game") at a few, a plain page nothing.
+ */
+export type AdMoment =
+  /** The controller is ready. */
+  | 'start'
+  /** A reward screen opened from the home screen (sign-in, tasks, skin shop, wheel). */
+  | 'rewardScreen'
+  /** A race starts from the home screen. */
+  | 'raceStart'
+  /** The revive offer opens. */
+  | 'revive'
+  /** The result page opens. */
+  | 'result'
+  /** The world is rebuilt: a new run, a revive, the return home. */
+  | 'reset'
+  /** A plain sign-in of a diamond day. */
+  | 'signDiamond';
+
+export interface AdSpots {
+  /** The ads of `moment`, if this host has any; never throws. */
+  show(moment: AdMoment): void;
+}
+
+export const noAdSpots: AdSpots = { show: () => undefined };

@@ -1,0 +1,63 @@
+import type { HostAbilities } from '../abilities';
+import type { AdMoment } from '../abilities/AdSpots';
+import type { VideoPlace } from '../abilities/RewardedVideo';
+import type { NativeShell } from './NativeShell';
+
+/** The shell's rewarded-video position of each place. */
+export const SHELL_VIDEO_POSITIONS: Readonly<Record<VideoPlace, string>> = {
+  revive: 'level_fail_mfzs',
+  skin: 'skin',
+  giftDouble: 'double_mfzs',
+  wheel: 'rotary_mfzs',
+  signDouble: 'sign_game',
+  task: 'dj_mfzs',
+};
+
+/** The shell's ad position at each moment it shows one; the other moments show nothing on the shell. */
+export const SHELL_AD_POSITIONS: Readonly<Partial<Record<AdMoment, string>>> = {
+  start: 'bannerAd',
+  rewardScreen: 'bannerAd',
+  result: 'level_fail',
+  signDiamond: 'sign_game',
+};
+
+/** The Android shell's abilities over its calls; a shell that goes away answers the safe defaults. */
+export function shellAbilities(shell: NativeShell): HostAbilities {
+  return {
+    video: {
+      canOffer: (place, answer) => shell.isAdReady(SHELL_VIDEO_POSITIONS[place], answer),
+      show: (place, onResult) => {
+        shell.callWithBack(SHELL_VIDEO_POSITIONS[place], onResult);
+        return true;
+      },
+      resumesWithTap: true,
+    },
+    ads: {
+      show: (moment) => {
+        const position = SHELL_AD_POSITIONS[moment];
+        if (position !== undefined) shell.callWithBack(position);
+      },
+    },
+    backKey: {
+      onPress: (handler) => shell.onBackKey(handler),
+      hasOwnExit: () => shell.isSupportExit(),
+      exitAsked: () => shell.callWithBack('exit_game'),
+      exit: () => shell.exit(),
+    },
+    promotion: {
+      load: (onEntries) => onEntries(shell.icons().map(({ index, icon }) => ({ index, icon }))),
+      press: (entry, where) => {
+        if (where === 'row' && entry.index !== undefined) shell.OnIconClicked(entry.index);
+      },
+    },
+    telemetry: {
+      report: () => undefined,
+      shellEvent: (key, label) => shell.TJCustomEvent(key, label),
+    },
+    lifecycle: {
+      onPause: (handler) => void shell.regPause(handler),
+      onResume: (handler) => void shell.regResume(handler),
+    },
+    looks: { shellHome: true, myMiniProgramsHint: false, friendsRanking: false },
+  };
+}

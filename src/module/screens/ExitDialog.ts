@@ -1,0 +1,36 @@
+import { Screens } from '../../content/ui';
+import type { ScreenContext } from './ScreenContext';
+
+const E = Screens.ExitUI;
+
+/** The exit dialog "ExitUI", opened by the back key outside the race where the host has no exit flow of its own. */
+export class ExitDialog {
+  constructor(private readonly ctx: ScreenContext) {
+    const view = ctx.nav.view('exit');
+    view.getChild(E.children.cancelBtn)?.onClick(this, this.hideExit);
+    view.getChild(E.children.sureBtn)?.onClick(this, this.exitGame);
+  }
+
+  /** Listens to the host's back key, when it has one. */
+  listen(): void {
+    this.ctx.host.backKey.onPress(() => this.onBackKey());
+  }
+
+  /** The back key: only while the race screen is not shown. */
+  onBackKey(): void {
+    const { nav, host } = this.ctx;
+    if (nav.isShown('race')) return;
+    if (!host.backKey.hasOwnExit()) nav.show('exit');
+    host.backKey.exitAsked();
+  }
+
+  hideExit(): void {
+    this.ctx.nav.close('exit');
+  }
+
+  /** "sureBtn": the dialog goes, then the program ends through the host. */
+  exitGame(): void {
+    this.ctx.nav.close('exit');
+    this.ctx.host.backKey.exit();
+  }
+}

@@ -1,0 +1,71 @@
+import { Screens } from '../../content/ui';
+import type { GComponent } from '../../ui/GComponent';
+import type { UIKit } from '../../ui/UIKit';
+
+/** The controller's five views. */
+export type ViewName = 'home' | 'race' | 'revive' | 'result' | 'exit';
+
+const COMPONENTS: Readonly<Record<ViewName, string>> = {
+  home: Screens.LoginUI.name,
+  race: Screens.FightUI.name,
+  revive: Screens.ReLiveUI.name,
+  result: Screens.ReplayUI.name,
+  exit: Screens.ExitUI.name,
+};
+
+/**
+ * Owns the controller's five views for the program's life: each is made once from the UI package,
+ * full screen, and is shown by being in the root layer. A screen that wants to refresh whenever it
+ * is shown registers `onShown`. Reward screens and the diamond overlay live in the same root but
+ * are not the navigator's.
+ */
+export class Navigator {
+  private readonly views: Record<ViewName, GComponent>;
+  private readonly shownHandlers: Partial<Record<ViewName, () => void>> = {};
+
+  constructor(private readonly kit: UIKit) {
+    const make = (name: string): GComponent => {
+      const view = kit.createObject('Main', name);
+      view.makeFullScreen();
+      return view;
+    };
+    this.views = {
+      home: make(COMPONENTS.home),
+      race: make(COMPONENTS.race),
+      revive: make(COMPONENTS.revive),
+      result: make(COMPONENTS.result),
+      exit: make(COMPONENTS.exit),
+    };
+  }
+
+  view(name: ViewName): GComponent {
+    return this.views[name];
+  }
+
+  /** `handler` runs each time `show(name)` puts the view up. Registering again replaces it. */
+  onShown(name: ViewName, handler: () => void): void {
+    this.shownHandlers[name] = handler;
+  }
+
+  /** Puts the view on top of the root layer (moving it there when it is up already), then runs its `onShown`. */
+  show(name: ViewName): GComponent {
+    const view = this.views[name];
+    this.kit.root.addChild(view);
+    this.shownHandlers[name]?.();
+    return view;
+  }
+
+  close(name: ViewName): void {
+    const view = this.views[name];
+    if (view.parent) view.parent.removeChild(view);
+  }
+
+  isShown(name: ViewName): boolean {
+    return this.views[name].parent !== null;
+  }
+
+  /** Takes every one of the five views out of the root; other screens stay. */
+  closeAll(): void {
+    for (const name of Object.keys(this.views) as ViewName[]) this.close(name);
+  }
+}

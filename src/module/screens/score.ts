@@ -1,0 +1,44 @@
+import { Screens } from '../../content/ui';
+import { runtime } from '../../manager/runtime';
+import { StorageKey } from '../../manager/StorageKeys';
+import type { Navigator } from './Navigator';
+
+/** The run's score as the race screen shows it ("pointTxt", one decimal). */
+export function scoreText(nav: Navigator): string {
+  return nav.view('race').getChild(Screens.FightUI.children.pointTxt)?.getProp('text') ?? '0';
+}
+
+/** The whole part of a score text ("120.9" → 120); text that is not a number counts as 0. */
+export function wholePart(text: string): number {
+  const n = Math.floor(Number.parseFloat(text));
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * The best score, stored under "maxPoint" as the race screen's text. It is kept here too, so that
+ * a store that refuses writes still shows the session's best.
+ */
+export class BestScore {
+  private best: string | null;
+
+  constructor() {
+    this.best = runtime().storage.getItem(StorageKey.maxPoint);
+  }
+
+  /** The stored best, or null when none is stored. */
+  get text(): string | null {
+    return this.best;
+  }
+
+  /** What the screens show: the best, or "0". */
+  get shown(): string {
+    return this.best ?? '0';
+  }
+
+  /** Stores `score` when no best is stored or its whole part is greater; an equal whole part keeps the stored text. */
+  offer(score: string): void {
+    if (this.best !== null && wholePart(this.best) >= wholePart(score)) return;
+    this.best = score;
+    if (!runtime().storage.setItem(StorageKey.maxPoint, score)) runtime().log('the best score could not be stored; it is kept for this session');
+  }
+}

@@ -109,13 +109,19 @@ export async function run(report: Report): Promise<void> {
     // the race starts as a player starts it: touch-down on the home background
     await page.evaluate(() => (window as any).__game.init.onBeginGame());
     await page.waitForTimeout(2000);
+    const mark = (): Promise<{ draws: number; at: number }> =>
+      page.evaluate(() => ({ draws: (window as any).__game.view.loop.draws as number, at: performance.now() }));
     await page.evaluate(() => ((window as any).__frameSamples.length = 0));
+    const from = await mark();
     await page.waitForTimeout(8000);
+    const to = await mark();
     const stats = await page.evaluate(() => ({
       samples: (window as any).__frameSamples.slice() as number[],
       drawCalls: (window as any).__game.view.renderer.drawCalls as number,
     }));
     const sorted = [...stats.samples].sort((a, b) => a - b);
+    // Frames the page drew (and so handed to the compositor) per second of real time.
+    report('browser.fps', round(((to.draws - from.draws) * 1000) / (to.at - from.at), 3), 'fps');
     report('browser.frameJs', round(median(stats.samples), 3), 'ms');
     report('browser.frameJsP95', round(sorted[Math.floor(sorted.length * 0.95)] ?? NaN), 'ms');
     report('browser.drawCalls', stats.drawCalls, 'count');

@@ -7,6 +7,7 @@ import {
   COUNT_LIMIT,
   dateString,
   defaultSkinEntry,
+  isTaskId,
   readBool,
   readDate,
   readFlags,
@@ -162,7 +163,7 @@ export class UserManager {
     const list = this.taskList;
     for (let i = 0; i < list.length; i++) {
       const entry = list[i]!;
-      if (entry.length <= 3) continue;
+      if (isTaskId(entry)) continue;
       if (Math.floor(Number(entry)) - now() / 1000 <= 0) {
         list[i] = String(i + 1);
         EventManager.GetInst().dispatchEvent(GameEvent.UpdateTask);
@@ -372,7 +373,7 @@ export class UserManager {
   /** The open task of that type (a task's type is its id), or undefined while it cools down. */
   private openTask(type: string): TaskRow | undefined {
     for (const entry of this.taskList) {
-      if (entry.length >= 3) continue;
+      if (!isTaskId(entry)) continue;
       const row = this.tables.getTaskById(entry);
       if (row && row.type === type) return row;
     }

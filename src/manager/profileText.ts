@@ -12,6 +12,14 @@ export const COUNT_LIMIT = 999_999_999;
 /** A claimed task comes back 8 hours after the claim. */
 export const TASK_COOLDOWN_S = 28800;
 
+/**
+ * A slot of the task list holds an open task's id when it is shorter than 3 characters ("1", "2",
+ * "3"); anything else is the refresh time of a claimed task.
+ */
+export function isTaskId(entry: string): boolean {
+  return entry.length < 3;
+}
+
 const WHOLE_TEXT = /^\s*(\d{1,15})(?:\.\d*)?\s*$/;
 
 /** A whole number in [min, max]; a fractional part is dropped. */

@@ -3,7 +3,8 @@ import type { SceneNode } from '../engine/SceneNode';
 import type { Stage } from '../engine/Stage';
 import { BoxCollider } from '../engine/physics/BoxCollider';
 import { Node } from '../content/names';
-import { LANE_LIMIT, type My } from './My';
+import { DragRule, LANE_LIMIT } from './DragRule';
+import type { My } from './My';
 import { obstacleGroup } from './Track';
 
 export type BotLevel = 'novice' | 'expert';
@@ -32,6 +33,23 @@ const BALL_RADIUS = 0.5;
 /** Where on the stage the bot's finger rests (the lower half, where a thumb would be). */
 const FINGER_Y = 1000;
 
+/** How the bot's finger reaches the ball. */
+interface Finger {
+  holds(my: My): boolean;
+  press(my: My, x: number): void;
+  move(my: My, x: number): void;
+  lift(my: My | null): void;
+}
+
+export interface AutoPilotOptions {
+  /**
+   * Press the stage's one pointer, as a real finger does (so an input log records the run); a real
+   * finger holding the stage then blocks the bot. By default the bot drags the ball with a finger of
+   * its own that nothing else competes with.
+   */
+  throughStage?: boolean;
+}
+
 const m = new Matrix4();
 const centre = new Vector3();
 const ballPos = new Vector3();
@@ -43,14 +61,13 @@ const ballPos = new Vector3();
  */
 export class AutoPilot {
   private readonly settings: BotSettings;
+  private readonly finger: Finger;
   private frame = 0;
-  private pressX = 0;
-  private pressOffset = 0;
-  private fingerX = 0;
   private target = 0;
   /** The lane the current plan takes one frame after `target`. */
   private thenLane = 0;
-  private pressed = false;
+  /** The ball the finger is on. */
+  private my: My | null = null;
   private readonly boxes: BoxCollider[] = [];
   private readonly blocked: Uint8Array;
   private readonly value: Float64Array;
@@ -61,8 +78,10 @@ export class AutoPilot {
   constructor(
     private readonly stage: Stage,
     level: BotLevel = 'expert',
+    options: AutoPilotOptions = {},
   ) {
     this.settings = SETTINGS[level];
+    this.finger = options.throughStage ? stageFinger(stage) : ownFinger(this);
     const cells = this.settings.rows * LANES;
     this.blocked = new Uint8Array(cells);
     this.value = new Float64Array(cells);
@@ -72,8 +91,8 @@ export class AutoPilot {
 
   /** Lifts the finger (the ball went away, or the bot is switched off). */
   release(): void {
-    if (this.pressed) this.stage.pointerDesign('pointerup', this.fingerX, FINGER_Y);
-    this.pressed = false;
+    this.finger.lift(this.my);
+    this.my = null;
   }
 
   /** One frame of play: plan now and then, and move the finger toward the planned lane. */
@@ -89,19 +108,15 @@ export class AutoPilot {
     if (this.frame++ % this.settings.thinkEvery === 0) this.target = this.plan(my, x, segments);
     else this.target = this.thenLane;
     const w = this.stage.width;
-    if (!this.pressed) {
-      this.pressX = w / 2;
-      this.pressOffset = x;
-      this.fingerX = this.pressX;
-      this.stage.pointerDesign('pointerdown', this.fingerX, FINGER_Y);
-      this.pressed = true;
+    if (this.my !== my || !this.finger.holds(my)) {
+      if (this.my !== my) this.release();
+      this.my = my;
+      this.finger.press(my, w / 2);
     }
     const limit = this.settings.maxShiftPerFrame;
     const shift = Math.max(-limit, Math.min(limit, this.target - x));
     if (Math.abs(shift) < 1e-6) return;
-    // The drag rule: offset = offset at the press − 8.4 × finger travel / stage width.
-    this.fingerX = this.pressX + ((this.pressOffset - (x + shift)) * w) / 8.4;
-    this.stage.pointerDesign('pointermove', this.fingerX, FINGER_Y);
+    this.finger.move(my, DragRule.fingerFor(my.offset, x + shift, w));
   }
 
   /** The offset to head for now: the first step of the longest-surviving, least-swerving path. */
@@ -223,4 +238,35 @@ function laneX(l: number): number {
 
 function nearestLane(x: number): number {
   return Math.max(0, Math.min(LANES - 1, Math.round((x + LANE_LIMIT) / LANE_STEP)));
+}
+
+function ownFinger(owner: object): Finger {
+  return {
+    holds: (my) => my.isDraggedBy(owner),
+    press: (my, x) => my.press(owner, x),
+    move: (my, x) => my.drag(owner, x),
+    lift: (my) => my?.lift(owner),
+  };
+}
+
+function stageFinger(stage: Stage): Finger {
+  let pressed = false;
+  let at = 0;
+  return {
+    holds: (my) => pressed && my.isClickCube,
+    press: (_my, x) => {
+      if (pressed) stage.pointerDesign('pointerup', at, FINGER_Y);
+      at = x;
+      stage.pointerDesign('pointerdown', x, FINGER_Y);
+      pressed = true;
+    },
+    move: (_my, x) => {
+      at = x;
+      stage.pointerDesign('pointermove', x, FINGER_Y);
+    },
+    lift: () => {
+      if (pressed) stage.pointerDesign('pointerup', at, FINGER_Y);
+      pressed = false;
+    },
+  };
 }

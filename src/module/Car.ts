@@ -5,12 +5,12 @@ import { BoxCollider } from '../engine/physics/BoxCollider';
 import type { Collider } from '../engine/physics/Collider';
 import { RigidBody } from '../engine/physics/Collider';
 import { SphereCollider } from '../engine/physics/SphereCollider';
+import { Kind, Node } from '../content/names';
 import { leadingLetters } from '../manager/reg';
 import { engine } from '../manager/runtime';
 
 const target = new Vector3();
 const rootPos = new Vector3();
-
 
 /** Where a ball rides above a path point. */
 export const RIDE_HEIGHT = 0.5;
@@ -41,8 +41,8 @@ export class Car extends Script {
   protected sphereCollider: SphereCollider | null = null;
 
   override onAwake(): void {
-    this.gameObject = this.node.getChildByName('GameObject');
-    this.trail = this.gameObject?.getChildByName('Trail') ?? null;
+    this.gameObject = this.node.getChildByName(Node.gameObject);
+    this.trail = this.gameObject?.getChildByName(Node.trail) ?? null;
     this.sphereCollider = this.node.getComponent(SphereCollider);
   }
 
@@ -101,20 +101,20 @@ export class Car extends Script {
     const owner = other.node;
     this.colliderOwner = owner;
     switch (leadingLetters(owner.name)) {
-      case 'Plane': {
+      case Kind.road: {
         const box = other instanceof BoxCollider ? other : owner.getComponent(BoxCollider);
         if (box) this.checkDistance = box.size.y * owner.scale.y;
         this.OnTriggerEnterWithShape(owner);
         break;
       }
-      case 'Speed':
+      case Kind.speed:
         this.OnTriggerEnterWithSpeed();
         break;
-      case 'Jump':
+      case Kind.jump:
         this.OnTriggerEnterWithJump();
         break;
-      case 'Cube':
-      case 'CubeMesh':
+      case Kind.cube:
+      case Kind.cubeMesh:
         this.OnTriggerEnterWithCube();
         break;
     }

@@ -1,26 +1,27 @@
 import { Vector3 } from 'three';
 import { Script } from '../engine/Component';
 import type { SceneNode } from '../engine/SceneNode';
+import { MovingGroup, Node } from '../content/names';
 import { QvTweenManager } from '../manager/QvTweenManager';
 import { type TweenEntry, TweenQueue } from '../manager/TweenQueue';
 
 type Axis = 'x' | 'y';
 
 /** The sliding and lifting walls: per segment, the axis and the first two targets of children 0–1 and 2. */
-const AUTO_MOTION: Record<string, { axis: Axis; pair: [number, number]; third: [number, number] }> = {
-  Plane14: { axis: 'x', pair: [3, -3], third: [-3, 3] },
-  Plane15: { axis: 'x', pair: [-3, 3], third: [3, -3] },
-  Plane18: { axis: 'y', pair: [3, 0], third: [0, 3] },
+const AUTO_MOTION: Record<string, { group: string; axis: Axis; pair: [number, number]; third: [number, number] }> = {
+  Plane14: { group: MovingGroup.Plane14, axis: 'x', pair: [3, -3], third: [-3, 3] },
+  Plane15: { group: MovingGroup.Plane15, axis: 'x', pair: [-3, 3], third: [3, -3] },
+  Plane18: { group: MovingGroup.Plane18, axis: 'y', pair: [3, 0], third: [0, 3] },
 };
 const AUTO_STEP_MS = 1000;
 const AUTO_REPEATS = 3;
 
 /** What the player's ball sets off when it rolls onto these segments. */
 const ENTRY_MOTION: Record<string, { group: string; moves: { child: number | string; axis: Axis; to: number }[]; ms: number }> = {
-  Plane10: { group: 'Cube5', moves: [{ child: 'Cube', axis: 'y', to: -0.8417386 }], ms: 500 },
-  Plane2: { group: 'Cube2', moves: [{ child: 'Cube', axis: 'y', to: -0.5 }], ms: 500 },
-  Plane16: { group: 'Cube5', moves: [{ child: 0, axis: 'x', to: 3 }, { child: 1, axis: 'x', to: -3 }], ms: 100 },
-  Plane17: { group: 'Cube5', moves: [{ child: 0, axis: 'x', to: 1 }, { child: 1, axis: 'x', to: -1 }], ms: 100 },
+  Plane10: { group: MovingGroup.Plane10, moves: [{ child: Node.cube, axis: 'y', to: -0.8417386 }], ms: 500 },
+  Plane2: { group: MovingGroup.Plane2, moves: [{ child: Node.cube, axis: 'y', to: -0.5 }], ms: 500 },
+  Plane16: { group: MovingGroup.Plane16, moves: [{ child: 0, axis: 'x', to: 3 }, { child: 1, axis: 'x', to: -3 }], ms: 100 },
+  Plane17: { group: MovingGroup.Plane17, moves: [{ child: 0, axis: 'x', to: 1 }, { child: 1, axis: 'x', to: -1 }], ms: 100 },
 };
 
 /** Obstacle motion of one segment; attached to every obstacle segment when it is placed. */
@@ -28,7 +29,7 @@ export class CubeMove extends Script {
   /** Starts the segment's automatic motion, if its name has one. Call once, after attaching. */
   initMove(): void {
     const plan = AUTO_MOTION[this.node.name];
-    const group = this.node.getChildByName('Cube6');
+    const group = plan && this.node.getChildByName(plan.group);
     if (!plan || !group) return;
     const movers: SceneNode[] = [];
     for (let i = 0; i < 3; i++) {

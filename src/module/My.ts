@@ -6,17 +6,17 @@ import { EventManager, GameEvent } from '../manager/EventManager';
 import { QvTweenManager } from '../manager/QvTweenManager';
 import { engine, runtime } from '../manager/runtime';
 import { UserManager } from '../manager/UserManager';
+import { FAST_ROLL_SKIN, Node, TUNNEL_SEGMENT } from '../content/names';
 import { Car } from './Car';
 import { CubeMove } from './CubeMove';
+import { clampLane, DragRule } from './DragRule';
 
-/** Lateral range of the ball's offset. */
-export const LANE_LIMIT = 3;
-/** Skin whose ball rolls twice as fast. */
-export const FAST_ROLL_SKIN = 11;
 /** Sideways travel per frame while an arrow key is held (9 units per second). */
 export const KEY_SHIFT_PER_FRAME = 0.15;
 
 const scratch = new Vector3();
+/** The stage's one pointer as a drag source. */
+const STAGE_POINTER = { name: 'stage pointer' };
 
 /**
  * The ball the player steers: drag to shift it sideways, the camera follows and rolls, pads pull
@@ -40,11 +40,13 @@ export class My extends Car {
   private readonly fov = { v: 60 };
   /** The camera's position relative to the ball as last written. */
   private readonly cameraLocal = new Vector3();
+  /** Whose press the drag in progress follows: the stage's pointer or another input source. */
+  private dragSource: object | null = null;
 
   override onAwake(): void {
     super.onAwake();
-    this.effect = this.gameObject?.getChildByName('Effect') ?? null;
-    this.sphere = this.gameObject?.getChildByName('Sphere') ?? null;
+    this.effect = this.gameObject?.getChildByName(Node.effect) ?? null;
+    this.sphere = this.gameObject?.getChildByName(Node.sphere) ?? null;
     const stage = engine().stage;
     stage.on('pointerdown', this, this.onDown);
     stage.on('pointerup', this, this.stopMove);
@@ -97,34 +99,57 @@ export class My extends Car {
   }
 
   onDown(p: StagePointer): void {
-    const go = this.dragGameObject ?? this.gameObject;
-    if (!go) return;
-    const w = engine().stage.width;
-    this.offset = 1.2 * p.x - ((3.5 - go.position.x) * w) / 7;
+    this.press(STAGE_POINTER, p.x);
     engine().stage.on('pointermove', this, this.onMove);
-    this.isClickCube = true;
   }
 
   onMove(p: StagePointer): void {
-    if (!this.isClickCube) return;
+    this.drag(STAGE_POINTER, p.x);
+  }
+
+  stopMove(): void {
+    this.lift(STAGE_POINTER);
+    engine().stage.off('pointermove', this, this.onMove);
+  }
+
+  /**
+   * A press of a finger at stage x `fingerX`. Besides the stage's one pointer, another input
+   * source (the autoplay bot) can drag the ball with a finger of its own, which no real finger
+   * holding the stage can block. The latest press owns the drag; an earlier finger moves nothing
+   * until it presses again.
+   */
+  press(source: object, fingerX: number): void {
     const go = this.dragGameObject ?? this.gameObject;
     if (!go) return;
-    const w = engine().stage.width;
-    this.placeBall(go, 3.5 - ((1.2 * p.x - this.offset) * 7) / w);
+    this.offset = DragRule.pressReference(go.position.x, fingerX, engine().stage.width);
+    this.dragSource = source;
+    this.isClickCube = true;
+  }
+
+  drag(source: object, fingerX: number): void {
+    if (!this.isClickCube || this.dragSource !== source) return;
+    const go = this.dragGameObject ?? this.gameObject;
+    if (!go) return;
+    this.placeBall(go, DragRule.offsetAt(this.offset, fingerX, engine().stage.width));
+  }
+
+  lift(source: object): void {
+    if (this.dragSource !== source) return;
+    this.dragSource = null;
+    this.isClickCube = false;
+  }
+
+  isDraggedBy(source: object): boolean {
+    return this.isClickCube && this.dragSource === source;
   }
 
   /** The sideways offset, held within the lanes; the camera follows by half and rolls 1.3° per unit. */
   private placeBall(go: SceneNode, offset: number): void {
-    const x = Math.max(-LANE_LIMIT, Math.min(LANE_LIMIT, offset));
+    const x = clampLane(offset);
     this.movePos.set(x, go.position.y, go.position.z);
     go.position.copy(this.movePos);
     this.cameraPos.x = 0.5 * x;
     this.camera?.setRotation(0, 180, -1.3 * x);
-  }
-
-  stopMove(): void {
-    this.isClickCube = false;
-    engine().stage.off('pointermove', this, this.onMove);
   }
 
   override onUpdate(): void {
@@ -165,11 +190,8 @@ export class My extends Car {
   override OnTriggerEnterWithShape(roadPiece: SceneNode): void {
     const segment = roadPiece.parent;
     if (!segment) return;
-    const name = segment.name;
-    if (name === 'Plane10' || name === 'Plane2' || name === 'Plane16' || name === 'Plane17') {
-      CubeMove.startEntryMotion(segment, QvTweenManager.getInst());
-    }
-    if (name === 'Plane12') this.tweenCameraY(this.oriCameraY - 0.7);
+    CubeMove.startEntryMotion(segment, QvTweenManager.getInst());
+    if (segment.name === TUNNEL_SEGMENT) this.tweenCameraY(this.oriCameraY - 0.7);
     else if (this.cameraPos.y !== this.oriCameraY) this.tweenCameraY(this.oriCameraY);
   }
 

@@ -4,10 +4,11 @@ import { BoxCollider } from '../engine/physics/BoxCollider';
 import { random } from '../engine/random';
 import { EventManager, GameEvent } from '../manager/EventManager';
 import { PhysicsUtils } from '../manager/PhysicsUtils';
-import { leadingLetters } from '../manager/reg';
+import { Node } from '../content/names';
 import { engine } from '../manager/runtime';
 import { Car } from './Car';
-import { LANE_LIMIT } from './My';
+import { LANE_LIMIT } from './DragRule';
+import { obstacleGroup } from './Track';
 
 const probe = new Vector3();
 const rootWorld = new Vector3();
@@ -97,14 +98,14 @@ export class Player extends Car {
 
   /** Pads win over obstacles: a jump pad always, a speed pad half of the time. True when handled. */
   CheckSpecial(roadPiece: SceneNode): boolean {
-    const jump = roadPiece.getChildByName('Jump');
+    const jump = roadPiece.getChildByName(Node.jump);
     if (jump) {
       this.moveTo(jump.position.x, 100);
       return true;
     }
-    const speed = roadPiece.getChildByName('Speed');
+    const speed = roadPiece.getChildByName(Node.speed);
     if (speed) {
-      const noSpeed = roadPiece.getChildByName('NoSpeed');
+      const noSpeed = roadPiece.getChildByName(Node.noSpeed);
       const target = random() > 0.5 || !noSpeed ? speed : noSpeed;
       this.moveTo(target.position.x, 100);
       return true;
@@ -115,7 +116,7 @@ export class Player extends Car {
   /** The box colliders of a segment's obstacle group: each obstacle's own, or its children's. */
   static GetAllBox(segment: SceneNode): BoxCollider[] {
     const out: BoxCollider[] = [];
-    const group = segment.children.find((c) => leadingLetters(c.name) === 'Cube');
+    const group = obstacleGroup(segment);
     if (!group) return out;
     for (const obstacle of group.children) {
       const own = obstacle.getComponent(BoxCollider);

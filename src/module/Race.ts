@@ -1,3 +1,4 @@
+import { isTaskId } from '../manager/profileText';
 import { TableManager } from '../manager/TableManager';
 import { UserManager } from '../manager/UserManager';
 import { engine } from '../manager/runtime';
@@ -129,8 +130,7 @@ export class Race {
     const profile = UserManager.GetInst();
     const tables = TableManager.GetInst();
     for (const entry of profile.taskList) {
-      // Longer entries are refresh times of claimed tasks.
-      if (entry.length >= 3) continue;
+      if (!isTaskId(entry)) continue;
       const row = tables.getTaskById(entry);
       if (!row || row.type !== POINTS_TASK) continue;
       const target = parseInt(row.value, 10);

@@ -7,6 +7,7 @@ import { random } from '../engine/random';
 import {
   backgroundPath,
   boxHolderName,
+  Kind,
   Node,
   PACK_PATH,
   Prefab,
@@ -286,7 +287,7 @@ export class Track {
 
 /** The obstacle group: the segment's first child whose leading letters are "Cube". */
 export function obstacleGroup(segment: SceneNode): SceneNode | null {
-  for (const c of segment.children) if (leadingLetters(c.name) === 'Cube') return c;
+  for (const c of segment.children) if (leadingLetters(c.name) === Kind.cube) return c;
   return null;
 }
 

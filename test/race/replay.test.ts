@@ -17,7 +17,7 @@ function stateHash(h: RaceHarness): string {
 async function run(seed: number, frames: number, log?: readonly InputEvent[]) {
   const h = await bootRace({ seed });
   const recorder = new InputRecorder(h.engine);
-  const bot = log ? null : new AutoPilot(h.engine.stage, 'expert');
+  const bot = log ? null : new AutoPilot(h.engine.stage, 'expert', { throughStage: true });
   const player = log ? new InputPlayer(h.engine, log) : null;
   h.world.onBeginGame();
   const hashes: string[] = [];

@@ -38,7 +38,7 @@ import { SphereCollider } from '../src/engine/physics/SphereCollider';
 import { SceneNode } from '../src/engine/SceneNode';
 import { FileAssets } from '../src/hosts/headless/FileAssets';
 import { createGeometry } from '../src/engine/format/geometry';
-import { generateAll, isCurrent, PUBLIC, writeAll } from './generate';
+import { generateAll, PUBLIC, readStamp, sourceHash } from './generate';
 import { type MeshPart, mergeParts } from './meshes';
 import { motionsOf } from './motion';
 import { SAMPLE_RATE, synthesize } from './music';
@@ -53,8 +53,8 @@ const clone = (name: string): SceneNode => {
   return p.clone();
 };
 
+// The output on disk is what `npm run gen` wrote (the test scripts run it first); nothing here rewrites it.
 beforeAll(async () => {
-  if (!isCurrent()) writeAll();
   loader = new Loader(new FileAssets(PUBLIC));
   [scene, pack] = (await loader.load([
     { url: SCENE_PATH, type: 'scene' },
@@ -325,14 +325,16 @@ describe('passability', () => {
 });
 
 describe('generation', () => {
-  it('is deterministic and the files on disk are current', () => {
+  it('writes the same bytes on every run, and the files on disk are those of the sources their stamp records', () => {
     const a = generateAll();
     const b = generateAll();
     expect([...a.keys()].sort()).toEqual([...b.keys()].sort());
-    for (const [name, bytes] of a) {
-      expect(bytes.equals(b.get(name)!), name).toBe(true);
-      expect(bytes.equals(readFileSync(join(PUBLIC, name))), `${name} on disk`).toBe(true);
-    }
+    for (const [name, bytes] of a) expect(bytes.equals(b.get(name)!), name).toBe(true);
+    // stale output (sources changed since the last `npm run gen`) or files changed by hand fail here
+    const stamp = readStamp();
+    expect(stamp?.hash, 'the stamp records the current sources').toBe(sourceHash());
+    expect(stamp!.files).toEqual([...a.keys()].sort());
+    for (const [name, bytes] of a) expect(bytes.equals(readFileSync(join(PUBLIC, name))), `${name} on disk`).toBe(true);
   }, 60_000);
 });
 

@@ -46,16 +46,21 @@ export function sourceHash(): string {
   return h.digest('hex');
 }
 
-interface Stamp {
+export interface Stamp {
+  /** `sourceHash()` of the sources the output on disk was written from. */
   hash: string;
   files: string[];
 }
 
+/** What the last write recorded, or null when nothing was written. */
+export function readStamp(): Stamp | null {
+  return existsSync(STAMP) ? (JSON.parse(readFileSync(STAMP, 'utf8')) as Stamp) : null;
+}
+
 /** Whether the output on disk was made from the current sources (and is all there). */
 export function isCurrent(): boolean {
-  if (!existsSync(STAMP)) return false;
-  const stamp = JSON.parse(readFileSync(STAMP, 'utf8')) as Stamp;
-  return stamp.hash === sourceHash() && stamp.files.every((f) => existsSync(join(PUBLIC, f)));
+  const stamp = readStamp();
+  return stamp !== null && stamp.hash === sourceHash() && stamp.files.every((f) => existsSync(join(PUBLIC, f)));
 }
 
 export function writeAll(files: Map<string, Buffer> = generateAll()): string[] {

@@ -31,7 +31,8 @@ export class TweenQueue extends Script {
       return;
     }
     this.isTween = true;
-    this.start(entry);
+    // An entry with nothing to tween is passed over, or the queue would wait for it for good.
+    if (!this.start(entry)) this.checkTween();
   }
 
   checkTween(): void {

@@ -23,8 +23,12 @@ const noHaptics: Haptics = { short: () => undefined, long: () => undefined };
 
 let current: Runtime | null = null;
 
+/**
+ * The installed runtime. Nothing is made up when none was installed: a stand-in engine here would
+ * bind timers and tweens to a clock that never steps.
+ */
 export function runtime(): Runtime {
-  if (!current) current = { engine: new Engine(), storage: new MemoryStore(), log: defaultLog, haptics: noHaptics };
+  if (!current) throw new Error('no runtime installed: call installRuntime() before the game runs');
   return current;
 }
 

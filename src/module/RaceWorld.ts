@@ -57,6 +57,7 @@ export class RaceWorld {
     });
     this.roster = new Roster({
       pathPoint: () => this.track.pathPoint,
+      livePathPoints: () => this.track.livePathPoints(),
       isBegin: () => this.race.isBegin,
       camera: () => this.mainCamera,
     });

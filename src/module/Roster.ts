@@ -18,6 +18,8 @@ const SKIN_INTENSITY = 4;
 export interface RosterWorld {
   /** The track's path points as built. */
   pathPoint(): readonly SceneNode[];
+  /** The path points of the segments on the track now. */
+  livePathPoints(): readonly SceneNode[];
   isBegin(): boolean;
   camera(): SceneNode;
 }
@@ -62,15 +64,19 @@ export class Roster {
       engine().timer.clear(this, this.InitPlayer);
       return;
     }
-    if (this.ballList.length === 1) this.addOpponent(-5);
+    if (this.ballList.length === 1) this.addOpponent(-5, this.world.pathPoint());
   }
 
   AddPlayer(z: number): void {
-    if (this.ballList.length <= RECYCLE_ROSTER_LIMIT) this.addOpponent(z);
+    if (this.ballList.length <= RECYCLE_ROSTER_LIMIT) this.addOpponent(z, this.world.pathPoint());
   }
 
+  /**
+   * An opponent ahead of the player's ball. It follows the live segments: the points of the track
+   * as first built lie far behind it late in a run, and it would turn back and leave.
+   */
   reBornPlayer(): void {
-    this.addOpponent(this.getBornPos());
+    this.addOpponent(this.getBornPos(), this.world.livePathPoints());
   }
 
   /** Halfway between two slot origins, at least one and less than two slots ahead of the player. */
@@ -117,14 +123,14 @@ export class Roster {
     }
   }
 
-  private addOpponent(z: number): void {
+  private addOpponent(z: number, path: readonly SceneNode[]): void {
     const ball = PrefabManager.GetInst().getObj(PACK_PATH, Prefab.otherCar, engine().scene);
     if (!ball) return;
     setTrail(ball, false);
     ball.position.set(0, RIDE_HEIGHT, z);
     const p = ball.addComponent(Player);
     ball.getChildByName(Node.gameObject)?.position.set(-3 + 6 * random(), 0, 0);
-    p.SetPathPoint(this.world.pathPoint());
+    p.SetPathPoint(path);
     p.BeginGame();
     if (this.myCar) p.initRole(this.myCar);
     this.ballList.push(ball);

@@ -1,6 +1,7 @@
 import { Vector3, Vector4 } from 'three';
 import { Camera } from '../engine/Camera';
 import type { SceneNode } from '../engine/SceneNode';
+import type { Material } from '../engine/Material';
 import { MeshRenderer } from '../engine/MeshRenderer';
 import { MeshCollider } from '../engine/physics/MeshCollider';
 import { random } from '../engine/random';
@@ -58,6 +59,14 @@ export class Track {
   cubeMatObj: SceneNode | null = null;
   readonly cubeColor = new Vector4(0, 0, 0, 0);
   private readonly fadeTarget = new Vector4();
+  /**
+   * The material every obstacle wears: the set holder's own at a track's start, then at each
+   * change a copy of the new holder's that fades. Holder materials are never written, so every
+   * set's colour stays its prefab's however changes overlap.
+   */
+  private boxMaterial: Material | null = null;
+  /** The obstacles the running fade recolours (segments added meanwhile share their material). */
+  private fading: SceneNode[] = [];
   private readonly holders = new Map<string, SceneNode>();
 
   constructor(
@@ -80,6 +89,7 @@ export class Track {
     this.cubeMatObj = this.holder(boxHolderName(1), null);
     this.colorMatObj?.position.add(v.set(0, 0, -100));
     this.cubeMatObj?.position.add(v.set(0, 0, -100));
+    this.startBoxSet();
   }
 
   /** A new random theme for a rebuilt world; the box set starts again at 1. */
@@ -90,6 +100,14 @@ export class Track {
     const scene = engine().scene;
     this.colorMatObj = this.holder(roadHolderName(this.bgColorIndex), scene);
     this.cubeMatObj = this.holder(boxHolderName(1), scene);
+    this.startBoxSet();
+  }
+
+  /** Box set 1 from its holder, with no fade left running from an earlier track. */
+  private startBoxSet(): void {
+    engine().tweens.clearAll(this.cubeColor);
+    this.fading = [];
+    this.boxMaterial = (this.cubeMatObj && rendererOf(this.cubeMatObj)?.material) ?? null;
   }
 
   GetCreatePlaneName(): string {
@@ -127,6 +145,16 @@ export class Track {
       }
       this.planeList.push(seg);
     }
+  }
+
+  /** The path points of the live segments, oldest first: the road pieces, or a start piece itself. */
+  livePathPoints(): SceneNode[] {
+    const points: SceneNode[] = [];
+    for (const seg of this.planeList) {
+      if (seg.name === Node.placedStart) points.push(seg);
+      else for (const child of seg.children) if (child.name === Node.roadPiece) points.push(child);
+    }
+    return points;
   }
 
   /**
@@ -220,7 +248,7 @@ export class Track {
 
   SetAllBoxColor(segment: SceneNode): void {
     const group = obstacleGroup(segment);
-    const mat = this.cubeMatObj && rendererOf(this.cubeMatObj)?.material;
+    const mat = this.boxMaterial;
     if (!group || !mat) return;
     for (const box of group.children) {
       const r = box.getComponent(MeshRenderer);
@@ -229,16 +257,21 @@ export class Track {
   }
 
   /**
-   * The next box colour set: every obstacle takes the new holder's material at the colour it shows
-   * now, and that colour fades in 500 ms to the new set's. A change during a fade starts from the
-   * colour shown at that moment; the newest set's colour is where the boxes end.
+   * The next box colour set: every obstacle takes the new set's material at the colour it shows
+   * now, and that colour fades in 500 ms to the set's own, read from the set's holder. A change
+   * during a fade starts from the colour shown at that moment; the newest set's colour is where
+   * the boxes end.
    */
   ChangeAllBoxColor(): void {
     this.colorIndex = (this.colorIndex % 4) + 1;
     this.cubeMatObj = this.holder(boxHolderName(this.colorIndex), engine().scene);
-    const mat = this.cubeMatObj && rendererOf(this.cubeMatObj)?.material;
-    if (!mat) return;
-    mat.getAlbedoColor(this.fadeTarget);
+    const setMaterial = this.cubeMatObj && rendererOf(this.cubeMatObj)?.material;
+    if (!setMaterial) return;
+    setMaterial.getAlbedoColor(this.fadeTarget);
+    (this.boxMaterial ?? setMaterial).getAlbedoColor(this.cubeColor);
+    const mat = setMaterial.clone();
+    mat.setAlbedoColor(this.cubeColor);
+    this.boxMaterial = mat;
     const boxes: SceneNode[] = [];
     for (const seg of this.planeList) {
       const group = obstacleGroup(seg);
@@ -246,17 +279,19 @@ export class Track {
       for (const box of group.children) {
         boxes.push(box);
         const r = box.getComponent(MeshRenderer);
-        if (r) r.material.getAlbedoColor(this.cubeColor);
         if (r) r.material = mat;
-        mat.setAlbedoColor(this.cubeColor);
       }
     }
+    this.fading = boxes;
     const tweens = engine().tweens;
     tweens.clearAll(this.cubeColor);
     const t = this.fadeTarget;
     tweens.to(this.cubeColor, this.cubeColor, { x: t.x, y: t.y, z: t.z, w: t.w }, 500, {
       onUpdate: () => {
-        for (const box of boxes) this.onUpdate(box);
+        for (const box of this.fading) this.onUpdate(box);
+      },
+      onComplete: () => {
+        this.fading = [];
       },
     });
   }

@@ -2,7 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { Vector4 } from 'three';
 import { MeshRenderer } from '../../src/engine/MeshRenderer';
 import { scriptedRandom, setRandomSource } from '../../src/engine/random';
+import { Loader } from '../../src/engine/loader/Loader';
+import type { SceneNode } from '../../src/engine/SceneNode';
+import { FileAssets } from '../../src/hosts/headless/FileAssets';
+import { boxHolderName, PACK_PATH } from '../../src/content/names';
 import { TweenQueue } from '../../src/manager/TweenQueue';
+import { Player } from '../../src/module/Player';
 import { obstacleGroup } from '../../src/module/Track';
 import { bootRace, type RaceHarness } from '../raceHarness';
 
@@ -67,24 +72,86 @@ describe('track', () => {
     expect(h.world.track.bgColorIndex).toBe(1);
   });
 
-  it('several colour changes in a row leave the boxes in the newest set\'s colour', async () => {
-    const h = await bootRace();
-    const t = h.world.track;
-    t.ChangeAllBoxColor();
-    h.frames(3);
-    t.ChangeAllBoxColor();
-    h.frames(2);
-    t.ChangeAllBoxColor(); // set 4
-    h.frames(40);
-    const holder = t.cubeMatObj!;
-    const want = holder.getComponent(MeshRenderer)!.material.getAlbedoColor(new Vector4());
-    for (const seg of t.planeList.slice(2)) {
-      for (const box of obstacleGroup(seg)!.children) {
-        const r = box.getComponent(MeshRenderer);
-        if (r) expect(r.material.getAlbedoColor(new Vector4()).toArray()).toEqual(want.toArray());
-      }
+  describe('box colours', () => {
+    /** Each set's colour as its prefab in the pack on disk has it. */
+    async function prefabColours(): Promise<number[][]> {
+      const pack = (await new Loader(new FileAssets('public')).get(PACK_PATH, 'prefab-pack')) as SceneNode;
+      return [1, 2, 3, 4].map((set) => {
+        let found: number[] = [];
+        pack.getChildByName(boxHolderName(set))!.traverse((n) => {
+          const r = n.getComponent(MeshRenderer);
+          if (r && found.length === 0) found = r.material.getAlbedoColor(new Vector4()).toArray();
+        });
+        return found;
+      });
     }
-    expect(t.colorIndex).toBe(4);
+
+    /** The colours the obstacles of the live segments show, each once. */
+    function shown(h: RaceHarness): string[] {
+      const seen = new Set<string>();
+      for (const seg of h.world.track.planeList) {
+        const group = obstacleGroup(seg);
+        for (const box of group?.children ?? []) {
+          const r = box.getComponent(MeshRenderer);
+          if (r) seen.add(r.material.getAlbedoColor(new Vector4()).toArray().map((c) => c.toFixed(6)).join(','));
+        }
+      }
+      return [...seen];
+    }
+    const text = (c: number[]) => c.map((x) => x.toFixed(6)).join(',');
+
+    it('a revive at 160 catches up three sets in three frames; later changes and the next run still show each set\'s own colour', async () => {
+      const colours = await prefabColours();
+      expect(new Set(colours.map(text)).size).toBe(4);
+      const h = await bootRace();
+      const { world } = h;
+      world.onBeginGame();
+      world.race.totalLen = 160;
+      h.frames(1);
+      world.crash();
+      world.rebuild(true); // the revive: the score stays, the colour count starts again
+      world.onBeginGame();
+      h.frames(3);
+      expect(world.track.colorIndex).toBe(4);
+      h.frames(40);
+      expect(shown(h)).toEqual([text(colours[3]!)]);
+      // the next sets, each fade played out, then one cut short
+      for (const set of [1, 2, 3]) {
+        world.track.ChangeAllBoxColor();
+        h.frames(40);
+        expect(shown(h)).toEqual([text(colours[set - 1]!)]);
+      }
+      world.track.ChangeAllBoxColor();
+      h.frames(10);
+      expect(shown(h)).toHaveLength(1);
+      expect(shown(h)).not.toEqual([text(colours[3]!)]); // half-way from set 3 to set 4
+      // the next run starts at set 1 and its first change, at 50 points, shows set 2
+      world.crash();
+      world.rebuild(false);
+      expect(shown(h)).toEqual([text(colours[0]!)]);
+      world.onBeginGame();
+      world.race.totalLen = 49.99;
+      h.frames(40);
+      expect(world.track.colorIndex).toBe(2);
+      expect(shown(h)).toEqual([text(colours[1]!)]);
+      // and the holders themselves never took another colour
+      expect(await prefabColours()).toEqual(colours);
+    });
+
+    it('changes in consecutive frames end in the newest set\'s colour, on old and newly added segments alike', async () => {
+      const colours = await prefabColours();
+      const h = await bootRace();
+      const t = h.world.track;
+      t.ChangeAllBoxColor();
+      h.frames(1);
+      t.ChangeAllBoxColor();
+      t.recycle(); // a segment added during the fade
+      h.frames(1);
+      t.ChangeAllBoxColor(); // set 4
+      h.frames(40);
+      expect(t.colorIndex).toBe(4);
+      expect(shown(h)).toEqual([text(colours[3]!)]);
+    });
   });
 
   it('keeps the balloons still in view until the rebuild, and lets go of those left behind', async () => {
@@ -111,6 +178,23 @@ describe('roster', () => {
     const h = await bootRace();
     h.world.roster.myCar!.position.z = z;
     expect(h.world.roster.getBornPos()).toBe(born);
+  });
+
+  it('an opponent reborn after 20 recyclings races on along the live segments for 10 s', async () => {
+    const h = await bootRace({ seed: 9 });
+    h.world.onBeginGame();
+    h.my().isWudi = true; // the player's ball never crashes here
+    while (h.world.track.step < 25) h.frames(1);
+    h.world.roster.reBornPlayer();
+    const ball = h.world.roster.ballList.at(-1)!;
+    const p = ball.getComponent(Player)!;
+    p.OnTriggerEnterWithCube = () => undefined; // nor does this opponent: only the path can end it
+    const z0 = ball.position.z;
+    expect(z0).toBeGreaterThan(h.myZ() + 63);
+    h.frames(600);
+    expect(ball.destroyed).toBe(false);
+    expect(h.world.roster.ballList).toContain(ball);
+    expect(ball.position.z - z0).toBeGreaterThan(300); // about 40 units a second
   });
 
   it('recycling never lets the roster grow past six balls', async () => {

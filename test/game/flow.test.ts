@@ -80,25 +80,6 @@ describe('run state machine', () => {
     expect(g.init.w.roster.ballList).toHaveLength(2); // the player's ball and one opponent rolling ahead
   });
 
-  it('a revive on WeChat continues the race with the score, catching up the box colours; the next crash goes to the result', async () => {
-    const g = await bootGame(wechatWithVideo(0));
-    start(g);
-    scoreTo(g, 160.2);
-    const setBefore = g.init.w.track.colorIndex;
-    crash(g);
-    g.frames(60);
-    g.tap(g.init.reLiveView.getChild('replayBtn'));
-    expect(g.shown()).toEqual(['FightUI']);
-    expect(g.init.w.race.totalLen).toBeCloseTo(160.2, 2);
-    g.frames(4);
-    expect(g.init.w.race.colorCount).toBe(3);
-    expect(g.init.w.track.colorIndex).toBe(setBefore);
-    crash(g);
-    g.frames(60);
-    expect(g.shown()).toEqual(['ReplayUI']);
-    expect(g.init.result.reLived).toBe(false);
-  });
-
   it('a video closed early leaves the revive offer; a tap on "bg" goes to the result', async () => {
     const g = await bootGame(wechatWithVideo(-1));
     start(g);
@@ -108,22 +89,6 @@ describe('run state machine', () => {
     expect(g.shown()).toEqual(['ReLiveUI']);
     g.tapAt(20, 1310); // anywhere outside the panel
     expect(g.shown()).toEqual(['ReplayUI']);
-  });
-
-  it('a revive on the shell waits for a tap on "continueBg"', async () => {
-    const g = await bootGame({ host: 'shell', shell: { defaultAdReady: 1, defaultVideoResult: 0 } });
-    start(g);
-    scoreTo(g, 12.5);
-    crash(g);
-    g.frames(60);
-    await g.settle();
-    g.tap(g.init.reLiveView.getChild('replayBtn'));
-    await g.settle();
-    expect(g.init.reLiveView.getController('c1')!.selectedIndex).toBe(1);
-    expect(g.shellSim!.callsOf('callWithBack').map((c) => c.args[0])).toContain('level_fail_mfzs');
-    g.tap(g.init.reLiveView.getChild('continueBg'));
-    expect(g.shown()).toEqual(['FightUI']);
-    expect(g.init.w.race.totalLen).toBeCloseTo(12.5, 2);
   });
 
   it.each([

@@ -37,6 +37,8 @@ export interface ShellSimOptions {
   exitHook?: boolean;
   /** Methods that throw when called, to model a broken shell. */
   throwing?: string[];
+  /** Runs when the game ends the app through the native runtime (the dev page shows the app as closed). */
+  onExit?: () => void;
 }
 
 export interface ShellSimCall {
@@ -63,6 +65,7 @@ export class ShellSim {
   delivery: ShellDelivery;
   throwing: Set<string>;
 
+  private readonly onExit: (() => void) | null;
   private readonly pending: (() => void)[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly pauseHandlers: ((v: ShellValue) => void)[] = [];
@@ -82,6 +85,7 @@ export class ShellSim {
     this.supportExit = options.supportExit !== undefined ? options.supportExit : false;
     this.delivery = options.delivery ?? 'async';
     this.throwing = new Set(options.throwing ?? []);
+    this.onExit = options.onExit ?? null;
     this.bridge = this.buildBridge(options.backKeyHook ?? true, options.exitHook ?? true);
   }
 
@@ -157,7 +161,12 @@ export class ShellSim {
       },
     };
     if (backKeyHook) bridge.onBackKey = (handler) => void this.backHandlers.push(handler);
-    if (exitHook) bridge.exit = () => void this.exits++;
+    if (exitHook) {
+      bridge.exit = () => {
+        this.exits++;
+        this.onExit?.();
+      };
+    }
     return bridge;
   }
 

@@ -536,7 +536,7 @@ function screens(): Record<string, ComponentBody> {
     [S.ExitUI.name]: {
       ...full,
       children: [
-        dim(),
+        dim(S.ExitUI.children.mask),
         ...dialog(470, 400, '提示', 500),
         text('question', '确定要退出游戏吗？', cx(440), 560, 440, 60, { size: 38, bold: true, rel: CENTER }),
         text('hint', '再玩一局，说不定就破纪录了', cx(440), 624, 440, 44, { size: 28, color: C.inkSoft, rel: CENTER }),

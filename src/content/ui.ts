@@ -226,7 +226,8 @@ export const Screens = {
     { c1: ['result', 'ranking'] },
   ),
   /** The native shell's exit dialog. */
-  ExitUI: define('ExitUI', true, { cancelBtn: k.button('BtnBlue'), sureBtn: k.button('BtnRed') }),
+  /** Exit dialog; "mask" dims the screen under it and takes the taps meant for it. */
+  ExitUI: define('ExitUI', true, { mask: k.graph, cancelBtn: k.button('BtnBlue'), sureBtn: k.button('BtnRed') }),
   /** Sign-in calendar. c1: only the plain claim / the doubled claim offered too. */
   SignUI: define(
     'SignUI',

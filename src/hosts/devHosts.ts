@@ -8,7 +8,7 @@ import type { WxImage, WxInnerAudioContext } from './wechat/WxApi';
  *   page's own (fetch, image elements, an audio element).
  * - `?host=shell`: a stand-in shell bridge. Script it with `shellAdReady=0|1`,
  *   `shellVideo=<result>`, `shellExit=true|false` and `shellIcons=<url>,<url>,…`. Escape is the
- *   back key; hiding and showing the page pause and resume the app.
+ *   back key; hiding and showing the page pause and resume the app; the app's exit covers the page.
  *
  * The stand-in is exposed as `__hostSim` for automation. The stand-ins are loaded on demand so
  * that a page without the query does not carry them.
@@ -37,6 +37,7 @@ export async function installDevHost(search: string = location.search): Promise<
       ...(video !== undefined ? { defaultVideoResult: video } : {}),
       supportExit: query.get('shellExit') === 'true',
       icons: (query.get('shellIcons') ?? '').split(',').filter((u) => u !== ''),
+      onExit: showAppClosed,
     }).install();
     window.addEventListener('keydown', (e) => {
       if (e.key === 'Escape') sim.pressBack();
@@ -46,6 +47,15 @@ export async function installDevHost(search: string = location.search): Promise<
     return 'shell';
   }
   return null;
+}
+
+/** The app has ended: the page stops showing the game, as the shell's window would close. */
+function showAppClosed(): void {
+  const cover = document.createElement('div');
+  cover.id = 'app-closed';
+  cover.textContent = 'The app has ended (shell stand-in).';
+  cover.style.cssText = 'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:#000;color:#888;font:16px sans-serif;z-index:10';
+  document.body.appendChild(cover);
 }
 
 function expose(sim: unknown): void {

@@ -153,6 +153,7 @@ describe('native shell', () => {
     g.shellSim!.pressBack();
     g.tap(g.init.exitView.getChild('sureBtn'));
     expect(g.shellSim!.exits).toBe(1);
+    expect(g.shown()).toEqual(['ReplayUI']);
   });
 
   it('a shell with its own exit flow gets "exit_game" and no dialog', async () => {

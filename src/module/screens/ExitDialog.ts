@@ -20,7 +20,13 @@ export class ExitDialog {
   onBackKey(): void {
     const { nav, host } = this.ctx;
     if (nav.isShown('race')) return;
-    if (!host.backKey.hasOwnExit()) nav.show('exit');
+    if (!host.backKey.hasOwnExit()) {
+      // The revive and result pages dim the game already; a second dim would darken it twice. The
+      // mask stays to take the taps meant for the page under the dialog.
+      const mask = nav.view('exit').getChild(E.children.mask);
+      if (mask) mask.alpha = nav.isShown('revive') || nav.isShown('result') ? 0 : 1;
+      nav.show('exit');
+    }
     host.backKey.exitAsked();
   }
 

@@ -3,11 +3,14 @@ import { Engine } from '../src/engine/Engine';
 import { Loader } from '../src/engine/loader/Loader';
 import { Music } from '../src/engine/Music';
 import { seedRandom } from '../src/engine/random';
-import { MemoryStore } from '../src/engine/storage';
+import { type KeyValueStore, MemoryStore } from '../src/engine/storage';
 import type { HostAbilities, RewardedVideo } from '../src/hosts/abilities';
-import { completeHost } from '../src/hosts/createHost';
+import { completeHost, createHost } from '../src/hosts/createHost';
 import type { Host } from '../src/hosts/Host';
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import { FileAssets } from '../src/hosts/headless/FileAssets';
+import { pictureSize } from '../src/hosts/headless/pictureSize';
 import { RecordingAudio, RecordingVibration } from '../src/hosts/headless/recorders';
 import { ScriptedHttp } from '../src/hosts/headless/ScriptedHttp';
 import { NativeShell } from '../src/hosts/shell/NativeShell';
@@ -39,6 +42,13 @@ export interface GameOptions {
   services?: (base: GameServices) => GameServices;
   /** Abilities over the host's own (on WeChat: what the service kit would hand in). */
   abilities?: Partial<HostAbilities>;
+  /**
+   * WeChat only: the host as the shipped entry makes it (`createHost` over the stand-in, with the
+   * service kit) and the services the entry gets by default; files, pictures and storage go
+   * through the stand-in. `settings` is then what "settings.json" holds.
+   */
+  shipped?: boolean;
+  settings?: Record<string, string>;
 }
 
 export interface Game {
@@ -46,7 +56,8 @@ export interface Game {
   init: Init;
   main: GameMain;
   kit: UIKit;
-  storage: MemoryStore;
+  /** The host's storage (a memory store; on a shipped WeChat host, the stand-in's storage). */
+  storage: KeyValueStore & { failWrites?: boolean };
   audio: RecordingAudio;
   vibration: RecordingVibration;
   shellSim: ShellSim | null;
@@ -85,20 +96,23 @@ export async function bootGame(opts: GameOptions = {}): Promise<Game> {
   const vibration = new RecordingVibration();
   const choice = opts.host ?? 'browser';
   const shellSim = choice === 'shell' ? new ShellSim({ delivery: 'sync', ...(opts.shell ?? {}) }) : null;
-  const wxSim = choice === 'wechat' ? new WxSim(opts.wx ?? {}) : null;
+  const shipped = choice === 'wechat' && opts.shipped === true;
+  const wxSim = choice === 'wechat' ? new WxSim({ ...(shipped ? shippedFiles(opts) : {}), ...(opts.wx ?? {}) }) : null;
   const wechat = wxSim ? new WechatFeatures(wxSim.api) : null;
-  const host: Host = completeHost({
-    kind: choice,
-    storage,
-    http: new ScriptedHttp(),
-    assets: new FileAssets('public'),
-    audio,
-    vibrate: vibration,
-    ...(shellSim ? shellAbilities(new NativeShell(() => shellSim.bridge)) : {}),
-    ...(wechat ? { wechat, ...wechatAbilities(wechat) } : {}),
-    ...(opts.abilities ?? {}),
-  });
-  installRuntime({ engine, storage, log: () => undefined, haptics: choice === 'wechat' ? vibration : undefined });
+  const host: Host = shipped
+    ? createHost({ globals: { wx: wxSim!.api } })
+    : completeHost({
+        kind: choice,
+        storage,
+        http: new ScriptedHttp(),
+        assets: new FileAssets('public'),
+        audio,
+        vibrate: vibration,
+        ...(shellSim ? shellAbilities(new NativeShell(() => shellSim.bridge)) : {}),
+        ...(wechat ? { wechat, ...wechatAbilities(wechat) } : {}),
+        ...(opts.abilities ?? {}),
+      });
+  installRuntime({ engine, storage: host.storage, log: () => undefined, haptics: choice === 'wechat' ? vibration : undefined });
   const kit = new UIKit({ timer: engine.timer, tweens: engine.tweens, stage: engine.stage });
   const music = new Music(audio);
   const backdrops: string[] = [];
@@ -108,10 +122,10 @@ export async function bootGame(opts: GameOptions = {}): Promise<Game> {
     host,
     engine,
     kit,
-    loader: loaderCache,
+    loader: shipped ? new Loader(host.assets) : loaderCache,
     music,
     backdrop: { show: (path) => backdrops.push(path) },
-    services: opts.services ? opts.services(base) : base,
+    ...(shipped && !opts.services ? {} : { services: opts.services ? opts.services(base) : base }),
     onReady: (init) => (ready = init),
   });
   for (let i = 0; i < 200 && !ready; i++) await new Promise((r) => setTimeout(r, 5));
@@ -123,7 +137,7 @@ export async function bootGame(opts: GameOptions = {}): Promise<Game> {
     init,
     main,
     kit,
-    storage,
+    storage: host.storage,
     audio,
     vibration,
     shellSim,
@@ -168,6 +182,50 @@ export async function bootGame(opts: GameOptions = {}): Promise<Game> {
     },
     settle: () => new Promise((r) => setTimeout(r, 0)),
   };
+}
+
+/** The stand-in's package files and pictures from the generated content, with "settings.json" as the test gives it. */
+function shippedFiles(opts: GameOptions): WxSimOptions {
+  return {
+    storage: { ...(opts.stored ?? {}) },
+    files: { 'settings.json': JSON.stringify(opts.settings ?? {}) },
+    readFile: async (path) => {
+      const buf = await readFile(resolve('public', path.replace(/^\/+/, '')));
+      return buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength) as ArrayBuffer;
+    },
+    createImage: () => new FilePicture(),
+  };
+}
+
+/** A host image object over a picture file of the generated content: it loads with the file's size. */
+class FilePicture {
+  width = 0;
+  height = 0;
+  onload: (() => void) | null = null;
+  onerror: ((err?: unknown) => void) | null = null;
+  private source = '';
+
+  get src(): string {
+    return this.source;
+  }
+
+  set src(value: string) {
+    this.source = value;
+    readFile(resolve('public', value.replace(/^\/+/, ''))).then(
+      (buf) => {
+        if (this.source !== value) return;
+        const size = pictureSize(buf);
+        if (!size) {
+          this.onerror?.({ errMsg: 'not a picture' });
+          return;
+        }
+        this.width = size.width;
+        this.height = size.height;
+        this.onload?.();
+      },
+      (e: unknown) => this.onerror?.(e),
+    );
+  }
 }
 
 /**

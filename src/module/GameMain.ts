@@ -10,9 +10,10 @@ import { parsePackage } from '../ui/parse';
 import type { PictureLike } from '../ui/GLoader';
 import type { UIKit } from '../ui/UIKit';
 import { BootScreen } from './BootScreen';
-import { type GameServices, offlineServices } from './GameServices';
+import type { GameServices } from './GameServices';
 import { parseSettings, SETTINGS_PATH } from './GameSettings';
 import { Init } from './Init';
+import { servicesFor } from './wechatServices';
 import type { Backdrop } from './Track';
 
 export interface GameMainDeps {
@@ -97,7 +98,7 @@ export class GameMain {
       music,
       backdrop,
       settings,
-      services: this.deps.services ?? offlineServices(),
+      services: this.deps.services ?? servicesFor(host),
       onProgress: (f) => this.boot.progress(UI_SHARE + f * (1 - UI_SHARE)),
       onError: (e) => this.fail(e),
       onReady: (init) => {

@@ -60,6 +60,9 @@ export interface ServiceSettings {
   nqAppID: string;
   bannerADid: string;
   videoADid: string;
+  /** Base addresses of the operator's account and statistics services ("" when not set). */
+  accountService?: string;
+  statisticsService?: string;
 }
 
 export interface GameServices {

@@ -150,6 +150,8 @@ export class Init {
       nqAppID: settings.projectId,
       bannerADid: settings.bannerAdUnit,
       videoADid: settings.videoAdUnit,
+      accountService: settings.accountService,
+      statisticsService: settings.statisticsService,
     };
     services.kit.init(record);
     host.ads.show('start');

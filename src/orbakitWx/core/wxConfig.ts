@@ -35,8 +35,14 @@ export interface KitAddresses {
 
 /** An empty configuration, with the service addresses when given (only on the WeChat host). */
 export function createWxConfig(addresses: KitAddresses | null): WxConfig {
-  const urls = accountUrls(addresses?.accountService ?? '');
-  return { ...urls, wxTjUrl: statisticsBase(addresses?.statisticsService ?? ''), pid: '', prjid: '', nqAppID: '', videoADid: '', bannerADid: '' };
+  const config: WxConfig = { wxPushUrl: '', wxShareUrl: '', wxLoginUrl: '', wxTjUrl: '', pid: '', prjid: '', nqAppID: '', videoADid: '', bannerADid: '' };
+  if (addresses) applyAddresses(config, addresses);
+  return config;
+}
+
+/** Sets the service addresses of `config` from the operator's base addresses. */
+export function applyAddresses(config: WxConfig, addresses: KitAddresses): void {
+  Object.assign(config, accountUrls(addresses.accountService), { wxTjUrl: statisticsBase(addresses.statisticsService) });
 }
 
 /** Copies the ids of `record` into `config`; a field that is not text leaves the config's value. */

@@ -1,0 +1,115 @@
+import type { Http } from '../../engine/http';
+import type { KeyValueStore } from '../../engine/storage';
+import { runtime } from '../../manager/runtime';
+import { BANNER } from '../../orbakitWx/orbakitApi/orbakitAd';
+import { createNq, type Nq } from '../../orbakitWx/core/wxSys';
+import type { HostAbilities, PromotionEntry } from '../abilities';
+import type { AdMoment } from '../abilities/AdSpots';
+import type { WxApi } from './WxApi';
+
+/** The moments at which the WeChat host shows a new banner; the others show nothing. */
+export const WECHAT_BANNER_MOMENTS: ReadonlySet<AdMoment> = new Set<AdMoment>(['start', 'rewardScreen', 'raceStart', 'revive', 'result', 'reset']);
+
+/** The service kit over the host, and what it gives the host: banner, rewarded video, statistics, promotion. */
+export interface WechatKit {
+  readonly nq: Nq;
+  readonly abilities: Partial<HostAbilities>;
+}
+
+/** One owner for the kit's timers on the game clock. */
+const kitTimers = {};
+
+/**
+ * Makes the service kit for the WeChat host. The engine (clock, stage) is looked up when the kit
+ * needs it, so the kit can be made with the host, before the engine runs; the service addresses
+ * come with the settings, at `init`.
+ */
+export function createWechatKit(wx: WxApi, http: Http, storage: KeyValueStore): WechatKit {
+  const nq = createNq({
+    api: wx,
+    http,
+    storage,
+    addresses: { accountService: '', statisticsService: '' },
+    stageSize: () => {
+      const stage = runtime().engine.stage;
+      return { width: stage.width, height: stage.height };
+    },
+    // The game's showings stop the music themselves (module/screens/VideoShowings).
+    stopMusic: () => undefined,
+    after: (ms, fn) => runtime().engine.timer.once(ms, kitTimers, fn),
+    log: (message) => runtime().log(message),
+  });
+  return { nq, abilities: kitAbilities(nq) };
+}
+
+/** The host abilities the kit serves. */
+export function kitAbilities(nq: Nq): Partial<HostAbilities> {
+  const ads = nq.ADManager;
+  return {
+    video: {
+      // Offers open without asking: the showing checks that a video is loaded.
+      canOffer: (_place, answer) => answer(true),
+      show: (_place, onResult) => ads.isVideoEnable && ads.openAdC('video', (_record, result) => onResult(result)),
+      resumesWithTap: false,
+    },
+    ads: {
+      show: (moment) => {
+        if (WECHAT_BANNER_MOMENTS.has(moment)) ads.openAd(BANNER);
+      },
+    },
+    telemetry: {
+      report: (key, value, place) => nq.DataTJManager.event2(key, value, place),
+      shellEvent: () => undefined,
+    },
+    promotion: {
+      load: (onEntries) => nq.wxData.initPushData((reply) => onEntries(promotionEntries(reply))),
+      press: (entry) => openPromotion(nq, entry),
+    },
+  };
+}
+
+const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined);
+
+/** The push data's `bottomList` as promotion entries; records without an icon address are left out. */
+export function promotionEntries(reply: Record<string, unknown>): PromotionEntry[] {
+  const list = reply.bottomList;
+  if (!Array.isArray(list)) return [];
+  const out: PromotionEntry[] = [];
+  for (const item of list) {
+    if (typeof item !== 'object' || item === null) continue;
+    const r = item as Record<string, unknown>;
+    const icon = text(r.icon);
+    if (!icon) continue;
+    const entry: { -readonly [K in keyof PromotionEntry]: PromotionEntry[K] } = { icon };
+    for (const key of ['id', 'open', 'pushImage', 'pushAppID', 'openPath'] as const) {
+      const v = text(r[key]);
+      if (v !== undefined) entry[key] = v;
+    }
+    out.push(entry);
+  }
+  return out;
+}
+
+/**
+ * A press on a promotion: the promoted mini-game opens, or its picture shows full screen ("image",
+ * also where the host cannot open mini-games); "url" opens nothing. The click is counted in every
+ * case, and a mini-game that opened is counted once more.
+ */
+export function openPromotion(nq: Nq, entry: PromotionEntry): void {
+  const open = entry.open ?? '';
+  const key = `ad_${open}`;
+  const id = entry.id ?? '';
+  const pushappid = entry.pushAppID ?? '';
+  const how = open === 'miniprogram' && !nq.wx.checkSupportMiniprogram() ? 'image' : open;
+  if (how === 'image') {
+    if (entry.pushImage) nq.wx.previewImage({ urls: [entry.pushImage] });
+  } else if (how === 'miniprogram') {
+    nq.wx.navigateToMiniProgram({
+      appId: pushappid,
+      path: entry.openPath ?? '',
+      extraData: { orbakit_from: 'miniprogram' },
+      success: () => nq.DataTJManager.event2('ad_miniprogram', { label: id, pushappid }),
+    });
+  }
+  nq.DataTJManager.event2(key, { label: `click:${id}`, pushappid });
+}

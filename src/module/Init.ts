@@ -13,7 +13,7 @@ import type { Backdrop } from './Track';
 import type { GameServices, RewardScreens, ServiceSettings } from './GameServices';
 import type { GameSettings } from './GameSettings';
 import { ExitDialog } from './screens/ExitDialog';
-import { HomeScreen, type Reward } from './screens/HomeScreen';
+import { HomeScreen } from './screens/HomeScreen';
 import { Navigator } from './screens/Navigator';
 import { RaceScreen } from './screens/RaceScreen';
 import { ResultFlow } from './screens/ResultFlow';
@@ -204,6 +204,9 @@ export class Init {
       kit,
       nav: new Navigator(kit),
       services,
+      get rewards() {
+        return init.screens.rewards;
+      },
       host,
       videos: new VideoShowings(host.video, this.music),
       music: this.music,
@@ -224,25 +227,9 @@ export class Init {
       },
       count: (kind, label, place, key, text) => TJManager.GetInst().pair(kind, label, place, key, text),
     };
-    const rewards = services.rewards(ctx);
-    const openers: Record<Reward, () => void> = {
-      sign: () => rewards.openSign(),
-      task: () => rewards.openTask(),
-      skin: () => rewards.openSkin(this.w.track.bgColorIndex),
-      wheel: () => rewards.openGift(this.w.track.bgColorIndex),
-    };
     const race = new RaceScreen(ctx);
-    this.parts = {
-      ctx,
-      home: new HomeScreen(ctx, { open: (which) => openers[which](), getTimeGift: () => rewards.getTimeGift() }),
-      race,
-      result: new ResultFlow(ctx, {
-        onCrash: () => race.reset(),
-        openFreeGift: (loader, onStart) => rewards.openFreeGift(loader, onStart),
-      }),
-      exit: new ExitDialog(ctx),
-      rewards,
-    };
+    const rewards = services.rewards(ctx);
+    this.parts = { ctx, home: new HomeScreen(ctx), race, result: new ResultFlow(ctx), exit: new ExitDialog(ctx), rewards };
     return this.parts;
   }
 
@@ -290,6 +277,7 @@ export class Init {
 
   // ── crash, revive, result ──
   GameReset(_ball: SceneNode): void {
+    this.race.reset();
     this.result.GameReset();
   }
   onGameReset(): void {

@@ -5,7 +5,7 @@ import type { ScreenContext } from './ScreenContext';
 
 const S = Screens.LoginUI;
 
-export type Reward = 'sign' | 'task' | 'skin' | 'wheel';
+type Reward = 'sign' | 'task' | 'skin' | 'wheel';
 
 /** What each home button reports: label for the service call, key and text for the shell. */
 const REWARD_TELEMETRY: Record<Reward, [label: string, key: string, text: string]> = {
@@ -15,18 +15,9 @@ const REWARD_TELEMETRY: Record<Reward, [label: string, key: string, text: string
   wheel: ['ZhuanPan', 'home_wheel', '主页-转盘'],
 };
 
-/** What the home screen asks of the reward screens, once the controller made them. */
-export interface HomeRewards {
-  open(which: Reward): void;
-  getTimeGift(): void;
-}
-
 /** The home screen "LoginUI": the race start, the reward buttons, best score and sign-in state. */
 export class HomeScreen {
-  constructor(
-    private readonly ctx: ScreenContext,
-    private readonly rewards: HomeRewards,
-  ) {
+  constructor(private readonly ctx: ScreenContext) {
     const view = this.view;
     hidePromotion(view);
     view.getChild(S.children.bg)?.on('touchBegin', this, this.onBeginGame);
@@ -90,10 +81,15 @@ export class HomeScreen {
     const [label, key, text] = REWARD_TELEMETRY[which];
     this.ctx.host.ads.show('rewardScreen');
     this.ctx.count('button', label, 'ZhuYe', key, text);
-    this.rewards.open(which);
+    const rewards = this.ctx.rewards;
+    if (which === 'sign') rewards.openSign();
+    else if (which === 'task') rewards.openTask();
+    // The skin shop and the wheel show the same background picture as the track.
+    else if (which === 'skin') rewards.openSkin(this.ctx.world.track.bgColorIndex);
+    else rewards.openGift(this.ctx.world.track.bgColorIndex);
   }
 
   private getTimeGift(): void {
-    this.rewards.getTimeGift();
+    this.ctx.rewards.getTimeGift();
   }
 }

@@ -13,14 +13,6 @@ const R = Screens.ReLiveUI;
 const P = Screens.ReplayUI;
 const CRASH_TO_RESULT_MS = 1000;
 
-/** What the flow asks of the screens around it. */
-export interface ResultFlowEvents {
-  /** The crash: the race screen's tip and effect go. */
-  onCrash(): void;
-  /** The free skin offer over the result page; `onStart` runs when the player starts from it. */
-  openFreeGift(loader: GLoader | null, onStart: () => void): void;
-}
-
 /**
  * From the crash to the next race or the home screen: the crash handling, the revive offer (once
  * per run, by rewarded video) on "ReLiveUI", the result page "ReplayUI" with the best score, and
@@ -30,10 +22,7 @@ export class ResultFlow {
   /** The revive of this run is used up or cannot be offered. */
   reLived = false;
 
-  constructor(
-    private readonly ctx: ScreenContext,
-    private readonly events: ResultFlowEvents,
-  ) {
+  constructor(private readonly ctx: ScreenContext) {
     for (const view of [this.revive, this.result]) hidePromotion(view);
     this.revive.getChild(R.children.bg)?.onClick(this, this.showRePlayUI);
     this.revive.getChild(R.children.replayBtn)?.onClick(this, this.seeVideo);
@@ -50,8 +39,8 @@ export class ResultFlow {
     return this.ctx.nav.view('result');
   }
 
+  /** The crash (after the race screen has put its tip and effect away). */
   GameReset(): void {
-    this.events.onCrash();
     this.ctx.world.crash();
     engine().timer.once(CRASH_TO_RESULT_MS, this, this.onGameReset);
     runtime().haptics.long();
@@ -156,7 +145,7 @@ export class ResultFlow {
     const profile = UserManager.GetInst();
     if (profile.count % 3 !== 0 || !profile.getCanGetSkin()) return;
     ctx.videos.canOffer('skin', (yes) => {
-      if (yes) this.events.openFreeGift(loader, () => ctx.nav.close('result'));
+      if (yes) ctx.rewards.openFreeGift(loader, () => ctx.nav.close('result'));
     });
   }
 

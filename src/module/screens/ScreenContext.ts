@@ -1,7 +1,7 @@
 import type { HostAbilities } from '../../hosts/abilities';
 import type { UIKit } from '../../ui/UIKit';
 import type { GComponent } from '../../ui/GComponent';
-import type { GameServices } from '../GameServices';
+import type { GameServices, RewardScreens } from '../GameServices';
 import type { RaceWorld } from '../RaceWorld';
 import type { Navigator } from './Navigator';
 import type { BestScore } from './score';
@@ -32,7 +32,9 @@ export interface LaunchState {
  *   `kit.createObject('Main', name)`, puts it on top of `root` and removes it on closing.
  * - `nav`: the controller's five views (home, race, revive, result, exit): show one, close one,
  *   close all. Reward screens lie over them and are not the navigator's.
- * - `services`: the platform services by port (rankings, promotion, service kit, reward screens).
+ * - `services`: the platform services by port (rankings, promotion, service kit).
+ * - `rewards`: the reward screens, made by `services.rewards` from this context (read it only
+ *   after the controller built the screens, i.e. not inside `services.rewards` itself).
  * - `host`: the host's abilities (rewarded video, ads at moments, back key, promotion source,
  *   telemetry sink, lifecycle, looks); a host without one has its do-nothing form.
  * - `videos`: every rewarded video goes through here (music, one at a time, time limit). Call
@@ -50,6 +52,7 @@ export interface ScreenContext {
   readonly kit: UIKit;
   readonly nav: Navigator;
   readonly services: GameServices;
+  readonly rewards: RewardScreens;
   readonly host: HostAbilities;
   readonly videos: VideoShowings;
   readonly music: GameMusic;

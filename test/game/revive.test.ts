@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { My } from '../../src/module/My';
 import { TJManager } from '../../src/manager/TJManager';
 import { VIDEO_TIME_LIMIT_MS } from '../../src/module/screens/VideoShowings';
-import { bootGame, kitVideo, type Game, type GameOptions } from '../gameHarness';
+import { bootGame, type Game, type GameOptions } from '../gameHarness';
 
 function start(g: Game): void {
   g.touchDown(g.init.loginView.getChild('bg'));
@@ -35,15 +35,28 @@ interface Row {
   offered: boolean;
   /** After a watched video the page waits for a tap on "continueBg". */
   tapToGoOn: boolean;
+  /** The host's video plays to its end. */
+  watchToEnd?: (g: Game) => void;
+}
+
+async function settleAll(g: Game): Promise<void> {
+  for (let i = 0; i < 8; i++) await g.settle();
 }
 
 describe('the revive, one path on every host', () => {
   it.each<Row>([
     { host: 'plain browser', opts: {}, offered: false, tapToGoOn: false },
     { host: 'shell stand-in', opts: { host: 'shell', shell: { defaultAdReady: 1, defaultVideoResult: 0 } }, offered: true, tapToGoOn: true },
-    { host: 'WeChat stand-in', opts: { host: 'wechat', stored: { nickname: 'Ann' }, abilities: { video: kitVideo({ result: 0 }) } }, offered: true, tapToGoOn: false },
-  ])('$host', async ({ opts, offered, tapToGoOn }) => {
+    {
+      host: 'WeChat stand-in',
+      opts: { host: 'wechat', shipped: true, settings: { projectId: '7', videoAdUnit: 'adunit-00000000000000aa' }, stored: { nickname: 'Ann' } },
+      offered: true,
+      tapToGoOn: false,
+      watchToEnd: (g) => g.wxSim!.closeVideo('ended'),
+    },
+  ])('$host', async ({ opts, offered, tapToGoOn, watchToEnd }) => {
     const g = await bootGame(opts);
+    await settleAll(g);
     start(g);
     scoreTo(g, 160.2);
     const setBefore = g.init.w.track.colorIndex;
@@ -54,7 +67,9 @@ describe('the revive, one path on every host', () => {
     }
     expect(g.shown()).toEqual(['ReLiveUI']);
     g.tap(g.init.reLiveView.getChild('replayBtn'));
-    await g.settle();
+    await settleAll(g);
+    watchToEnd?.(g);
+    await settleAll(g);
     expect(g.audio.calls.slice(-2)).toEqual(['stop', 'play res/music.mp3']);
     if (tapToGoOn) {
       expect(g.shown()).toEqual(['ReLiveUI']);

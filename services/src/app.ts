@@ -1,0 +1,101 @@
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { Redis } from 'ioredis';
+import { parseFormKeepingPlus } from './codec';
+import type { Db } from './db/Db';
+import { makeExchange } from './exchange';
+import { accountRoutes } from './routes/account';
+import { operatorRoutes } from './routes/operator';
+import { rankRoutes } from './routes/rank';
+import { statsRoutes } from './routes/stats';
+import type { Settings } from './settings';
+import { Store } from './Store';
+
+export interface AppOptions {
+  settings: Settings;
+  db: Db;
+  /** Shared rate-limit counters of several instances; without it they are kept in memory. */
+  redis?: Redis | null;
+  /** Code-for-openid exchange; by default the platform's, from the settings. */
+  exchange?: (code: string) => Promise<string>;
+  logger?: FastifyBaseLogger | boolean;
+}
+
+export type App = FastifyInstance & { store: Store };
+
+/** Counts one request of a user (by openid) against the per-user limit; answers 429 when over it. */
+export type UserLimit = (req: FastifyRequest, user: string) => Promise<{ retryAfter: number } | null>;
+
+/** Where each service answers under the one server. */
+export const PREFIX = { account: '/account', stats: '/stats', rank: '/rank', operator: '/operator' } as const;
+
+/** Builds the services on one Fastify instance: account, statistics, ranking and the operator page. */
+export async function buildApp(o: AppOptions): Promise<App> {
+  const s = o.settings;
+  const app = Fastify({
+    loggerInstance: typeof o.logger === 'object' ? o.logger : undefined,
+    logger: typeof o.logger === 'object' ? undefined : o.logger === true ? { level: s.logLevel, redact: ['req.headers.authorization'] } : false,
+    bodyLimit: s.bodyLimit,
+    trustProxy: s.trustProxy as boolean | string,
+    routerOptions: { querystringParser: parseFormKeepingPlus, maxParamLength: 128 },
+    return503OnClosing: true,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const store = new Store(o.db);
+  app.decorate('store', store);
+
+  await app.register(formbody, { bodyLimit: s.bodyLimit, parser: (text: string) => parseFormKeepingPlus(text) });
+  await app.register(rateLimit, {
+    global: true,
+    max: s.rateAddressMax,
+    timeWindow: s.rateWindowMs,
+    redis: o.redis ?? undefined,
+    nameSpace: 'rl:addr:',
+    // A Redis outage must not take the game's services down with it: requests go through uncounted.
+    skipOnError: true,
+    errorResponseBuilder: (_req, ctx) => ({ statusCode: 429, error: 'too many requests', retryAfter: Math.ceil(ctx.ttl / 1000) }),
+  });
+  const perUser = app.createRateLimit({
+    max: s.rateUserMax,
+    timeWindow: s.rateWindowMs,
+    keyGenerator: (req: FastifyRequest) => (req as FastifyRequest & { limitKey?: string }).limitKey ?? req.ip,
+  });
+  const userLimit: UserLimit = async (req, user) => {
+    (req as FastifyRequest & { limitKey?: string }).limitKey = `u:${user}`;
+    const r = await perUser(req);
+    return !r.isAllowed && r.isExceeded ? { retryAfter: Math.max(1, r.ttlInSeconds) } : null;
+  };
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith(PREFIX.operator)) {
+      reply.header('access-control-allow-origin', s.allowOrigin);
+      reply.header('vary', 'origin');
+    }
+  });
+  app.options('/*', { config: { rateLimit: false } }, async (_req, reply) => {
+    reply.header('access-control-allow-methods', 'GET, POST').header('access-control-allow-headers', 'content-type').header('access-control-max-age', '600');
+    return reply.code(204).send();
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status === 503) reply.header('retry-after', '5');
+    if (status >= 500) req.log.error({ err: { type: err.name, message: err.message } }, 'request failed');
+    const message = status === 500 ? 'internal error' : err.validation ? `bad request: ${err.message}` : err.message;
+    return reply.code(status).send({ error: message });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not found' }));
+
+  const exchange = o.exchange ?? makeExchange(s);
+  await app.register(accountRoutes, { prefix: PREFIX.account, settings: s, store, exchange });
+  await app.register(statsRoutes, { prefix: PREFIX.stats, settings: s, store, userLimit });
+  await app.register(rankRoutes, { prefix: PREFIX.rank, settings: s, store, userLimit });
+  await app.register(operatorRoutes, { prefix: PREFIX.operator, settings: s, store });
+  app.get('/health', { config: { rateLimit: false } }, async () => {
+    await store.db.get('SELECT 1 AS one');
+    return { ok: true };
+  });
+  return app as unknown as App;
+}

@@ -1,0 +1,68 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { Compile } from 'typebox/compile';
+import type { UserLimit } from '../app';
+import { codePoints, decodeValue, isHttpsUrl, MalformedInput } from '../codec';
+import type { Settings } from '../settings';
+import type { Store } from '../Store';
+import { OPENID, PROJECT_ID, ValueBody } from './schemas';
+
+const ProjectId = Type.Union([Type.String({ pattern: PROJECT_ID }), Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })]);
+const UserId = Type.Union([Type.Null(), Type.String({ pattern: OPENID })]);
+
+const ScoreRecord = Compile(
+  Type.Object({
+    user_id: UserId,
+    user_name: Type.Union([Type.Null(), Type.String()]),
+    user_score: Type.Union([Type.String({ pattern: '^[0-9]{1,15}$' }), Type.Integer({ minimum: 0 })]),
+    project_id: ProjectId,
+    user_icon: Type.Union([Type.Null(), Type.String()]),
+  }),
+);
+
+const TopRecord = Compile(
+  Type.Object({
+    top_num: Type.Integer({ minimum: 1, maximum: 100 }),
+    user_id: UserId,
+    project_id: ProjectId,
+  }),
+);
+
+/** Refused: the openid was not issued by this account service. */
+class UnknownUser extends Error {
+  readonly statusCode = 403;
+}
+
+/**
+ * The ranking service. Both requests are form posts of `value` = Base64 of a JSON record. A score
+ * post keeps the user's best; the top list answers names, avatars, scores and ranks, never openids.
+ */
+export const rankRoutes: FastifyPluginAsync<{ settings: Settings; store: Store; userLimit: UserLimit }> = async (app, o) => {
+  const s = o.settings;
+
+  app.post('/brimo/postscore', { schema: { body: ValueBody } }, async (req: FastifyRequest, reply: FastifyReply) => {
+    const r = decodeValue((req.body as { value: string }).value, s.bodyLimit);
+    if (!ScoreRecord.Check(r)) throw new MalformedInput('not a score record');
+    const score = Number(r.user_score);
+    if (score > s.maxScore) throw new MalformedInput('score out of range');
+    const name = r.user_name ?? '';
+    if (codePoints(name) > s.maxNameLength) throw new MalformedInput('name too long');
+    const avatar = r.user_icon ?? '';
+    if (avatar !== '' && !isHttpsUrl(avatar, s.maxAvatarLength)) throw new MalformedInput('avatar must be an https address');
+    if (r.user_id === null) throw new UnknownUser('unknown user');
+    const over = await o.userLimit(req, r.user_id);
+    if (over) return reply.code(429).header('retry-after', String(over.retryAfter)).send({ error: 'too many requests', retryAfter: over.retryAfter });
+    if (!(await o.store.isIssued(r.user_id))) throw new UnknownUser('unknown user');
+    const best = await o.store.postScore({ projectId: String(r.project_id), openid: r.user_id, score, name, avatar, at: s.now() });
+    return { ok: true, best };
+  });
+
+  app.post('/brimo/top', { schema: { body: ValueBody } }, async (req: FastifyRequest) => {
+    const r = decodeValue((req.body as { value: string }).value, s.bodyLimit);
+    if (!TopRecord.Check(r)) throw new MalformedInput('not a top-list record');
+    const projectId = String(r.project_id);
+    const list = await o.store.top(projectId, r.top_num);
+    const me = r.user_id === null ? null : await o.store.placeOf(projectId, r.user_id);
+    return { list, me };
+  });
+};

@@ -1,0 +1,65 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { Type } from 'typebox';
+import { Compile } from 'typebox/compile';
+import type { UserLimit } from '../app';
+import { decodeValue, MalformedInput } from '../codec';
+import type { Settings } from '../settings';
+import type { Store } from '../Store';
+import { APPID, OPENID } from './schemas';
+
+const Report = Compile(
+  Type.Object({
+    type: Type.String({ minLength: 1, maxLength: 32 }),
+    eventid: Type.String({ minLength: 1, maxLength: 64 }),
+    wxappid: Type.String({ pattern: APPID }),
+    openid: Type.Union([Type.Null(), Type.String({ pattern: OPENID })]),
+    pid: Type.Optional(Type.String({ maxLength: 32 })),
+    data: Type.Unknown(),
+    lsn: Type.String({ maxLength: 64 }),
+  }),
+);
+
+const MAX_LABEL = 128;
+
+/** The day of a moment, "YYYY-MM-DD" in UTC: the days the counts and the operator page use. */
+export function dayOf(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+/**
+ * The statistics service: "/{appid}?value={Base64 of the report}". The report is stored as sent,
+ * and counted under its day, event id and label.
+ */
+export const statsRoutes: FastifyPluginAsync<{ settings: Settings; store: Store; userLimit: UserLimit }> = async (app, o) => {
+  const handler = async (req: { params: unknown; query: unknown }, reply: import('fastify').FastifyReply) => {
+    const { appid } = req.params as { appid: string };
+    if (!new RegExp(APPID).test(appid)) throw new MalformedInput('bad app id');
+    const value = (req.query as Record<string, string | undefined>).value;
+    const report = decodeValue(value, o.settings.maxValueLength);
+    if (!Report.Check(report)) throw new MalformedInput('not a statistics report');
+    if (report.wxappid !== appid) throw new MalformedInput('report of another app');
+    const data = report.data as { label?: unknown } | null;
+    const label = typeof data === 'object' && data !== null && typeof data.label === 'string' ? data.label : '';
+    if (label.length > MAX_LABEL) throw new MalformedInput('label too long');
+    if (report.openid !== null) {
+      const over = await o.userLimit(req as never, report.openid);
+      if (over) return reply.code(429).header('retry-after', String(over.retryAfter)).send({ error: 'too many requests', retryAfter: over.retryAfter });
+    }
+    const at = o.settings.now();
+    await o.store.recordEvent({
+      appid,
+      day: dayOf(at),
+      at,
+      type: report.type,
+      eventid: report.eventid,
+      label,
+      openid: report.openid,
+      lsn: report.lsn,
+      report: JSON.stringify(report),
+    });
+    return { ok: true };
+  };
+  // The game's transport may send the report as a GET or a POST; the address carries it either way.
+  app.get('/:appid', handler);
+  app.post('/:appid', handler);
+};

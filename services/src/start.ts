@@ -1,0 +1,59 @@
+import { resolve } from 'node:path';
+import { Redis } from 'ioredis';
+import pino from 'pino';
+import { buildApp, type App } from './app';
+import type { Db } from './db/Db';
+import { loadMigrations } from './db/migrations';
+import { openPostgres } from './db/postgres';
+import { openSqlite } from './db/sqlite';
+import type { Settings } from './settings';
+
+export interface Running {
+  readonly app: App;
+  /** The base address the services answer on, e.g. "http://127.0.0.1:8787". */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** The database the settings name: PostgreSQL when an address is set, else the SQLite file under the data folder. */
+export function openDb(s: Settings): Db {
+  return s.databaseUrl.present ? openPostgres(s.databaseUrl.reveal(), s.databasePoolSize) : openSqlite(resolve(s.dataDir, 'services.db'), s.sqliteSynchronous);
+}
+
+async function retry<T>(what: () => Promise<T>, tries: number, log: pino.Logger): Promise<T> {
+  for (let i = 1; ; i++) {
+    try {
+      return await what();
+    } catch (e) {
+      if (i >= tries) throw e;
+      log.warn({ attempt: i }, 'database not ready; trying again');
+      await new Promise((ok) => setTimeout(ok, 1000));
+    }
+  }
+}
+
+/** Opens the database, applies migrations, connects Redis when set, and listens. */
+export async function startServices(s: Settings, opts: { exchange?: (code: string) => Promise<string>; logger?: pino.Logger | false } = {}): Promise<Running> {
+  const log = opts.logger === false ? pino({ level: 'silent' }) : (opts.logger ?? pino({ level: s.logLevel, redact: ['req.headers.authorization'] }));
+  const db = openDb(s);
+  const applied = await retry(() => db.migrate(loadMigrations()), 30, log);
+  if (applied.length > 0) log.info({ applied }, 'migrations applied');
+  const redis = s.redisUrl.present
+    ? new Redis(s.redisUrl.reveal(), { keyPrefix: s.redisKeyPrefix, enableOfflineQueue: false, maxRetriesPerRequest: 1, connectTimeout: 2000, lazyConnect: true })
+    : null;
+  if (redis) {
+    redis.on('error', () => {}); // rate limits go uncounted while Redis is away; reconnects by itself
+    await redis.connect().catch(() => log.warn('redis not reachable; rate limits uncounted until it is'));
+  }
+  const app = await buildApp({ settings: s, db, redis, exchange: opts.exchange, logger: log });
+  const url = await app.listen({ host: s.host, port: s.port });
+  return {
+    app,
+    url: url.replace('[::1]', 'localhost'),
+    async close() {
+      await app.close();
+      await db.close();
+      if (redis) redis.disconnect();
+    },
+  };
+}

@@ -17,7 +17,7 @@ async function main(): Promise<void> {
   if (process.argv.includes('--dev-exchange') && s.exchangeUrl === '') {
     const secret = randomBytes(16).toString('hex');
     s.appId = s.appId || 'wx-dev';
-    const exchange = await startExchangeStandIn(s.appId, secret);
+    const exchange = await startExchangeStandIn(s.appId, secret, { singleUse: false });
     s.exchangeUrl = exchange.url;
     s.appSecret = new (await import('./settings')).Secret(secret);
     closeExchange = exchange.close;

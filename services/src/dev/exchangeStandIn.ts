@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
  * A loopback stand-in of the platform's server-side code exchange, for tests and for running the
  * services beside the WeChat stand-in. It answers like the platform: `{ openid, session_key }` for a
  * good code, `{ errcode, errmsg }` otherwise. It checks the app id and secret, and takes each code
- * once. The openid depends on the app id and the part of the code before its first ".", so a stand-in
+ * once (unless told otherwise: the WeChat stand-in starts its codes again on every page load). The openid depends on the app id and the part of the code before its first ".", so a stand-in
  * host that hands out "<user>.<n>" codes logs the same user in as the same openid.
  */
 export interface ExchangeStandIn {
@@ -19,7 +19,8 @@ export interface ExchangeStandIn {
   close(): Promise<void>;
 }
 
-export async function startExchangeStandIn(appId: string, appSecret: string, port = 0): Promise<ExchangeStandIn> {
+export async function startExchangeStandIn(appId: string, appSecret: string, opts: { port?: number; singleUse?: boolean } = {}): Promise<ExchangeStandIn> {
+  const { port = 0, singleUse = true } = opts;
   const used = new Set<string>();
   const seen: URLSearchParams[] = [];
   let failure: { status: number; body: string } | null = null;
@@ -37,7 +38,7 @@ export async function startExchangeStandIn(appId: string, appSecret: string, por
     if (q.get('appid') !== appId || q.get('secret') !== appSecret) return answer({ errcode: 40125, errmsg: 'invalid appsecret' });
     const code = q.get('js_code') ?? '';
     if (q.get('grant_type') !== 'authorization_code' || !/^[A-Za-z0-9._-]{1,128}$/.test(code)) return answer({ errcode: 40029, errmsg: 'invalid code' });
-    if (used.has(code)) return answer({ errcode: 40163, errmsg: 'code been used' });
+    if (singleUse && used.has(code)) return answer({ errcode: 40163, errmsg: 'code been used' });
     used.add(code);
     answer({ openid: openidFor(code), session_key: createHash('sha256').update(`session:${code}`).digest('base64') });
   });

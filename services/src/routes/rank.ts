@@ -63,6 +63,6 @@ export const rankRoutes: FastifyPluginAsync<{ settings: Settings; store: Store; 
     const projectId = String(r.project_id);
     const list = await o.store.top(projectId, r.top_num);
     const me = r.user_id === null ? null : await o.store.placeOf(projectId, r.user_id);
-    return { list, me };
+    return me ? { list, me } : { list };
   });
 };

@@ -16,7 +16,7 @@ const Https = (max: number) => Type.String({ maxLength: max, pattern: '^https://
 /** One promotion record of "bottomList", as the game opens it. */
 export const Promotion = Type.Object(
   {
-    id: Type.Union([Type.String({ maxLength: 64 }), Type.Integer()]),
+    id: Type.Union([Type.Integer(), Type.String({ maxLength: 64 })]),
     icon: Https(512),
     open: Type.Union([Type.Literal('image'), Type.Literal('url'), Type.Literal('miniprogram')]),
     pushImage: Type.Union([Type.Literal(''), Https(512)]),

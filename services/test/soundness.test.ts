@@ -142,7 +142,7 @@ describe('the app secret', () => {
     const running = await startServices(testSettings(storage, exchange.url, { logLevel: 'trace' }), { logger: pino({ level: 'trace' }, sink) });
     const login = accountUrls(`${running.url}/account`).wxLoginUrl;
     const replies: string[] = [];
-    const say = async (res: Response) => replies.push(`${res.status} ${JSON.stringify([...res.headers])} ${await res.text()}`);
+    const say = async (res: Response) => replies.push(`${res.status} ${JSON.stringify(Object.fromEntries(res.headers.entries()))} ${await res.text()}`);
     await say(await postForm(login, loginBody('gil.1', PID)));
     await say(await postForm(login, loginBody('gil.1', PID)));
     exchange.fail({ status: 500, body: `{"errmsg":"bad"}` });

@@ -173,6 +173,25 @@ describe('the UI as quads', () => {
     expect(next).toBe(list.quadCount);
   });
 
+  it('shows an external canvas at its own scale from the graph top-left, cut to the graph box', () => {
+    const { list, screen, scale } = drawnScreen();
+    const graph = screen.getChild('canvasView') as GObject & { setCanvas(c: PictureLike): void };
+    const stageSized = makeCanvas(750, 1334);
+    graph.setCanvas(stageSized);
+    list.update(2);
+    const [q] = quadsAt(list, cornersOf(graph, scale));
+    expect(q).toBeDefined();
+    expect(list.sourceOf(q!)).toBe(stageSized);
+    expect([...list.uvs.subarray(q! * 8, q! * 8 + 8)].map((v) => +v.toFixed(4))).toEqual(
+      [0, 0, 200 / 750, 0, 200 / 750, 100 / 1334, 0, 100 / 1334].map((v) => +v.toFixed(4)),
+    );
+    // A canvas smaller than the box keeps its own size.
+    const small = makeCanvas(50, 40);
+    graph.setCanvas(small);
+    list.update(2);
+    expect(quadsAt(list, cornersOf(graph, scale, 0, 0, 50, 40)).map((i) => list.sourceOf(i))).toContain(small);
+  });
+
   it('shows nothing for a picture that cannot be uploaded', () => {
     const { list, screen, scale } = drawnScreen(4, isUploadable);
     expect(quadsAt(list, pictureCorners(screen.getChild('pic')!, scale))).toEqual([]);

@@ -393,8 +393,13 @@ export class UIDrawList {
     const h = g.height;
     if (g.canvas) {
       // Its upload is asked for by `pieceOf`, which follows the canvas version.
-      if (!this.isDrawable(g.canvas as PictureLike)) return;
-      piece.quads.push(fullQuad(g.canvas as PictureLike, 0, 0, w, h, 0xffffff, 1));
+      const c = g.canvas as PictureLike;
+      if (!this.isDrawable(c)) return;
+      // At the canvas's own scale from the graph's top-left corner, cut to the graph's box: the
+      // shared canvas of the open data context is stage-sized and drawn into its top-left part.
+      const cw = Math.min(w, c.width);
+      const ch = Math.min(h, c.height);
+      if (cw > 0 && ch > 0) piece.quads.push({ x: 0, y: 0, w: cw, h: ch, u0: 0, v0: 0, u1: cw / c.width, v1: ch / c.height, source: c, rgb: 0xffffff, alpha: 1 });
       return;
     }
     if (g.shape === 'empty' || w <= 0 || h <= 0) return;

@@ -21,7 +21,8 @@ import { installRuntime } from '../src/manager/runtime';
 import { resetManagers } from '../src/manager/testing';
 import { TJManager } from '../src/manager/TJManager';
 import { GameMain } from '../src/module/GameMain';
-import { type GameServices, offlineServices } from '../src/module/GameServices';
+import type { GameServices } from '../src/module/GameServices';
+import { servicesFor } from '../src/module/wechatServices';
 import type { Init } from '../src/module/Init';
 import { SimpleMoney } from '../src/module/SimpleMoney';
 import type { GComponent } from '../src/ui/GComponent';
@@ -39,7 +40,8 @@ export interface GameOptions {
   nowMs?: number;
   shell?: ShellSimOptions;
   wx?: WxSimOptions;
-  services?: (base: GameServices) => GameServices;
+  /** The services the game gets; `base` is the shipped set with no operator settings. */
+  services?: (base: GameServices, host: Host) => GameServices;
   /** Abilities over the host's own (on WeChat: what the service kit would hand in). */
   abilities?: Partial<HostAbilities>;
   /**
@@ -116,7 +118,7 @@ export async function bootGame(opts: GameOptions = {}): Promise<Game> {
   const kit = new UIKit({ timer: engine.timer, tweens: engine.tweens, stage: engine.stage });
   const music = new Music(audio);
   const backdrops: string[] = [];
-  const base = offlineServices();
+  const base: GameServices = servicesFor(host);
   let ready: Init | null = null;
   const main = new GameMain({
     host,
@@ -125,7 +127,7 @@ export async function bootGame(opts: GameOptions = {}): Promise<Game> {
     loader: shipped ? new Loader(host.assets) : loaderCache,
     music,
     backdrop: { show: (path) => backdrops.push(path) },
-    ...(shipped && !opts.services ? {} : { services: opts.services ? opts.services(base) : base }),
+    ...(shipped && !opts.services ? {} : { services: opts.services ? opts.services(base, host) : base }),
     onReady: (init) => (ready = init),
   });
   for (let i = 0; i < 200 && !ready; i++) await new Promise((r) => setTimeout(r, 5));

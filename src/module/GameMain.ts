@@ -98,7 +98,7 @@ export class GameMain {
       music,
       backdrop,
       settings,
-      services: this.deps.services ?? servicesFor(host),
+      services: this.deps.services ?? servicesFor(host, settings),
       onProgress: (f) => this.boot.progress(UI_SHARE + f * (1 - UI_SHARE)),
       onError: (e) => this.fail(e),
       onReady: (init) => {

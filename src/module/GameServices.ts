@@ -1,6 +1,8 @@
 import type { PromotionEntry } from '../hosts/abilities';
 import type { GGraph } from '../ui/GGraph';
+import type { ShareEntry } from './promo/Promotion';
 import type { ScreenContext } from './screens/ScreenContext';
+import type { GComponent } from '../ui/GComponent';
 import type { GList } from '../ui/GList';
 import type { GLoader } from '../ui/GLoader';
 
@@ -10,27 +12,39 @@ import type { GLoader } from '../ui/GLoader';
  * (`offlineServices`); the real ones plug in here without the controller changing. Ads, the
  * rewarded video, telemetry and where promotion entries come from are host abilities (`Host`).
  */
+/** The ranking operations of the controller (friends ranking, full ranking page, global ranking). */
 export interface RankService {
-  /** Draws the next friend to beat into `target` for the score text. */
-  getFightNextPoint(target: GGraph | null, scoreText: string): void;
-  getNextPoint(target: GGraph | null, scoreText: string, onDrawn: () => void): void;
-  getSimpleRank(target: GGraph | null, scoreText: string): void;
-  seeAllRank(): void;
-  /** Posts the best score (integer part) to the global ranking, on every host. */
-  submitScore(best: number, nickname: string | null, headurl: string | null): void;
   /** Prepares the shared canvas of the open data context. */
   WxInitCanvas(): void;
+  /** The result page's friends around the score, drawn into `target`. */
+  getSimpleRank(target: GGraph | null, scoreText: string): void;
+  /** The revive offer's next friend to beat, drawn into `target`. */
+  getNextPoint(target: GGraph | null, scoreText: string): void;
+  /** The race's next friend to beat: asked for, shown nowhere. */
+  getFightNextPoint(target: GGraph | null, scoreText: string): void;
+  getAllRank(): void;
+  getAllRankCounty(): void;
+  showCounty(reply: unknown): void;
+  getPreRank(): void;
+  getNextRank(): void;
+  seeAllRank(): void;
+  seeReplay(): void;
+  /** Posts the best score (integer part) to the global ranking, on every host. */
+  submitScore(best: number, nickname: string | null, headurl: string | null): void;
 }
 
+/** Cross-promotion and sharing, as the controller's operations. */
 export interface PromoService {
-  /** Fills a screen's promotion list and rotating icons for a place ("ZhuYe", "FuHuo", "JieSuan"). */
-  initAppList(list: GList | null, place: string, icons: readonly (GLoader | null)[]): void;
   /** The promotion entries (`appList`), as the host's promotion source gave them. */
   useEntries(entries: readonly PromotionEntry[]): void;
+  /** Fills a screen's promotion list and rotating icons (the screen's "pushIcon" children) for a place ("ZhuYe", "FuHuo", "JieSuan"). */
+  initAppList(list: GList | null, place: string, icons: readonly (GComponent | null)[]): void;
   /** Registers the share menu. */
   forwardMessage(): void;
-  /** Asks for the share data (WeChat only). */
-  getShareData(): void;
+  /** Asks for the share data (only the WeChat host answers). */
+  requestShareData(): void;
+  /** The share entry for a placement, or null. */
+  getShareData(placement: string): ShareEntry | null;
 }
 
 export interface KitService {
@@ -65,9 +79,17 @@ export interface ServiceSettings {
   statisticsService?: string;
 }
 
+/** The services as the screens reach them (`ScreenContext.services`). */
+export interface ScreenServices {
+  readonly rank: RankService;
+  readonly promo: PromoService;
+  readonly kit: KitService;
+}
+
+/** The services as the entry hands them to the controller; the rankings and promotion are made from the screens' context. */
 export interface GameServices {
-  rank: RankService;
-  promo: PromoService;
+  rank(ctx: ScreenContext): RankService;
+  promo(ctx: ScreenContext): PromoService;
   kit: KitService;
   /** Makes the reward screens once the controller has built the screens' context. */
   rewards(ctx: ScreenContext): RewardScreens;
@@ -77,17 +99,29 @@ export interface GameServices {
 export function offlineServices(): GameServices {
   const none = (): void => undefined;
   return {
-    rank: {
-      getFightNextPoint: none,
-      getNextPoint: none,
-      getSimpleRank: none,
-      seeAllRank: none,
-      submitScore: none,
-      WxInitCanvas: none,
-    },
-    promo: { initAppList: none, useEntries: none, forwardMessage: none, getShareData: none },
+    rank: () => noRankings(),
+    promo: () => ({ useEntries: none, initAppList: none, forwardMessage: none, requestShareData: none, getShareData: () => null }),
     kit: { init: none, launchFlag: () => 'false', requestUserSerial: none, requestLogin: none },
     rewards: () => noRewardScreens(),
+  };
+}
+
+/** Rankings that show and send nothing. */
+export function noRankings(): RankService {
+  const none = (): void => undefined;
+  return {
+    WxInitCanvas: none,
+    getSimpleRank: none,
+    getNextPoint: none,
+    getFightNextPoint: none,
+    getAllRank: none,
+    getAllRankCounty: none,
+    showCounty: none,
+    getPreRank: none,
+    getNextRank: none,
+    seeAllRank: none,
+    seeReplay: none,
+    submitScore: none,
   };
 }
 

@@ -8,9 +8,12 @@ import { engine, runtime } from '../manager/runtime';
 import { TJManager } from '../manager/TJManager';
 import { UserManager } from '../manager/UserManager';
 import type { GComponent } from '../ui/GComponent';
+import type { GGraph } from '../ui/GGraph';
+import type { GList } from '../ui/GList';
+import type { ShareEntry } from './promo/Promotion';
 import type { UIKit } from '../ui/UIKit';
 import type { Backdrop } from './Track';
-import type { GameServices, RewardScreens, ServiceSettings } from './GameServices';
+import type { GameServices, PromoService, RankService, RewardScreens, ServiceSettings } from './GameServices';
 import type { GameSettings } from './GameSettings';
 import { ExitDialog } from './screens/ExitDialog';
 import { HomeScreen } from './screens/HomeScreen';
@@ -63,6 +66,7 @@ export class Init {
   headurl: string | null = null;
   readonly music: GameMusic;
   private parts: Screens | null = null;
+  private ctx: ScreenContext | null = null;
   private ready = false;
 
   constructor(readonly deps: InitDeps) {
@@ -145,6 +149,7 @@ export class Init {
 
   onCreateComplete(scene: SceneNode, pack: SceneNode): void {
     const { host, services, settings } = this.deps;
+    const ctx = this.createContext();
     const record: ServiceSettings = {
       pid: settings.projectId,
       nqAppID: settings.projectId,
@@ -155,14 +160,14 @@ export class Init {
     };
     services.kit.init(record);
     host.ads.show('start');
-    services.promo.getShareData();
+    ctx.services.promo.requestShareData();
     host.lifecycle.onResume(() => this.playMusic());
     this.playMusic();
-    services.rank.WxInitCanvas();
+    this.WxInitCanvas();
     this.initSomeData();
 
     this.scene = scene;
-    const screens = this.createScreens();
+    const screens = this.createScreens(ctx);
     this.world = new RaceWorld(scene, pack, this.deps.backdrop, screens.race, screens.race.services(), {
       onGameOver: (ball) => this.GameReset(ball),
       onSpeedEffect: (on) => (on ? this.PlayEffect() : this.StopEffect()),
@@ -180,7 +185,7 @@ export class Init {
     screens.exit.listen();
     host.lifecycle.onPause(() => this.stopMusic());
     screens.home.initPromotion();
-    services.promo.forwardMessage();
+    this.forwardMessage();
     engine().timer.loop(1000, this, this.countTime);
     this.autoOpenSign();
     this.ready = true;
@@ -195,15 +200,31 @@ export class Init {
     kit.requestLogin();
   }
 
-  private createScreens(): Screens {
+  private context(): ScreenContext {
+    if (!this.ctx) throw new Error('the scene is not ready yet');
+    return this.ctx;
+  }
+
+  /** The screens' context; the rankings and promotion are made from it on first use. */
+  private createContext(): ScreenContext {
     const { host, kit, services } = this.deps;
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const init = this;
+    let rank: RankService | null = null;
+    let promo: PromoService | null = null;
     const ctx: ScreenContext = {
       root: kit.root,
       kit,
       nav: new Navigator(kit),
-      services,
+      services: {
+        get rank() {
+          return (rank ??= services.rank(ctx));
+        },
+        get promo() {
+          return (promo ??= services.promo(ctx));
+        },
+        kit: services.kit,
+      },
       get rewards() {
         return init.screens.rewards;
       },
@@ -227,6 +248,12 @@ export class Init {
       },
       count: (kind, label, place, key, text) => TJManager.GetInst().pair(kind, label, place, key, text),
     };
+    this.ctx = ctx;
+    return ctx;
+  }
+
+  private createScreens(ctx: ScreenContext): Screens {
+    const { services } = this.deps;
     const race = new RaceScreen(ctx);
     const rewards = services.rewards(ctx);
     this.parts = { ctx, home: new HomeScreen(ctx), race, result: new ResultFlow(ctx), exit: new ExitDialog(ctx), rewards };
@@ -323,6 +350,58 @@ export class Init {
   }
   getTimeGift(): void {
     this.screens.rewards.getTimeGift();
+  }
+
+  // ── rankings ──
+  private get ranks(): RankService {
+    return this.context().services.rank;
+  }
+  WxInitCanvas(): void {
+    this.ranks.WxInitCanvas();
+  }
+  getSimpleRank(graph: GGraph | null, scoreText: string): void {
+    this.ranks.getSimpleRank(graph, scoreText);
+  }
+  getNextPoint(graph: GGraph | null, scoreText: string): void {
+    this.ranks.getNextPoint(graph, scoreText);
+  }
+  getFightNextPoint(graph: GGraph | null, scoreText: string): void {
+    this.ranks.getFightNextPoint(graph, scoreText);
+  }
+  getAllRank(): void {
+    this.ranks.getAllRank();
+  }
+  getAllRankCounty(): void {
+    this.ranks.getAllRankCounty();
+  }
+  showCounty(reply: unknown): void {
+    this.ranks.showCounty(reply);
+  }
+  getPreRank(): void {
+    this.ranks.getPreRank();
+  }
+  getNextRank(): void {
+    this.ranks.getNextRank();
+  }
+  seeAllRank(): void {
+    this.ranks.seeAllRank();
+  }
+  seeReplay(): void {
+    this.ranks.seeReplay();
+  }
+
+  // ── cross-promotion and sharing ──
+  private get promo(): PromoService {
+    return this.context().services.promo;
+  }
+  initAppList(list: GList | null, icons: readonly (GComponent | null)[], place = 'ZhuYe'): void {
+    this.promo.initAppList(list, place, icons);
+  }
+  forwardMessage(): void {
+    this.promo.forwardMessage();
+  }
+  getShareData(placement: string): ShareEntry | null {
+    return this.promo.getShareData(placement);
   }
 
   // ── exit dialog ──

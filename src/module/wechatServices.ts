@@ -2,6 +2,8 @@ import type { Host } from '../hosts/Host';
 import type { Nq } from '../orbakitWx/core/wxSys';
 import { applyAddresses } from '../orbakitWx/core/wxConfig';
 import { type GameServices, type KitService, offlineServices } from './GameServices';
+import { emptySettings, type GameSettings } from './GameSettings';
+import { type RankKit, rankingServices } from './rankingServices';
 
 /**
  * The controller's kit port over the service kit `nq`: `init` takes the settings record (the ids
@@ -26,14 +28,28 @@ export function kitService(nq: Nq): KitService {
   };
 }
 
-/** The services of the shipped game on `host`: the service kit where the host has one, the rest in their do-nothing forms. */
-export function servicesFor(host: Host): GameServices {
+/** What the rankings and sharing use of the service kit. */
+export function rankKit(nq: Nq): RankKit {
+  return {
+    wx: nq.wx,
+    openid: () => nq.wxData.openid,
+    shareData: () => nq.wxData.shareData,
+    requestShareData: () => nq.wxData.initShareData(() => undefined),
+    event2: (key, value, placement) => nq.DataTJManager.event2(key, value, placement),
+  };
+}
+
+/**
+ * The services of the shipped game on `host`: the service kit where the host has one, the
+ * rankings and cross-promotion on every host (the friends ranking and sharing need the kit), the
+ * rest in their do-nothing forms.
+ */
+export function servicesFor(host: Host, settings: Pick<GameSettings, 'projectId' | 'rankingService'> = emptySettings()): GameServices {
   const base = offlineServices();
-  const nq = host.nq;
-  if (!nq) return base;
+  const nq = host.nq ?? null;
   return {
     ...base,
-    kit: kitService(nq),
-    promo: { ...base.promo, getShareData: () => nq.wxData.initShareData(() => undefined) },
+    ...(nq ? { kit: kitService(nq) } : {}),
+    ...rankingServices({ http: host.http, settings, kit: nq ? rankKit(nq) : null }),
   };
 }

@@ -75,7 +75,7 @@ export class ResultFlow {
     ctx.nav.close('race');
     setVisible(view, [R.children.n28, R.children.icon], false);
     const graph = view.getChildByPath(`${R.children.icon}.${Parts.FriendIcon.children.graph}`) as GGraph | null;
-    ctx.services.rank.getNextPoint(graph, score, () => setVisible(view, [R.children.n28, R.children.icon], true));
+    ctx.services.rank.getNextPoint(graph, score);
   }
 
   /** "replayBtn" on the revive offer: a watched video revives the run, on the host's terms. */

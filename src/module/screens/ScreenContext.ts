@@ -1,7 +1,7 @@
 import type { HostAbilities } from '../../hosts/abilities';
 import type { UIKit } from '../../ui/UIKit';
 import type { GComponent } from '../../ui/GComponent';
-import type { GameServices, RewardScreens } from '../GameServices';
+import type { RewardScreens, ScreenServices } from '../GameServices';
 import type { RaceWorld } from '../RaceWorld';
 import type { Navigator } from './Navigator';
 import type { BestScore } from './score';
@@ -51,7 +51,7 @@ export interface ScreenContext {
   readonly root: GComponent;
   readonly kit: UIKit;
   readonly nav: Navigator;
-  readonly services: GameServices;
+  readonly services: ScreenServices;
   readonly rewards: RewardScreens;
   readonly host: HostAbilities;
   readonly videos: VideoShowings;

@@ -1,8 +1,6 @@
-import { Parts, Screens } from '../../content/ui';
+import { Screens } from '../../content/ui';
 import type { GComponent } from '../../ui/GComponent';
 import type { GList } from '../../ui/GList';
-import type { GLoader } from '../../ui/GLoader';
-import type { GObject } from '../../ui/GObject';
 import type { PromoService } from '../GameServices';
 
 /** The children of a promotion area; the home, revive and result screens name them alike (the home screen has one rotating icon). */
@@ -24,16 +22,9 @@ export function hidePromotion(view: GComponent): void {
   }
 }
 
-/** Fills a screen's promotion list and icons for `place`; the frame and the list show only when the list has entries. */
+/** Fills a screen's promotion list and rotating icons for `place`; the area shows only when enough entries are known. */
 export function fillPromotion(promo: PromoService, view: GComponent, place: PromotionPlace): void {
   const list = view.getChild(AREA.list) as GList | null;
-  promo.initAppList(list, place, loaders(view, ...AREA.icons));
-  const filled = (list?.numItems ?? 0) > 0;
-  const frame = view.getChild(AREA.frame);
-  if (frame) frame.visible = filled;
-  if (list) list.visible = filled;
-}
-
-function loaders(view: { getChildByPath(p: string): GObject | null }, ...names: string[]): (GLoader | null)[] {
-  return names.map((n) => view.getChildByPath(`${n}.${Parts.PushIcon.children.loader}`) as GLoader | null);
+  const icons = AREA.icons.map((n) => view.getChild(n) as GComponent | null).filter((c): c is GComponent => c !== null);
+  promo.initAppList(list, place, icons);
 }

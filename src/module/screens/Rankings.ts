@@ -1,0 +1,231 @@
+import { Parts, Screens } from '../../content/ui';
+import { engine, runtime } from '../../manager/runtime';
+import { OpenDataMessages, type OpenDataMessage } from '../../openData/messages';
+import type { CanvasLike, GGraph } from '../../ui/GGraph';
+import type { GComponent } from '../../ui/GComponent';
+import type { GObject } from '../../ui/GObject';
+import type { WxRankManage } from '../../Wxapi/WxRankManage';
+import type { RankService } from '../GameServices';
+import type { ScreenContext } from './ScreenContext';
+
+const F = Screens.FightUI.children;
+const R = Screens.ReLiveUI.children;
+const P = Screens.ReplayUI;
+const A = Parts.AllRank;
+/** The friends ranking's reveal after its message, and the next friend's. */
+const RANK_DRAW_MS = 400;
+const NEXT_FRIEND_DRAW_MS = 1000;
+/** The cloud-storage key of the best score. */
+export const CLOUD_SCORE_KEY = 'score';
+
+/** The WeChat host operations the rankings use, as the service kit's host wrapper offers them. */
+export interface WxRankHost {
+  /** The open data context's canvas (its size is set by the game), or nothing. */
+  getOpenDataCanvas(): unknown;
+  /** The host's shared canvas, the picture the open data context draws on. */
+  getSharedCanvas(arg?: unknown): unknown;
+  postMessage(message: Record<string, unknown>): void;
+  setUserCloudStorage(arg?: unknown): unknown;
+}
+
+/** What the rankings are given by the entry. */
+export interface RankPort {
+  /** The client of the operator's ranking service, on every host. */
+  readonly client: Pick<WxRankManage, 'requestScore' | 'sendHttpRequest'>;
+  /** The project id setting. */
+  readonly projectId: string;
+  /** The openid, once the service kit has it. */
+  openid(): string | null;
+  /** The WeChat host; null on every other host, which then draws no friends ranking. */
+  readonly wx: WxRankHost | null;
+}
+
+const isCanvas = (v: unknown): v is CanvasLike & { width: number; height: number } =>
+  typeof v === 'object' && v !== null && typeof (v as CanvasLike).width === 'number' && typeof (v as CanvasLike).height === 'number';
+
+/** A score text as a number ("123.4" → 123.4); text that is not one counts as 0. */
+export function scoreNumber(text: string): number {
+  const n = Number.parseFloat(text);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * The ranking screens' logic: the best score in the host's cloud, the messages that tell the open
+ * data context what to draw, the shared canvas shown in the screens' graphs, the full ranking page
+ * "allRank" with its tabs and pages, and the global ranking's score post and top list.
+ *
+ * A graph showing the shared canvas is refreshed every frame while it is on the stage, so it keeps
+ * up with what the open data context draws later (another page after "preBtn" or "nextBtn").
+ */
+export class Rankings implements RankService {
+  private readonly live = new Set<GGraph>();
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly port: RankPort,
+  ) {}
+
+  private get result(): GComponent {
+    return this.ctx.nav.view('result');
+  }
+
+  private get allRank(): GComponent | null {
+    return this.result.getChild(P.children.allRank) as GComponent | null;
+  }
+
+  private post(message: OpenDataMessage): void {
+    this.port.wx?.postMessage(message as unknown as Record<string, unknown>);
+  }
+
+  WxInitCanvas(): void {
+    const wx = this.port.wx;
+    if (!wx) return;
+    const stage = engine().stage;
+    const canvas = wx.getOpenDataCanvas();
+    if (isCanvas(canvas)) {
+      canvas.width = stage.width;
+      canvas.height = stage.height;
+    }
+    this.post(OpenDataMessages.init(stage.width, stage.height, { a: stage.scale, b: 0, c: 0, d: stage.scale, tx: 0, ty: 0 }));
+    engine().timer.frameLoop(this, this.refreshLive);
+  }
+
+  /** Stores the best score text under "score" in the host's cloud; `then` runs only when the host reports success. */
+  private storeBest(then: () => void): void {
+    const wx = this.port.wx;
+    if (!wx) return;
+    wx.setUserCloudStorage({
+      KVDataList: [{ key: CLOUD_SCORE_KEY, value: this.ctx.best.shown }],
+      success: () => then(),
+      fail: () => runtime().log('the best score could not be stored in the cloud'),
+    });
+  }
+
+  getSimpleRank(graph: GGraph | null, scoreText: string): void {
+    this.storeBest(() => {
+      this.post(OpenDataMessages.around(this.port.openid(), scoreNumber(scoreText)));
+      engine().timer.once(RANK_DRAW_MS, this, this.showSimpleRank, [graph]);
+    });
+  }
+
+  private showSimpleRank(graph: GGraph | null): void {
+    this.showCanvas(graph);
+    if (this.ctx.nav.isShown('race')) this.reveal('race', [F.n6, F.icon]);
+    this.revealRevive();
+  }
+
+  getNextPoint(graph: GGraph | null, scoreText: string): void {
+    this.storeBest(() => {
+      this.post(OpenDataMessages.nextFriend(this.port.openid(), scoreNumber(scoreText)));
+      engine().timer.once(NEXT_FRIEND_DRAW_MS, this, this.showNextPoint, [graph]);
+    });
+  }
+
+  private showNextPoint(graph: GGraph | null): void {
+    this.showCanvas(graph);
+    this.revealRevive();
+  }
+
+  getFightNextPoint(_graph: GGraph | null, scoreText: string): void {
+    if (!this.port.wx) return;
+    this.post(OpenDataMessages.nextFriend(this.port.openid(), scoreNumber(scoreText)));
+  }
+
+  getAllRank(): void {
+    if (!this.port.wx) return;
+    this.ctx.count('button', 'JinRuPaiHang', 'JieSuan', 'end_paihang', '结算界面-排行榜');
+    this.post(OpenDataMessages.friends(this.port.openid()));
+    engine().timer.once(RANK_DRAW_MS, this, this.showAllRank);
+  }
+
+  getAllRankCounty(): void {
+    this.port.client.requestScore(this.port.openid(), this.port.projectId, (reply) => this.showCounty(reply));
+  }
+
+  showCounty(reply: unknown): void {
+    if (!this.port.wx) return;
+    this.post(OpenDataMessages.global(reply));
+    engine().timer.once(RANK_DRAW_MS, this, this.showAllRank);
+  }
+
+  private showAllRank(): void {
+    this.showCanvas(this.allRank?.getChild(A.children.graph) as GGraph | null);
+    this.revealRevive();
+  }
+
+  getPreRank(): void {
+    if (this.port.wx) this.post(OpenDataMessages.previous(this.port.openid()));
+  }
+
+  getNextRank(): void {
+    if (this.port.wx) this.post(OpenDataMessages.next(this.port.openid()));
+  }
+
+  seeAllRank(): void {
+    setPage(this.result, P.controllers.c1.name, P.controllers.c1.page.ranking);
+    const all = this.allRank;
+    if (all) setPage(all, A.controllers.c1.name, A.controllers.c1.page.friend);
+    this.getAllRank();
+    all?.getChild(A.children.backBtn)?.onClick(this, this.seeReplay);
+    all?.getChild(A.children.contry)?.onClick(this, this.onCountryTab);
+    all?.getChild(A.children.friend)?.onClick(this, this.onFriendTab);
+    all?.getChild(A.children.preBtn)?.onClick(this, this.getPreRank);
+    all?.getChild(A.children.nextBtn)?.onClick(this, this.getNextRank);
+  }
+
+  /** The tabs also mark which list is shown. */
+  private onCountryTab(): void {
+    const all = this.allRank;
+    if (all) setPage(all, A.controllers.c1.name, A.controllers.c1.page.country);
+    this.getAllRankCounty();
+  }
+
+  private onFriendTab(): void {
+    const all = this.allRank;
+    if (all) setPage(all, A.controllers.c1.name, A.controllers.c1.page.friend);
+    this.getAllRank();
+  }
+
+  seeReplay(): void {
+    setPage(this.result, P.controllers.c1.name, P.controllers.c1.page.result);
+    this.getSimpleRank(this.result.getChild(P.children.graph) as GGraph | null, this.result.getChild(P.children.pointTxt)?.getProp('text') ?? '0');
+  }
+
+  submitScore(best: number, nickname: string | null, headurl: string | null): void {
+    this.port.client.sendHttpRequest(best, this.port.openid(), this.port.projectId, headurl, nickname);
+  }
+
+  // ── the shared canvas in a graph ──
+
+  private showCanvas(graph: GGraph | null): void {
+    const picture = this.port.wx?.getSharedCanvas();
+    if (!graph || !isCanvas(picture)) return;
+    graph.clearGraphics();
+    graph.setCanvas(picture);
+    this.live.add(graph);
+  }
+
+  private refreshLive(): void {
+    for (const g of this.live) {
+      if (g.disposed) this.live.delete(g);
+      else if (g.onStage) g.refresh();
+    }
+  }
+
+  private revealRevive(): void {
+    if (this.ctx.nav.isShown('revive')) this.reveal('revive', [R.n28, R.icon]);
+  }
+
+  private reveal(view: 'race' | 'revive', names: readonly string[]): void {
+    const v = this.ctx.nav.view(view);
+    for (const name of names) {
+      const c: GObject | null = v.getChild(name);
+      if (c) c.visible = true;
+    }
+  }
+}
+
+function setPage(view: GComponent, controller: string, page: number): void {
+  const c = view.getController(controller);
+  if (c) c.selectedIndex = page;
+}

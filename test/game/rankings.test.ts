@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import type { HttpRequest } from '../../src/engine/http';
+import { ScriptedHttp } from '../../src/hosts/headless/ScriptedHttp';
+import { My } from '../../src/module/My';
+import { rankingServices } from '../../src/module/rankingServices';
+import type { GComponent } from '../../src/ui/GComponent';
+import { bootGame, type Game, type GameOptions } from '../gameHarness';
+
+const RANK = 'https://rank.example';
+
+/** The game with a ranking service address and project id set. */
+function withRanking(opts: GameOptions = {}): GameOptions {
+  return {
+    ...opts,
+    services: (base, host) => ({ ...base, ...rankingServices({ http: host.http, settings: { projectId: '1234', rankingService: RANK } }) }),
+  };
+}
+
+function start(g: Game): void {
+  g.touchDown(g.init.loginView.getChild('bg'));
+  g.engine.stage.pointerDesign('pointerup', 10, 10);
+}
+
+async function crashAt(g: Game, score: number): Promise<void> {
+  const my = g.init.w.roster.myCar!.getComponent(My)!;
+  my.myBallV = 0;
+  g.init.w.race.totalLen = score;
+  g.frames(5);
+  my.gameBegin = true;
+  my.OnTriggerEnterWithCube();
+  g.frames(61);
+  await g.settle();
+}
+
+const http = (g: Game) => g.init.host.http as ScriptedHttp;
+const sent = (g: Game, path: string): unknown[] =>
+  http(g)
+    .requests.filter((r: HttpRequest) => r.url === RANK + path)
+    .map((r) => JSON.parse(Buffer.from(r.body!.slice('value='.length), 'base64').toString('utf8')));
+const allRank = (g: Game) => g.init.replayView.getChild('allRank') as GComponent;
+
+describe('the global ranking on a host without WeChat', () => {
+  it('the result page posts the whole part of the stored best, with no user id or names', async () => {
+    const g = await bootGame(withRanking({ stored: { maxPoint: '123.4' } }));
+    start(g);
+    await crashAt(g, 50.2);
+    expect(g.shown()).toEqual(['ReplayUI']);
+    expect(sent(g, '/brimo/postscore')).toEqual([{ user_id: null, user_name: null, user_score: '123', project_id: '1234', user_icon: null }]);
+  });
+
+  it('the stored names go with the score post; a new best is posted at once', async () => {
+    const g = await bootGame(withRanking({ stored: { nickname: '小明', headurl: 'https://img.example/a.png' } }));
+    start(g);
+    await crashAt(g, 77.7);
+    expect(sent(g, '/brimo/postscore')).toEqual([{ user_id: null, user_name: '小明', user_score: '77', project_id: '1234', user_icon: 'https://img.example/a.png' }]);
+  });
+
+  it('the full ranking switches the page, "contry" asks for the top list each time, "backBtn" goes back', async () => {
+    const g = await bootGame(withRanking());
+    start(g);
+    await crashAt(g, 10);
+    const c1 = () => g.init.replayView.getController('c1')!.selectedIndex;
+    g.tap(g.init.replayView.getChild('allRankBtn'));
+    expect(c1()).toBe(1);
+    expect(allRank(g).getController('c1')!.selectedIndex).toBe(0);
+    g.tap(allRank(g).getChild('contry'));
+    g.tap(allRank(g).getChild('contry'));
+    await g.settle();
+    expect(sent(g, '/brimo/top')).toEqual([
+      { top_num: 50, user_id: null, project_id: 1234 },
+      { top_num: 50, user_id: null, project_id: 1234 },
+    ]);
+    g.tap(allRank(g).getChild('backBtn'));
+    expect(c1()).toBe(0);
+  });
+
+  it('without a ranking address nothing is sent', async () => {
+    const g = await bootGame();
+    start(g);
+    await crashAt(g, 10);
+    g.tap(g.init.replayView.getChild('allRankBtn'));
+    g.tap(allRank(g).getChild('contry'));
+    expect(http(g).requests.filter((r) => r.url.includes('/brimo/'))).toEqual([]);
+  });
+});

@@ -198,8 +198,9 @@ export class WxSim {
   maxRequests = 10;
   /** The host's timeout for a request that sets none. */
   requestTimeoutMs = 60000;
-  /** Login answers still to give, in order; then `code-1`, `code-2`, … */
+  /** Login answers still to give, in order; then `code-1`, `code-2`, … (or failures while `loginFails`). */
   readonly loginAnswers: WxSimLoginAnswer[];
+  loginFails = false;
   /** Outcomes of the video's next loads, in order; then `videoLoadDefault`. */
   readonly videoLoads: VideoLoadOutcome[];
   videoLoadDefault: VideoLoadOutcome = true;
@@ -422,7 +423,7 @@ export class WxSim {
       },
       login: (o) => {
         log('login', o);
-        const answer = this.loginAnswers.shift() ?? { code: `code-${++this.loginCount}` };
+        const answer = this.loginAnswers.shift() ?? (this.loginFails ? { fail: 'login:fail auth deny' } : { code: `code-${++this.loginCount}` });
         setTimeout(() => {
           if ('code' in answer) settle(o, { code: answer.code, errMsg: 'login:ok' } as { code: string });
           else {

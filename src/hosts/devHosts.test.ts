@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ShellSim } from '../../sim/shell';
 import type { WxSim } from '../../sim/wx';
+import type { OperatorSim } from '../../sim/wxOperator';
 import { createHost } from './createHost';
 import { installDevHost } from './devHosts';
 
@@ -59,5 +60,19 @@ describe('installDevHost', () => {
     expect(host.kind).toBe('wechat');
     host.vibrate.short();
     expect((g.__hostSim as WxSim).vibrations).toEqual(['short']);
+  });
+
+  it('scripts the WeChat stand-in from the query and can serve the operator itself', async () => {
+    page();
+    await installDevHost('?host=wechat&wxOperator=sim&wxLogin=fail&wxVideo=1004&wxBanner=1005&wxShowFail=2&wxSDK=2.1.9&wx.channel=abc&wx.orbakit_ad_flag=true');
+    const sim = g.__hostSim as WxSim;
+    const operator = g.__hostOperator as OperatorSim;
+    expect([sim.loginFails, sim.videoLoadDefault, sim.bannerErrorDefault, sim.videoShowFailures]).toEqual([true, 1004, 1005, 2]);
+    expect(sim.launch.query).toEqual({ channel: 'abc', orbakit_ad_flag: 'true' });
+    expect(sim.systemInfo.SDKVersion).toBe('2.1.9');
+    expect(JSON.parse(String(sim.files.get('settings.json')))).toMatchObject({ accountService: operator.base, statisticsService: `${operator.base}/tj/` });
+    const reply = await createHost().http.request({ method: 'POST', url: `${operator.base}/wxCodeToken`, body: 'js_code=c1&pid=1' });
+    expect(reply).toMatchObject({ ok: true, text: '{"openid":"sim-c1"}' });
+    delete g.__hostOperator;
   });
 });

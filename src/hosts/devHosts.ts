@@ -5,7 +5,7 @@ import type { WxImage, WxInnerAudioContext } from './wechat/WxApi';
  * detected, so the WeChat and shell paths of the game can be played in a plain browser.
  *
  * - `?host=wechat`: a stand-in `wx` whose requests, package files, pictures and music are the
- *   page's own (fetch, image elements, an audio element).
+ *   page's own (fetch, image elements, an audio element), scripted and drawn as `devWechat.ts` says.
  * - `?host=shell`: a stand-in shell bridge. Script it with `shellAdReady=0|1`,
  *   `shellVideo=<result>`, `shellExit=true|false` and `shellIcons=<url>,<url>,…`. Escape is the
  *   back key; hiding and showing the page pause and resume the app; the app's exit covers the page.
@@ -19,8 +19,8 @@ export async function installDevHost(search: string = location.search): Promise<
   const query = new URLSearchParams(search);
   const kind = query.get('host');
   if (kind === 'wechat') {
-    const { WxSim } = await import('../../sim/wx');
-    expose(new WxSim(pageBackends()).install());
+    const { installDevWechat } = await import('./devWechat');
+    expose(await installDevWechat(query, pageBackends()));
     return 'wechat';
   }
   if (kind === 'shell') {

@@ -161,7 +161,6 @@ export class Init {
     services.kit.init(record);
     host.ads.show('start');
     ctx.services.promo.requestShareData();
-    host.lifecycle.onResume(() => this.playMusic());
     this.playMusic();
     this.WxInitCanvas();
     this.initSomeData();
@@ -184,6 +183,7 @@ export class Init {
     this.world.buildFirst();
     screens.exit.listen();
     host.lifecycle.onPause(() => this.stopMusic());
+    host.lifecycle.onResume(() => this.playMusic());
     screens.home.initPromotion();
     this.forwardMessage();
     engine().timer.loop(1000, this, this.countTime);

@@ -156,6 +156,25 @@ describe('native shell', () => {
     expect(g.shown()).toEqual(['ReplayUI']);
   });
 
+  it('the exit dialog dims the screen once: over the home screen with its mask, over the revive offer with the page\'s own', async () => {
+    const g = await bootGame({ host: 'shell', shell: { defaultAdReady: 1, supportExit: false } });
+    const mask = () => g.init.exitView.getChild('mask')!.alpha;
+    g.shellSim!.pressBack();
+    expect(g.shown()).toEqual(['LoginUI', 'ExitUI']);
+    expect(mask()).toBe(1);
+    g.tap(g.init.exitView.getChild('cancelBtn'));
+    start(g);
+    crash(g);
+    g.frames(60);
+    await g.settle();
+    g.shellSim!.pressBack();
+    expect(g.shown()).toEqual(['ReLiveUI', 'ExitUI']);
+    expect(mask()).toBe(0);
+    // The mask still takes the taps meant for the page under the dialog.
+    g.tapAt(20, 1310);
+    expect(g.shown()).toEqual(['ReLiveUI', 'ExitUI']);
+  });
+
   it('a shell with its own exit flow gets "exit_game" and no dialog', async () => {
     const g = await bootGame({ host: 'shell', shell: { supportExit: true } });
     g.shellSim!.pressBack();

@@ -95,6 +95,16 @@ describe('host wrapper', () => {
     expect(early.nq.wx.callFunc('getSharedCanvas')).toBeUndefined();
   });
 
+  it('finds operations a host keeps on its prototype', () => {
+    class Host {
+      getSystemInfoSync() {
+        return { SDKVersion: '2.3.0' };
+      }
+    }
+    const nq = createNq({ api: new Host() as never, http: new ScriptedHttp(), storage: new MemoryStore(), addresses: { accountService: '', statisticsService: '' }, stageSize: () => ({ width: 1, height: 1 }), stopMusic: () => undefined, after: () => undefined });
+    expect([nq.wx.isWxFun('getSystemInfoSync'), nq.wx.isWxFun('constructor'), nq.wx.checkSupportMiniprogram()]).toEqual([true, false, true]);
+  });
+
   it.each([
     ['2.2.0', true],
     ['2.10.1', true],

@@ -30,8 +30,11 @@ export class WxInterface {
   ) {
     this.isWxEnable = typeof api === 'object' && api !== null;
     if (!api) return;
-    const names = new Set<string>(Object.getOwnPropertyNames(api));
-    for (const name in api) names.add(name);
+    // Operations may sit on the object or on its prototypes, enumerable or not.
+    const names = new Set<string>();
+    for (let o: object | null = api; o && o !== Object.prototype; o = Object.getPrototypeOf(o)) {
+      for (const name of Object.getOwnPropertyNames(o)) if (name !== 'constructor') names.add(name);
+    }
     for (const name of names) {
       try {
         const fn = (api as Record<string, unknown>)[name];

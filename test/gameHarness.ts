@@ -29,6 +29,7 @@ import type { GComponent } from '../src/ui/GComponent';
 import type { GObject } from '../src/ui/GObject';
 import { UIKit } from '../src/ui/UIKit';
 import { ShellSim, type ShellSimOptions } from '../sim/shell';
+import { attachOpenData, OpenDataSim, type OpenDataSimOptions } from '../sim/openData';
 import { WxSim, type WxSimOptions } from '../sim/wx';
 
 export type HostChoice = 'browser' | 'shell' | 'wechat';
@@ -50,6 +51,8 @@ export interface GameOptions {
    * through the stand-in. `settings` is then what "settings.json" holds.
    */
   shipped?: boolean;
+  /** WeChat only: an open data context (our program on the stand-in) with its canvas and friends. */
+  openData?: OpenDataSimOptions;
   settings?: Record<string, string>;
 }
 
@@ -64,6 +67,7 @@ export interface Game {
   vibration: RecordingVibration;
   shellSim: ShellSim | null;
   wxSim: WxSim | null;
+  openData: OpenDataSim | null;
   backdrops: string[];
   frames(n: number): void;
   /** Touch-down and up at the centre of a UI object (a click, as a finger makes it). */
@@ -100,6 +104,7 @@ export async function bootGame(opts: GameOptions = {}): Promise<Game> {
   const shellSim = choice === 'shell' ? new ShellSim({ delivery: 'sync', ...(opts.shell ?? {}) }) : null;
   const shipped = choice === 'wechat' && opts.shipped === true;
   const wxSim = choice === 'wechat' ? new WxSim({ ...(shipped ? shippedFiles(opts) : {}), ...(opts.wx ?? {}) }) : null;
+  const openData = wxSim && opts.openData ? attachOpenData(wxSim, opts.openData) : null;
   const wechat = wxSim ? new WechatFeatures(wxSim.api) : null;
   const host: Host = shipped
     ? createHost({ globals: { wx: wxSim!.api } })
@@ -144,6 +149,7 @@ export async function bootGame(opts: GameOptions = {}): Promise<Game> {
     vibration,
     shellSim,
     wxSim,
+    openData,
     backdrops,
     frames: (n) => engine.steps(n),
     tap(obj) {

@@ -92,7 +92,7 @@ export function promotionEntries(reply: Record<string, unknown>): PromotionEntry
 
 /**
  * A press on a promotion: the promoted mini-game opens, or its picture shows full screen ("image",
- * also where the host cannot open mini-games); "url" opens nothing. The click is counted in every
+ * and every entry where the host cannot open mini-games); "url" opens nothing. The click is counted in every
  * case, and a mini-game that opened is counted once more.
  */
 export function openPromotion(nq: Nq, entry: PromotionEntry): void {
@@ -100,9 +100,11 @@ export function openPromotion(nq: Nq, entry: PromotionEntry): void {
   const key = `ad_${open}`;
   const id = entry.id ?? '';
   const pushappid = entry.pushAppID ?? '';
-  const how = open === 'miniprogram' && !nq.wx.checkSupportMiniprogram() ? 'image' : open;
+  // A host that cannot open mini-games shows the picture of any entry.
+  const how = nq.wx.checkSupportMiniprogram() ? open : 'image';
   if (how === 'image') {
-    if (entry.pushImage) nq.wx.previewImage({ urls: [entry.pushImage] });
+    // The picture comes from outside: only an https address is handed to the host.
+    if (entry.pushImage && /^https:\/\/\S+$/i.test(entry.pushImage)) nq.wx.previewImage({ urls: [entry.pushImage] });
   } else if (how === 'miniprogram') {
     nq.wx.navigateToMiniProgram({
       appId: pushappid,

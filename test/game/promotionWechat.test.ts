@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { ScriptedHttp } from '../../src/hosts/headless/ScriptedHttp';
+import { parseStatisticsUrl } from '../../src/orbakitWx/core/wxRequests';
+import type { GComponent } from '../../src/ui/GComponent';
+import type { GList } from '../../src/ui/GList';
+import type { GLoader } from '../../src/ui/GLoader';
+import { bootGame, type Game } from '../gameHarness';
+
+const ACCOUNT = 'https://acct.example';
+const STATS = 'https://tj.example/r/';
+const SETTINGS = { projectId: '7', accountService: ACCOUNT, statisticsService: STATS };
+
+const records = (open: string, n = 10) =>
+  Array.from({ length: n }, (_, i) => ({ id: 100 + i, icon: `https://cdn.example/i${i}.png`, open, pushImage: `https://cdn.example/big${i}.png`, pushAppID: `wx-app-${i}`, openPath: `pages/p${i}` }));
+
+async function boot(opts: { bottomList?: unknown; shareList?: unknown; sdk?: string }): Promise<Game & { http: ScriptedHttp }> {
+  const http = new ScriptedHttp()
+    .on(STATS, ScriptedHttp.ok('ok'))
+    .on(`${ACCOUNT}/wxIconPush`, ScriptedHttp.ok(opts.bottomList === undefined ? {} : { bottomList: opts.bottomList }))
+    .on(`${ACCOUNT}/wxSharePush`, ScriptedHttp.ok(opts.shareList === undefined ? {} : { shareList: opts.shareList }));
+  const g = await bootGame({
+    host: 'wechat',
+    shipped: true,
+    settings: SETTINGS,
+    stored: { nickname: 'Ann', wxOpenid: 'o-me' },
+    wx: { http, systemInfo: { SDKVersion: opts.sdk ?? '2.10.1' } },
+  });
+  for (let i = 0; i < 6; i++) await g.settle();
+  return Object.assign(g, { http });
+}
+
+/** The statistics events sent, as "eventid data". */
+const events = (g: Game & { http: ScriptedHttp }, prefix: string) =>
+  g.http.requests
+    .filter((r) => r.url.startsWith(STATS))
+    .map((r) => parseStatisticsUrl(r.url)!.report as { eventid: string; data: unknown })
+    .filter((r) => r.eventid.startsWith(prefix))
+    .map((r) => `${r.eventid} ${JSON.stringify(r.data)}`);
+
+const firstRow = (g: Game) => (g.init.loginView.getChild('list') as GList).getChildAt(0) as GComponent;
+const rowRecord = (g: Game) => Number(/i(\d+)\.png$/.exec((firstRow(g).getChild('loader') as GLoader).url)![1]);
+
+describe('promotion on the WeChat host', () => {
+  it('the home area fills when the push data arrives; a reply without "bottomList" leaves it hidden', async () => {
+    const g = await boot({ bottomList: records('image') });
+    expect((g.init.loginView.getChild('list') as GList).numItems).toBe(4);
+    expect(g.init.loginView.getChild('pushIcon')!.visible).toBe(true);
+    const none = await boot({});
+    expect(none.init.loginView.getChild('hutui')!.visible).toBe(false);
+    expect(none.init.loginView.getChild('pushIcon')!.visible).toBe(false);
+  });
+
+  it.each([
+    // open, SDK version, what the host is asked, the events
+    ['miniprogram', '2.10.1', 'navigate', ['ad_miniprogram {"label":"click:ID","pushappid":"wx-app-N"}', 'ad_miniprogram {"label":"ID","pushappid":"wx-app-N"}']],
+    ['miniprogram', '2.1.9', 'preview', ['ad_miniprogram {"label":"click:ID","pushappid":"wx-app-N"}']],
+    ['image', '2.10.1', 'preview', ['ad_image {"label":"click:ID","pushappid":"wx-app-N"}']],
+    ['url', '2.10.1', 'nothing', ['ad_url {"label":"click:ID","pushappid":"wx-app-N"}']],
+    ['url', '2.0.0', 'preview', ['ad_url {"label":"click:ID","pushappid":"wx-app-N"}']],
+  ])('a row of kind "%s" on SDK %s: %s', async (open, sdk, asked, expected) => {
+    const g = await boot({ bottomList: records(open), sdk });
+    const n = rowRecord(g);
+    g.touchDown(firstRow(g));
+    for (let i = 0; i < 4; i++) await g.settle();
+    const sim = g.wxSim!;
+    expect(sim.previews).toEqual(asked === 'preview' ? [[`https://cdn.example/big${n}.png`]] : []);
+    const nav = sim.calls.filter((c) => c.name === 'navigateToMiniProgram').map((c) => c.arg);
+    expect(nav).toEqual(asked === 'navigate' ? [expect.objectContaining({ appId: `wx-app-${n}`, path: `pages/p${n}`, extraData: { orbakit_from: 'miniprogram' } })] : []);
+    expect(events(g, 'ad_')).toEqual(expected.map((e) => e.replace('ID', String(100 + n)).replace('wx-app-N', `wx-app-${n}`)));
+  });
+
+  it('a press on the rotating icon opens the entry in front', async () => {
+    const g = await boot({ bottomList: records('image') });
+    const icon = g.init.loginView.getChild('pushIcon') as GComponent;
+    const n = Number(/i(\d+)\.png$/.exec((icon.getChildByPath('loader.pushIcon') as GLoader).url)![1]);
+    g.touchDown(icon);
+    expect(g.wxSim!.previews).toEqual([[`https://cdn.example/big${n}.png`]]);
+  });
+});
+
+describe('sharing on the WeChat host', () => {
+  it('the share menu is on and each share carries the "default" entry, counts it, and plays the music when done', async () => {
+    const g = await boot({ shareList: [{ placement: 'other', title: 'No', imageUrl: 'x' }, { placement: 'default', title: '来比赛', imageUrl: 'https://img.example/s.png' }] });
+    const sim = g.wxSim!;
+    expect(sim.shareMenuOn).toBe(true);
+    const menu = (sim.shareMenuArg as () => Record<string, unknown>)();
+    expect(menu).toEqual({ title: '来比赛', imageUrl: 'https://img.example/s.png' });
+    const plays = () => g.audio.calls.filter((c) => c === 'play res/music.mp3').length;
+    const before = plays();
+    const share = sim.share()!;
+    expect(share).toMatchObject({ title: '来比赛', imageUrl: 'https://img.example/s.png' });
+    expect(typeof share.success).toBe('function');
+    for (let i = 0; i < 4; i++) await g.settle();
+    expect(events(g, 'key_')).toEqual(['key_default {"label":"default"}', 'key_default {"label":"default"}']);
+    expect(plays()).toBe(before + 1);
+  });
+
+  it.each([
+    ['no share data', undefined],
+    ['no "default" entry', [{ placement: 'other', title: 'No', imageUrl: 'x' }]],
+  ])('%s: an empty description and no event', async (_name, shareList) => {
+    const g = await boot({ shareList });
+    expect(g.wxSim!.share()).toEqual({});
+    for (let i = 0; i < 4; i++) await g.settle();
+    expect(events(g, 'key_')).toEqual([]);
+  });
+});

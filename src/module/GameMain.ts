@@ -108,7 +108,7 @@ export class GameMain {
     });
     const storage = runtime().storage;
     const nickname = storage.getItem(StorageKey.nickname);
-    if (host.wechat && !nickname) {
+    if (host.playerInfo.available && !nickname) {
       this.GetUserInfo();
     } else {
       this.initAS.nickname = nickname;
@@ -118,10 +118,10 @@ export class GameMain {
 
   /** The host's user-info button over the whole screen; a tap with the player's consent fills the names. */
   GetUserInfo(): void {
-    const wechat = this.deps.host.wechat;
-    if (!wechat || this.userInfoAsked) return;
+    const prompt = this.deps.host.playerInfo;
+    if (!prompt.available || this.userInfoAsked) return;
     this.userInfoAsked = true;
-    const button = wechat.createUserInfoButton((info) => {
+    const button = prompt.ask((info) => {
       // A tap without "userInfo" (declined) changes nothing; the button stays for another tap.
       if (!info || !this.initAS) return;
       this.initAS.headurl = info.avatarUrl;

@@ -2,6 +2,7 @@ import { type AdSpots, noAdSpots } from './AdSpots';
 import { type AppLifecycle, noLifecycle } from './AppLifecycle';
 import { type BackKey, noBackKey } from './BackKey';
 import { type HostLooks, plainLooks } from './HostLooks';
+import { noPlayerInfoPrompt, type PlayerInfoPrompt } from './PlayerInfoPrompt';
 import { noPromotion, type PromotionSource } from './PromotionSource';
 import { noRewardedVideo, type RewardedVideo } from './RewardedVideo';
 import { noTelemetry, type TelemetrySink } from './TelemetrySink';
@@ -10,6 +11,7 @@ export type { AdMoment, AdSpots } from './AdSpots';
 export type { AppLifecycle } from './AppLifecycle';
 export type { BackKey } from './BackKey';
 export type { HostLooks } from './HostLooks';
+export type { PlayerInfo, PlayerInfoHandle, PlayerInfoPrompt } from './PlayerInfoPrompt';
 export type { PromotionEntry, PromotionPress, PromotionSource } from './PromotionSource';
 export type { RewardedVideo, VideoPlace, VideoResult } from './RewardedVideo';
 export type { TelemetrySink } from './TelemetrySink';
@@ -23,6 +25,8 @@ export interface HostAbilities {
   readonly telemetry: TelemetrySink;
   readonly lifecycle: AppLifecycle;
   readonly looks: HostLooks;
+  /** Asking for the player's nickname and avatar. */
+  readonly playerInfo: PlayerInfoPrompt;
 }
 
 /** Every ability in its do-nothing form: a plain page, or a host that lacks one. */
@@ -34,6 +38,7 @@ export const noAbilities: HostAbilities = {
   telemetry: noTelemetry,
   lifecycle: noLifecycle,
   looks: plainLooks,
+  playerInfo: noPlayerInfoPrompt,
 };
 
 /** `given` over the do-nothing forms. */

@@ -12,6 +12,7 @@ export function wechatAbilities(wechat: WechatFeatures, kit: Partial<HostAbiliti
       onResume: (handler) => void wechat.onShow(() => handler()),
     },
     looks: { shellHome: false, myMiniProgramsHint: true, friendsRanking: true },
+    playerInfo: { available: true, ask: (onTap) => wechat.createUserInfoButton(onTap) },
     ...kit,
   };
 }

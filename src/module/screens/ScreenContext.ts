@@ -36,7 +36,7 @@ export interface LaunchState {
  * - `rewards`: the reward screens, made by `services.rewards` from this context (read it only
  *   after the controller built the screens, i.e. not inside `services.rewards` itself).
  * - `host`: the host's abilities (rewarded video, ads at moments, back key, promotion source,
- *   telemetry sink, lifecycle, looks); a host without one has its do-nothing form.
+ *   telemetry sink, lifecycle, looks, player-info prompt); a host without one has its do-nothing form.
  * - `videos`: every rewarded video goes through here (music, one at a time, time limit). Call
  *   `videos.canOffer(place, …)` before showing an offer and `videos.watch(place, …)` to show it.
  * - `music`: the game's one track.

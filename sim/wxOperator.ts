@@ -6,20 +6,12 @@
  * or a worker.
  */
 import type { WxRequestOptions } from '../src/hosts/wechat/WxApi';
+import type { GameSettings } from '../src/module/GameSettings';
 import { ACCOUNT_PATHS, parseStatisticsUrl } from '../src/orbakitWx/core/wxRequests';
 import type { WxSimReply } from './wx';
 
 export const OPERATOR_BASE = 'https://operator.sim';
 const STATS_PATH = '/tj/';
-
-export interface OperatorSettings {
-  projectId: string;
-  bannerAdUnit: string;
-  videoAdUnit: string;
-  accountService: string;
-  statisticsService: string;
-  rankingService: string;
-}
 
 export class OperatorSim {
   /** Every statistics report received, decoded, in order of arrival. */
@@ -35,7 +27,7 @@ export class OperatorSim {
   constructor(readonly base: string = OPERATOR_BASE) {}
 
   /** Settings that point the game at this stand-in, with ad units the host stand-in accepts. */
-  settings(): OperatorSettings {
+  settings(): GameSettings {
     return {
       projectId: '1',
       bannerAdUnit: 'adunit-0000000000000b01',

@@ -12,7 +12,7 @@ const clockRule = [
 ];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'public/', 'artifacts/', 'test-results/'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-wechat/', 'public/', 'artifacts/', 'test-results/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
+import { readSettings, settingsOverrides } from './build/settings.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -14,28 +14,15 @@ const pages: Record<string, string> = {
   viewer: resolve(root, 'dev/viewer.html'),
 };
 
-/** Environment variables that override "settings.json" under the dev server. */
-const SETTINGS_ENV: Record<string, string> = {
-  projectId: 'GAME_PROJECT_ID',
-  bannerAdUnit: 'GAME_BANNER_AD_UNIT',
-  videoAdUnit: 'GAME_VIDEO_AD_UNIT',
-  accountService: 'GAME_ACCOUNT_SERVICE',
-  statisticsService: 'GAME_STATISTICS_SERVICE',
-  rankingService: 'GAME_RANKING_SERVICE',
-};
-
 /** Serves "settings.json" with the overrides given in the environment (the game checks every value). */
-function settingsOverrides(): Plugin {
+function settingsOverridesPlugin(): Plugin {
   return {
     name: 'settings-overrides',
     configureServer(server) {
-      const overrides = Object.entries(SETTINGS_ENV).filter(([, env]) => process.env[env] !== undefined);
-      if (overrides.length === 0) return;
+      if (settingsOverrides().length === 0) return;
       server.middlewares.use('/settings.json', (_req, res) => {
-        const base = JSON.parse(readFileSync(resolve(root, 'public/settings.json'), 'utf8')) as Record<string, string>;
-        for (const [key, env] of overrides) base[key] = process.env[env]!;
         res.setHeader('Content-Type', 'application/json');
-        res.end(JSON.stringify(base));
+        res.end(JSON.stringify(readSettings(root)));
       });
     },
   };
@@ -43,7 +30,7 @@ function settingsOverrides(): Plugin {
 
 export default defineConfig({
   root,
-  plugins: [settingsOverrides()],
+  plugins: [settingsOverridesPlugin()],
   publicDir: 'public',
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1' },

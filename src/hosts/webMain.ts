@@ -1,19 +1,14 @@
 import { Engine } from '../engine/Engine';
-import { Loader } from '../engine/loader/Loader';
-import { installTextureResolver } from '../engine/loader/textures';
-import { Music } from '../engine/Music';
 import { browserUIEnvironment } from './browser/uiEnvironment';
 import { createHost } from './createHost';
 import { installDevHost } from './devHosts';
 import { exposeDebugHook } from './domDebug';
 import { startDomView } from './domView';
-import { installRuntime } from '../manager/runtime';
+import type { Music } from '../engine/Music';
+import { installHostRuntime, MusicPause, startGame } from './startGame';
 import { AutoPilot, type BotLevel } from '../module/AutoPilot';
-import { GameMain } from '../module/GameMain';
 import type { Init } from '../module/Init';
 import { My } from '../module/My';
-import { UILayer } from '../ui/view/UILayer';
-import { UIKit } from '../ui/UIKit';
 
 /**
  * The game's web page: the host (a stand-in when the page asks for one with `?host=`), the
@@ -25,12 +20,7 @@ async function start(): Promise<void> {
   await installDevHost(location.search);
   const host = createHost();
   const engine = new Engine();
-  installRuntime({
-    engine,
-    storage: host.storage,
-    haptics: host.wechat ? host.vibrate : { long: () => undefined, short: () => undefined },
-    log: (message, error) => console.warn(`[game] ${message}`, error ?? ''),
-  });
+  installHostRuntime(host, engine);
 
   let init: Init | null = null;
   const level = query.get('bot');
@@ -40,28 +30,14 @@ async function start(): Promise<void> {
     beforeStep: bot ? () => driveBot(bot, init) : undefined,
     renderer: { batching: query.get('batching') !== 'off' },
   });
-  const loader = new Loader(host.assets);
-  installTextureResolver(loader);
-  const kit = new UIKit({ timer: engine.timer, tweens: engine.tweens, stage: engine.stage, pictures: host.assets });
-  await view.renderer.addLayer(new UILayer(kit, browserUIEnvironment()));
-  const music = new Music(host.audio);
-  followPageVisibility(music);
-  const main = new GameMain({
+  const { main, kit, music } = await startGame({
     host,
     engine,
-    kit,
-    loader,
-    music,
-    backdrop: {
-      show: (path) => {
-        loader.get(path, 'picture').then(
-          (picture) => view.renderer.setBackground(picture as TexImageSource),
-          (e: unknown) => console.warn(`[game] background ${path} could not be loaded`, e),
-        );
-      },
-    },
+    renderer: view.renderer,
+    ui: browserUIEnvironment(),
     onReady: (ready) => (init = ready),
   });
+  followPageVisibility(music);
   exposeDebugHook('__game', {
     get init() {
       return init;
@@ -84,16 +60,8 @@ async function start(): Promise<void> {
 
 /** The music pauses while the page is hidden and plays again when it is shown (the frame loop does the same). */
 function followPageVisibility(music: Music): void {
-  let resumeWith: string | null = null;
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') {
-      resumeWith = music.isPlaying ? music.currentPath : null;
-      if (resumeWith) music.stop();
-    } else if (resumeWith) {
-      music.play(resumeWith);
-      resumeWith = null;
-    }
-  });
+  const pause = new MusicPause(music);
+  document.addEventListener('visibilitychange', () => (document.visibilityState === 'hidden' ? pause.hide() : pause.show()));
 }
 
 /** The bot plays only while a race runs; between races the player (or a test) moves on. */

@@ -1,0 +1,141 @@
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { build, type Plugin } from 'vite';
+import { readSettings } from './settings.ts';
+import { absentGlobalsUsed, addressProblems, appIdFrom, foldAbsentTypeofs, type PackageFile, sizeProblems } from './wechatChecks.ts';
+
+/** The open data context's folder in the package, named in "game.json". */
+export const OPEN_DATA_FOLDER = 'openDataContext';
+/** When this file exists, it is built into the open data context's folder as "index.js". */
+export const OPEN_DATA_ENTRY = 'src/openData/index.ts';
+/** The game's files, by the paths the game loads them from, and its settings. */
+const GAME_FOLDERS = ['data', 'res', 'skin'];
+const SETTINGS_FILE = 'settings.json';
+/** Milliseconds the host gives a network call; the same as the game's own adapters wait. */
+const NETWORK_TIMEOUT_MS = 10000;
+
+/** Draws nothing and answers nothing: stands in the folder until a ranking program is built there. */
+const OPEN_DATA_PLACEHOLDER = `// The open data context: no ranking program was built, so it draws nothing.
+if (typeof wx === 'object' && wx && typeof wx.onMessage === 'function') wx.onMessage(function () {});
+`;
+
+const CREATE_ELEMENT = "document.createElementNS( 'http://www.w3.org/1999/xhtml', name )";
+
+/**
+ * Host-side rewrites of the code: `typeof` of what the host lacks is settled, and three.js's one
+ * way of making an element (a canvas, when it must shrink an oversized picture) asks the host.
+ */
+export function hostCode(root: string): Plugin {
+  const hostElement = resolve(root, 'src/hosts/wechat/hostElement.ts').replace(/\\/g, '/');
+  return {
+    name: 'wechat-host-code',
+    enforce: 'pre',
+    transform(code, id) {
+      let out = foldAbsentTypeofs(code);
+      if (/three\/build\/three\.core\.js$/.test(id)) {
+        if (!out.includes(CREATE_ELEMENT)) this.error('three.js no longer makes its elements the way this build replaces; look at createElementNS');
+        out = `import { createHostElement as __createHostElement } from ${JSON.stringify(hostElement)};\n${out.replace(CREATE_ELEMENT, '__createHostElement( name )')}`;
+      }
+      return out === code ? null : { code: out, map: null };
+    },
+  };
+}
+
+export interface PackageSummary {
+  readonly files: PackageFile[];
+  /** Bytes by top-level folder ("." for the files at the root). */
+  readonly byFolder: Record<string, number>;
+  readonly total: number;
+}
+
+/** Every file under `dir`, with its path inside it. */
+export function summarise(dir: string): PackageSummary {
+  const files: PackageFile[] = [];
+  const walk = (d: string): void => {
+    for (const name of readdirSync(d).sort()) {
+      const full = join(d, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else files.push({ path: relative(dir, full).replace(/\\/g, '/'), bytes: statSync(full).size });
+    }
+  };
+  walk(dir);
+  const byFolder: Record<string, number> = {};
+  for (const f of files) {
+    const top = f.path.includes('/') ? f.path.slice(0, f.path.indexOf('/')) : '.';
+    byFolder[top] = (byFolder[top] ?? 0) + f.bytes;
+  }
+  return { files, byFolder, total: files.reduce((s, f) => s + f.bytes, 0) };
+}
+
+/** The mini-game project around the built "game.js": files, settings, project files, open data context, and the host's checks. */
+export function wechatPackage(root: string, outDir: string): Plugin {
+  return {
+    name: 'wechat-package',
+    apply: 'build',
+    async writeBundle() {
+      const problems: string[] = [];
+      const used = absentGlobalsUsed(readFileSync(join(outDir, 'game.js'), 'utf8'));
+      if (used.size > 0) problems.push(`game.js uses what the host does not have: ${[...used.keys()].join(', ')}`);
+
+      for (const folder of GAME_FOLDERS) cpSync(resolve(root, 'public', folder), join(outDir, folder), { recursive: true });
+      const settings = readSettings(root);
+      problems.push(...addressProblems(settings));
+      const { appId, problem } = appIdFrom(settings);
+      if (problem) problems.push(problem);
+      writeJson(join(outDir, SETTINGS_FILE), settings);
+      writeJson(join(outDir, 'game.json'), {
+        deviceOrientation: 'portrait',
+        showStatusBar: false,
+        openDataContext: OPEN_DATA_FOLDER,
+        networkTimeout: { request: NETWORK_TIMEOUT_MS, connectSocket: NETWORK_TIMEOUT_MS, uploadFile: NETWORK_TIMEOUT_MS, downloadFile: NETWORK_TIMEOUT_MS },
+      });
+      writeJson(join(outDir, 'project.config.json'), {
+        description: 'Roll racer, the WeChat mini-game package (written by npm run build:wechat).',
+        appid: appId,
+        projectname: 'roll-racer',
+        compileType: 'game',
+        // The code is built and minified already; the tools should pass it on as it is.
+        setting: { urlCheck: true, es6: false, enhance: false, minified: false, postcss: false, uploadWithSourceMap: false },
+        condition: {},
+      });
+      problems.push(...(await writeOpenDataContext(root, join(outDir, OPEN_DATA_FOLDER))));
+
+      const summary = summarise(outDir);
+      problems.push(...sizeProblems(summary.files));
+      for (const [folder, bytes] of Object.entries(summary.byFolder)) this.info(`${folder.padEnd(16)} ${(bytes / 1024).toFixed(1).padStart(8)} KB`);
+      this.info(`${'main package'.padEnd(16)} ${(summary.total / 1024).toFixed(1).padStart(8)} KB (app id ${appId})`);
+      if (problems.length > 0) this.error(`the WeChat package does not fit the host:\n  - ${problems.join('\n  - ')}`);
+    },
+  };
+}
+
+/** Builds the open data context's program when its source exists, else writes the placeholder. Returns the problems found. */
+async function writeOpenDataContext(root: string, dir: string): Promise<string[]> {
+  mkdirSync(dir, { recursive: true });
+  const entry = resolve(root, OPEN_DATA_ENTRY);
+  if (!existsSync(entry)) {
+    writeFileSync(join(dir, 'index.js'), OPEN_DATA_PLACEHOLDER);
+    return [];
+  }
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    publicDir: false,
+    plugins: [hostCode(root)],
+    build: {
+      outDir: dir,
+      emptyOutDir: false,
+      target: 'es2020',
+      minify: 'oxc',
+      reportCompressedSize: false,
+      lib: { entry, formats: ['iife'], name: 'openData', fileName: () => 'index.js' },
+    },
+  });
+  const used = absentGlobalsUsed(readFileSync(join(dir, 'index.js'), 'utf8'));
+  return used.size > 0 ? [`${OPEN_DATA_FOLDER}/index.js uses what the host does not have: ${[...used.keys()].join(', ')}`] : [];
+}
+
+function writeJson(path: string, value: unknown): void {
+  writeFileSync(path, `${JSON.stringify(value, null, 2)}\n`);
+}

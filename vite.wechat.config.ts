@@ -1,0 +1,27 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import { hostCode, wechatPackage } from './build/wechatPackage.ts';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+/** The mini-game project folder; open it in the host's developer tools. */
+export const WECHAT_OUT_DIR = resolve(root, 'dist-wechat');
+
+/**
+ * The WeChat mini-game build: the whole game as one unit "game.js" (no page, no DOM), with the
+ * package's files, project files and checks added by `wechatPackage`.
+ */
+export default defineConfig({
+  root,
+  publicDir: false,
+  plugins: [hostCode(root), wechatPackage(root, WECHAT_OUT_DIR)],
+  build: {
+    outDir: WECHAT_OUT_DIR,
+    emptyOutDir: true,
+    target: 'es2020',
+    minify: 'oxc',
+    reportCompressedSize: false,
+    chunkSizeWarningLimit: 1600,
+    lib: { entry: resolve(root, 'src/hosts/wechatMain.ts'), formats: ['iife'], name: 'game', fileName: () => 'game.js' },
+  },
+});

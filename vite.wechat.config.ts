@@ -14,7 +14,7 @@ export const WECHAT_OUT_DIR = resolve(root, 'dist-wechat');
 export default defineConfig({
   root,
   publicDir: false,
-  plugins: [hostCode(root), wechatPackage(root, WECHAT_OUT_DIR)],
+  plugins: [hostCode(root), wechatPackage(root)],
   build: {
     outDir: WECHAT_OUT_DIR,
     emptyOutDir: true,

@@ -1,4 +1,7 @@
 import { parseAst } from 'vite';
+import { ABSENT_ON_HOST } from '../src/hosts/wechat/hostLacks.ts';
+
+export { ABSENT_ON_HOST };
 
 /** The host's limits on a mini-game package. */
 export const WECHAT_LIMITS = {
@@ -7,55 +10,6 @@ export const WECHAT_LIMITS = {
   /** Any one file of the package. */
   fileBytes: 2 * 1024 * 1024,
 } as const;
-
-/**
- * Names the mini-game host does not have: the page and its DOM, and what a browser worker offers
- * beyond the host. `typeof` of one of them is settled as "undefined" at build time; any other use
- * left in the package fails the build, and the stand-in runtime makes it throw.
- */
-export const ABSENT_ON_HOST = [
-  'window',
-  'document',
-  'navigator',
-  'location',
-  'history',
-  'localStorage',
-  'sessionStorage',
-  'screen',
-  'devicePixelRatio',
-  'innerWidth',
-  'innerHeight',
-  'Image',
-  'Audio',
-  'HTMLElement',
-  'HTMLCanvasElement',
-  'HTMLImageElement',
-  'HTMLVideoElement',
-  'HTMLAudioElement',
-  'Element',
-  'Event',
-  'EventTarget',
-  'TouchEvent',
-  'PointerEvent',
-  'MouseEvent',
-  'KeyboardEvent',
-  'ResizeObserver',
-  'MutationObserver',
-  'DOMParser',
-  'getComputedStyle',
-  'matchMedia',
-  'addEventListener',
-  'removeEventListener',
-  'self',
-  'fetch',
-  'XMLHttpRequest',
-  'OffscreenCanvas',
-  'ImageBitmap',
-  'createImageBitmap',
-  'VideoFrame',
-  'importScripts',
-  'postMessage',
-] as const;
 
 const ABSENT = new Set<string>(ABSENT_ON_HOST);
 const TYPEOF_ABSENT = new RegExp(`\\btypeof\\s+(?:${ABSENT_ON_HOST.join('|')})\\b(?!\\s*(?:\\.|\\[|\\?\\.))`, 'g');

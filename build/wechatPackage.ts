@@ -68,10 +68,14 @@ export function summarise(dir: string): PackageSummary {
 }
 
 /** The mini-game project around the built "game.js": files, settings, project files, open data context, and the host's checks. */
-export function wechatPackage(root: string, outDir: string): Plugin {
+export function wechatPackage(root: string): Plugin {
+  let outDir = '';
   return {
     name: 'wechat-package',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     async writeBundle() {
       const problems: string[] = [];
       const used = absentGlobalsUsed(readFileSync(join(outDir, 'game.js'), 'utf8'));

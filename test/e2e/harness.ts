@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadImage, createCanvas } from '@napi-rs/canvas';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import { createServer, type PluginOption, type ViteDevServer } from 'vite';
 
 /** Shared pieces of the end-to-end suites: a dev server, Chromium, pages, screenshots. */
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -39,8 +39,8 @@ export async function freePort(): Promise<number> {
   });
 }
 
-/** Starts Vite on a free loopback port with the project's config. */
-export async function startDevServer(): Promise<DevServer> {
+/** Starts Vite on a free loopback port with the project's config (and any further plugins). */
+export async function startDevServer(plugins: PluginOption[] = []): Promise<DevServer> {
   const port = await freePort();
   const server: ViteDevServer = await createServer({
     configFile: resolve(ROOT, 'vite.config.ts'),
@@ -48,6 +48,7 @@ export async function startDevServer(): Promise<DevServer> {
     logLevel: 'warn',
     clearScreen: false,
     server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
+    plugins,
   });
   await server.listen();
   return { url: `http://127.0.0.1:${port}`, close: () => server.close() };

@@ -1,0 +1,109 @@
+import type { GameState, PageMessage, TouchPhase, WorkerMessage } from './protocol';
+
+/**
+ * The stand-in runtime's page: it shows the screen canvas that a dedicated worker draws, posts
+ * the pointer's touches to it and keeps the host's storage across reloads. The game itself runs
+ * in the worker, where there is no DOM at all (see `worker.ts`).
+ *
+ * Query: `pkg` (where the package is served, default "/wxpkg/"), `entry` (default "game.js"),
+ * `user=decline` (the user-info button is refused), `delay` (ms per package file), `fresh`
+ * (start with empty storage). Automation reads `window.__wxsim`.
+ */
+const STORAGE_KEY = 'wxsim.storage';
+const query = new URLSearchParams(location.search);
+if (query.has('fresh')) localStorage.removeItem(STORAGE_KEY);
+
+const canvas = document.getElementById('screen') as HTMLCanvasElement;
+const width = window.innerWidth;
+const height = window.innerHeight;
+const pixelRatio = window.devicePixelRatio || 1;
+canvas.width = Math.round(width * pixelRatio);
+canvas.height = Math.round(height * pixelRatio);
+const screen = canvas.transferControlToOffscreen();
+
+const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+const post = (m: PageMessage, transfer: Transferable[] = []): void => worker.postMessage(m, transfer);
+
+const errors: string[] = [];
+const logs: { level: string; text: string }[] = [];
+let storage: Record<string, string> = readStored();
+const waiting = new Map<number, (s: GameState | null) => void>();
+let nextQuery = 1;
+
+worker.addEventListener('message', (e: MessageEvent<WorkerMessage>) => {
+  const m = e.data;
+  if (m.type === 'storage') {
+    storage = m.entries;
+    localStorage.setItem(STORAGE_KEY, JSON.stringify(storage));
+  } else if (m.type === 'error') {
+    errors.push(m.text);
+    console.error(`[wx worker] ${m.text}`);
+  } else if (m.type === 'console') {
+    logs.push({ level: m.level, text: m.text });
+    if (m.level === 'error') errors.push(m.text);
+  } else if (m.type === 'state') {
+    waiting.get(m.id)?.(m.state);
+    waiting.delete(m.id);
+  }
+});
+worker.addEventListener('error', (e) => errors.push(`worker: ${e.message}`));
+
+const phases: Record<'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel', TouchPhase> = { pointerdown: 'start', pointermove: 'move', pointerup: 'end', pointercancel: 'cancel' };
+let pressed: number | null = null;
+for (const type of Object.keys(phases) as (keyof typeof phases)[]) {
+  canvas.addEventListener(type, (e: PointerEvent) => {
+    const phase = phases[type]!;
+    // A mouse only touches while its button is down.
+    if (phase === 'start') {
+      pressed = e.pointerId;
+      canvas.setPointerCapture(e.pointerId);
+    } else if (pressed !== e.pointerId) {
+      return;
+    }
+    if (phase === 'end' || phase === 'cancel') pressed = null;
+    e.preventDefault();
+    post({ type: 'touch', phase, id: e.pointerId, x: e.clientX, y: e.clientY });
+  });
+}
+
+post(
+  {
+    type: 'boot',
+    screen,
+    windowWidth: width,
+    windowHeight: height,
+    pixelRatio,
+    packageBase: new URL(query.get('pkg') ?? '/wxpkg/', location.href).href,
+    entry: query.get('entry') ?? 'game.js',
+    storage,
+    userInfo: query.get('user') === 'decline' ? null : { nickName: '测试玩家', avatarUrl: 'https://wx.example/avatar/1.png' },
+    fileDelayMs: Number(query.get('delay') ?? 0) || 0,
+  },
+  [screen],
+);
+
+(window as unknown as Record<string, unknown>).__wxsim = {
+  errors,
+  logs,
+  get storage() {
+    return storage;
+  },
+  state(): Promise<GameState | null> {
+    const id = nextQuery++;
+    return new Promise((resolve) => {
+      waiting.set(id, resolve);
+      post({ type: 'query', id });
+    });
+  },
+  hide: () => post({ type: 'hide' }),
+  show: () => post({ type: 'show' }),
+};
+
+function readStored(): Record<string, string> {
+  try {
+    const v = JSON.parse(localStorage.getItem(STORAGE_KEY) ?? '{}') as unknown;
+    return typeof v === 'object' && v !== null ? (v as Record<string, string>) : {};
+  } catch {
+    return {};
+  }
+}

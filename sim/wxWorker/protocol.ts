@@ -1,0 +1,69 @@
+import type { WxUserInfo } from '../../src/hosts/wechat/WxApi';
+
+/**
+ * What the stand-in page and its worker say to each other. The page owns the screen, the
+ * pointer and the storage that outlives a reload; the worker is the host the game runs in.
+ */
+export interface BootMessage {
+  type: 'boot';
+  /** The on-screen canvas, handed over to the worker. */
+  screen: OffscreenCanvas;
+  windowWidth: number;
+  windowHeight: number;
+  pixelRatio: number;
+  /** Where the package's files are fetched from ("…/" + path). */
+  packageBase: string;
+  /** The program run as "game.js" (a path inside the package). */
+  entry: string;
+  /** The host's storage as the last run left it. */
+  storage: Record<string, string>;
+  /** What a tap on the user-info button answers: the player's info, or null for a refusal. */
+  userInfo: WxUserInfo | null;
+  /** Milliseconds every package file takes to arrive (a slow network). */
+  fileDelayMs: number;
+}
+
+export type TouchPhase = 'start' | 'move' | 'end' | 'cancel';
+
+export type PageMessage =
+  | BootMessage
+  | { type: 'touch'; phase: TouchPhase; id: number; x: number; y: number }
+  | { type: 'hide' }
+  | { type: 'show' }
+  | { type: 'query'; id: number };
+
+/** Where a control of a screen is, in CSS pixels of the window. */
+export interface ControlBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** What the worker reports of the game, as a test reads it. */
+export interface GameState {
+  /** The home screen has come up once. */
+  ready: boolean;
+  /** The text of the loading screen while it shows, else null. */
+  loading: string | null;
+  /** The named screens on the UI root, bottom first. */
+  screens: string[];
+  racing: boolean;
+  score: string | null;
+  /** Where the player's ball is across the track. */
+  playerX: number | null;
+  /** The home screen's best-score text. */
+  best: string | null;
+  stage: { width: number; height: number; scale: number };
+  frames: number;
+  /** Visible user-info buttons. */
+  userInfoButtons: number;
+  /** Controls by "<screen>.<path>", where they are now. */
+  controls: Record<string, ControlBox>;
+}
+
+export type WorkerMessage =
+  | { type: 'storage'; entries: Record<string, string> }
+  | { type: 'console'; level: 'error' | 'warn' | 'log'; text: string }
+  | { type: 'error'; text: string }
+  | { type: 'state'; id: number; state: GameState | null };

@@ -1,0 +1,145 @@
+import type { WxApi } from '../../src/hosts/wechat/WxApi';
+import { ABSENT_ON_HOST } from '../../src/hosts/wechat/hostLacks';
+import type { WxCanvas, WxScreenApi, WxTouchEvent } from '../../src/hosts/wechat/WxScreen';
+import { WxSim } from '../wx';
+import { hideAbsentGlobals } from './hostGlobals';
+import { PackageImage } from './PackageImage';
+import type { BootMessage, PageMessage, TouchPhase, WorkerMessage } from './protocol';
+import { gameState } from './state';
+
+/**
+ * The stand-in WeChat runtime, in a dedicated worker: no DOM exists here. On "boot" it builds the
+ * host object `wx` (the `WxSim` stand-in, with the screen canvas the page handed over, off-screen
+ * canvases, touches the page posts, package files and pictures fetched from the package folder,
+ * storage reported back to the page), hides from the global object everything the host lacks
+ * (a use throws `DomGlobalError`), then runs the package's "game.js" unchanged.
+ */
+const scope = globalThis as unknown as {
+  postMessage(message: WorkerMessage): void;
+  addEventListener(type: string, listener: (e: never) => void): void;
+};
+// Taken before the globals they hang on are hidden from the game.
+const send = scope.postMessage.bind(globalThis);
+const listen = scope.addEventListener.bind(globalThis);
+const nativeFetch = fetch.bind(globalThis);
+const decode: (blob: Blob) => Promise<ImageBitmap> = createImageBitmap.bind(globalThis);
+const NativeOffscreenCanvas = OffscreenCanvas;
+
+type TouchHandler = (e: WxTouchEvent) => void;
+const touchHandlers: Record<TouchPhase, TouchHandler[]> = { start: [], move: [], end: [], cancel: [] };
+const activeTouches = new Map<number, WechatMinigame.Touch>();
+/** Touches that landed on the user-info button: the host's button takes them, the game never sees them. */
+const buttonTouches = new Set<number>();
+let sim: WxSim | null = null;
+let boot: BootMessage | null = null;
+
+listen('error', (e: ErrorEvent) => send({ type: 'error', text: describe(e.error ?? e.message) }));
+listen('unhandledrejection', (e: PromiseRejectionEvent) => send({ type: 'error', text: `unhandled rejection: ${describe(e.reason)}` }));
+for (const level of ['error', 'warn', 'log'] as const) {
+  const original = console[level].bind(console);
+  console[level] = (...args: unknown[]) => {
+    original(...args);
+    send({ type: 'console', level, text: args.map(describe).join(' ') });
+  };
+}
+
+listen('message', (e: MessageEvent<PageMessage>) => {
+  const m = e.data;
+  if (m.type === 'boot') void start(m);
+  else if (m.type === 'touch') touch(m.phase, m.id, m.x, m.y);
+  else if (m.type === 'hide') sim?.hide();
+  else if (m.type === 'show') sim?.show();
+  else if (m.type === 'query') {
+    const visibleButtons = sim ? sim.userInfoButtons.filter((b) => b.visible && !b.destroyed).length : 0;
+    send({ type: 'state', id: m.id, state: gameState((globalThis as unknown as { __game?: unknown }).__game, visibleButtons) });
+  }
+});
+
+async function start(m: BootMessage): Promise<void> {
+  if (boot) return;
+  boot = m;
+  const wait = (): Promise<void> => new Promise((ok) => setTimeout(ok, m.fileDelayMs));
+  const fetchPackaged = async (path: string): Promise<Response> => {
+    if (/^[a-z]+:/i.test(path)) throw new Error(`the stand-in reaches no network: ${path}`);
+    await wait();
+    const res = await nativeFetch(m.packageBase + path.replace(/^\/+/, ''));
+    if (!res.ok) throw new Error(`no such file or directory, open ${path}`);
+    return res;
+  };
+  sim = new WxSim({
+    storage: m.storage,
+    systemInfo: { windowWidth: m.windowWidth, windowHeight: m.windowHeight, screenWidth: m.windowWidth, screenHeight: m.windowHeight, pixelRatio: m.pixelRatio },
+    readFile: async (path) => (await fetchPackaged(path)).arrayBuffer(),
+    createImage: () => new PackageImage(async (src) => (await fetchPackaged(src)).blob(), decode),
+  });
+  const api = sim.api as WxApi & WxScreenApi;
+  let screenGiven = false;
+  api.createCanvas = () => {
+    if (screenGiven) return new NativeOffscreenCanvas(300, 150) as unknown as WxCanvas;
+    screenGiven = true;
+    return m.screen as unknown as WxCanvas;
+  };
+  api.onTouchStart = (h) => void touchHandlers.start.push(h);
+  api.onTouchMove = (h) => void touchHandlers.move.push(h);
+  api.onTouchEnd = (h) => void touchHandlers.end.push(h);
+  api.onTouchCancel = (h) => void touchHandlers.cancel.push(h);
+  const reportStorage = (): void => send({ type: 'storage', entries: storedText(sim!) });
+  for (const name of ['setStorageSync', 'removeStorageSync'] as const) {
+    const op = api[name] as (...args: unknown[]) => void;
+    (api as Record<string, unknown>)[name] = (...args: unknown[]) => {
+      try {
+        op(...args);
+      } finally {
+        reportStorage();
+      }
+    };
+  }
+
+  let source: string;
+  try {
+    source = await (await fetchPackaged(m.entry)).text();
+  } catch (e) {
+    send({ type: 'error', text: `the package has no ${m.entry}: ${describe(e)}` });
+    return;
+  }
+  hideAbsentGlobals(globalThis, ABSENT_ON_HOST);
+  const g = globalThis as unknown as Record<string, unknown>;
+  g.wx = api;
+  g.GameGlobal = globalThis;
+  // As the host runs it: one script in the global scope.
+  (0, eval)(`${source}\n//# sourceURL=${m.packageBase}${m.entry}`);
+}
+
+function touch(phase: TouchPhase, id: number, x: number, y: number): void {
+  if (!sim || !boot) return;
+  const t: WechatMinigame.Touch = { identifier: id, clientX: x, clientY: y, pageX: x, pageY: y, force: 1 };
+  const lifted = phase === 'end' || phase === 'cancel';
+  if (phase === 'start' && sim.userInfoButtons.some((b) => b.visible && !b.destroyed)) buttonTouches.add(id);
+  if (buttonTouches.has(id)) {
+    if (lifted) {
+      buttonTouches.delete(id);
+      if (phase === 'end') sim.tapUserInfo(boot.userInfo);
+    }
+    return;
+  }
+  if (phase === 'start' || phase === 'move') activeTouches.set(id, t);
+  else activeTouches.delete(id);
+  const event: WxTouchEvent = { touches: [...activeTouches.values()], changedTouches: [t], timeStamp: performance.now() };
+  for (const h of [...touchHandlers[phase]]) h(event);
+}
+
+function storedText(s: WxSim): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of s.storage) out[k] = typeof v === 'string' ? v : JSON.stringify(v);
+  return out;
+}
+
+function describe(v: unknown): string {
+  if (v instanceof Error) return `${v.name}: ${v.message}`;
+  if (typeof v === 'string') return v;
+  try {
+    return JSON.stringify(v) ?? String(v);
+  } catch {
+    return String(v);
+  }
+}

@@ -1,0 +1,234 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { GameState } from '../../sim/wxWorker/protocol';
+import { servePackage } from '../../sim/wxWorker/servePackage';
+import { type DevServer, launchBrowser, pixelStats, ROOT, screenshot, startDevServer } from './harness';
+
+/**
+ * The built WeChat package, played in the stand-in runtime: a page that only shows a canvas and
+ * posts touches, and a dedicated worker (no DOM) where the stand-in `wx` runs "game.js" as built.
+ */
+const PACKAGE = resolve(ROOT, 'dist-wechat');
+const SIM_PAGE = '/sim/wxWorker/index.html';
+
+let server: DevServer;
+let browser: Browser;
+let probes: string;
+
+beforeAll(async () => {
+  await build({ configFile: resolve(ROOT, 'vite.wechat.config.ts'), root: ROOT, logLevel: 'error' });
+  probes = mkdtempSync(join(tmpdir(), 'wx-probes-'));
+  server = await startDevServer([servePackage({ '/wxpkg/': PACKAGE, '/wxprobe/': probes })]);
+  browser = await launchBrowser();
+});
+
+/** Each case's own browser context, closed after it whatever happened (a running worker costs CPU). */
+let contexts: BrowserContext[] = [];
+async function newPage(viewport: { width: number; height: number }, deviceScaleFactor = 1): Promise<Page> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor });
+  contexts.push(context);
+  return context.newPage();
+}
+
+afterEach(async () => {
+  await Promise.all(contexts.map((c) => c.close()));
+  contexts = [];
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface SimPage {
+  page: Page;
+  state(): Promise<GameState>;
+  errors(): Promise<string[]>;
+  storage(): Promise<Record<string, string>>;
+  /** Waits until `test` holds for the game's state; returns that state. */
+  until(test: (s: GameState) => boolean, what: string, timeoutMs?: number): Promise<GameState>;
+}
+
+async function openSim(page: Page, query: string): Promise<SimPage> {
+  await page.goto(`${server.url}${SIM_PAGE}${query}`, { waitUntil: 'load' });
+  return simOn(page);
+}
+
+function simOn(page: Page): SimPage {
+  const sim: SimPage = {
+    page,
+    state: async () => {
+      const s = await page.evaluate(() =>
+        Promise.race([
+          (window as unknown as { __wxsim: { state(): Promise<GameState | null> } }).__wxsim.state(),
+          new Promise<null>((_, fail) => setTimeout(() => fail(new Error('the worker does not answer')), 2000)),
+        ]),
+      );
+      if (!s) throw new Error('the game has not started');
+      return s;
+    },
+    errors: () => page.evaluate(() => [...(window as unknown as { __wxsim: { errors: string[] } }).__wxsim.errors]),
+    storage: () => page.evaluate(() => ({ ...(window as unknown as { __wxsim: { storage: Record<string, string> } }).__wxsim.storage })),
+    async until(test, what, timeoutMs = 30_000) {
+      const end = Date.now() + timeoutMs;
+      let last: GameState | null = null;
+      while (Date.now() < end) {
+        last = await sim.state().catch(() => null);
+        if (last && test(last)) return last;
+        await page.waitForTimeout(100);
+      }
+      throw new Error(`timed out waiting for ${what}; last state ${JSON.stringify(last)}; errors ${JSON.stringify(await sim.errors())}`);
+    },
+  };
+  return sim;
+}
+
+/** A tap at CSS pixels of the window, by the page's pointer. */
+async function tap(page: Page, x: number, y: number): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(50);
+  await page.mouse.up();
+}
+
+/** A drag across the track from the lower middle of the screen. */
+async function steer(page: Page, dx: number): Promise<void> {
+  const vp = page.viewportSize()!;
+  const x = vp.width / 2;
+  const y = vp.height * 0.75;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 8 });
+  await page.waitForTimeout(200);
+  await page.mouse.up();
+}
+
+async function centreOf(sim: SimPage, control: string): Promise<[number, number]> {
+  const box = (await sim.state()).controls[control];
+  if (!box) throw new Error(`no ${control} on screen`);
+  return [box.x + box.width / 2, box.y + box.height / 2];
+}
+
+/** Mean brightness of the top tenth of the screen (the background picture's sky). */
+async function skyBrightness(png: Buffer): Promise<number> {
+  const probe = await pixelStats(png);
+  const stats = await pixelStats(png, { x: 0, y: 0, width: probe.width, height: Math.round(probe.height / 10) });
+  return Math.max(...stats.mean!);
+}
+
+describe.each([
+  { shape: '750x1334', viewport: { width: 375, height: 667 }, ratio: 2 },
+  { shape: '1170x2532', viewport: { width: 390, height: 844 }, ratio: 3 },
+])('the WeChat package in the stand-in runtime at $shape', ({ shape, viewport, ratio }) => {
+  it('boots with a progress bar, races on posted touches, crashes, offers the revive, shows the result and keeps the best after a reload', async () => {
+    const page = await newPage(viewport, ratio);
+    // The worker's frames reach the page a little after the state it reports.
+    const shot = async (step: string) => (await page.waitForTimeout(400), screenshot(page, `wx-${shape}-${step}`));
+    // Every package file takes a while, as over a slow network, so the loading screen shows.
+    const sim = await openSim(page, '?delay=150');
+
+    const seen = new Set<string>();
+    const home = await sim.until((s) => {
+      if (s.loading) seen.add(s.loading);
+      return s.ready;
+    }, 'the home screen', 60_000);
+    expect([...seen].some((t) => /^正在加载 ([1-9]\d?)%$/.test(t))).toBe(true);
+    expect(seen.size).toBeGreaterThan(1);
+    expect(home.screens).toEqual(['LoginUI']);
+    expect(home.best).toBe('0');
+    expect(home.stage).toMatchObject({ height: 1334, width: Math.round((viewport.width / viewport.height) * 1334) });
+    expect(home.userInfoButtons).toBe(1);
+
+    // The background and the road arrive as host pictures after the home screen is up.
+    let homePng = await shot('02-home');
+    for (let i = 0; i < 30 && (await skyBrightness(homePng)) < 40; i++) {
+      await page.waitForTimeout(200);
+      homePng = await shot('02-home');
+    }
+    expect(await skyBrightness(homePng)).toBeGreaterThan(40);
+    expect((await pixelStats(homePng)).distinctColours).toBeGreaterThan(50);
+
+    // The first tap lands on the host's full-screen user-info button, not in the game.
+    await tap(page, viewport.width / 2, viewport.height * 0.75);
+    await sim.until((s) => s.userInfoButtons === 0, 'the user-info button to hide');
+    expect(await sim.storage()).toMatchObject({ nickname: '测试玩家', headurl: 'https://wx.example/avatar/1.png' });
+    expect((await sim.state()).racing).toBe(false);
+
+    // A tap on the home background starts the race; drags steer the ball.
+    await tap(page, viewport.width / 2, viewport.height * 0.75);
+    let race = await sim.until((s) => s.racing, 'the race to start', 10_000);
+    expect(race.screens).toEqual(['FightUI']);
+    const x0 = race.playerX!;
+    await steer(page, -viewport.width / 4);
+    race = await sim.state();
+    const x1 = race.playerX!;
+    expect(x1).not.toBeCloseTo(x0, 1);
+    await steer(page, viewport.width / 4);
+    expect((await sim.state()).playerX).not.toBeCloseTo(x1, 1);
+    await shot('03-race');
+
+    // Rolling on unsteered, the ball meets an obstacle sooner or later.
+    const crashed = await sim.until((s) => !s.racing, 'the crash', 90_000);
+    await shot('04-crash');
+    const score = crashed.score!;
+    expect(Number(score)).toBeGreaterThan(0);
+
+    const revive = await sim.until((s) => s.screens.includes('ReLiveUI'), 'the revive offer', 5000);
+    expect(revive.screens).toEqual(['ReLiveUI']);
+    expect(revive.controls['ReLiveUI.replayBtn']).toBeDefined();
+    await shot('05-revive');
+    expect((await sim.storage()).maxPoint).toBe(score);
+
+    // A tap on the offer's background skips it.
+    await tap(page, viewport.width / 2, viewport.height * 0.04);
+    const result = await sim.until((s) => s.screens.includes('ReplayUI'), 'the result page', 5000);
+    expect(result.screens).toEqual(['ReplayUI']);
+    const resultPng = await shot('06-result');
+    expect((await pixelStats(resultPng)).distinctColours).toBeGreaterThan(50);
+
+    await tap(page, ...(await centreOf(sim, 'ReplayUI.homeBtn')));
+    const back = await sim.until((s) => s.screens.includes('LoginUI'), 'the home screen again', 5000);
+    expect(back.best).toBe(score);
+    await shot('07-home-again');
+    expect(await sim.errors()).toEqual([]);
+
+    // A new start of the game: the host's storage kept the best and the player's name.
+    await page.reload({ waitUntil: 'load' });
+    const again = await simOn(page).until((s) => s.ready, 'the home screen after the reload', 60_000);
+    expect(again.best).toBe(score);
+    expect(again.userInfoButtons).toBe(0);
+    await page.waitForTimeout(1000);
+    await shot('08-reloaded');
+    expect(await simOn(page).errors()).toEqual([]);
+  });
+});
+
+describe('the stand-in runtime', () => {
+  it('shows the loading screen with its bar while the package arrives', async () => {
+    const page = await newPage({ width: 375, height: 667 }, 2);
+    const sim = await openSim(page, '?delay=400');
+    const loading = await sim.until((s) => /^正在加载 ([1-9]\d?)%$/.test(s.loading ?? ''), 'the bar to move', 30_000);
+    const png = await screenshot(page, 'wx-01-loading');
+    expect(loading.ready).toBe(false);
+    expect((await pixelStats(png)).distinctColours).toBeGreaterThan(3);
+  });
+
+  it.each([
+    ['document', 'document.createElement("canvas");'],
+    ['window', 'window.requestAnimationFrame(function () {});'],
+    ['fetch', 'fetch("data/global.json");'],
+    ['OffscreenCanvas', 'requestAnimationFrame(function () { new OffscreenCanvas(1, 1); });'],
+  ])('names "%s" when the program touches it', async (name, program) => {
+    mkdirSync(probes, { recursive: true });
+    writeFileSync(join(probes, `${name}.js`), program);
+    const page = await newPage({ width: 375, height: 667 });
+    const sim = await openSim(page, `?pkg=/wxprobe/&entry=${name}.js`);
+    await page.waitForFunction(() => (window as unknown as { __wxsim: { errors: string[] } }).__wxsim.errors.length > 0, undefined, { timeout: 10_000 });
+    const errors = await sim.errors();
+    expect(errors.join('\n')).toContain(`DomGlobalError: "${name}" was used`);
+  });
+});

@@ -1,6 +1,6 @@
 import type { WxApi } from '../../src/hosts/wechat/WxApi';
 import { ABSENT_ON_HOST } from '../../src/hosts/wechat/hostLacks';
-import type { WxCanvas, WxScreenApi, WxTouchEvent } from '../../src/hosts/wechat/WxScreen';
+import type { WxCanvas, WxScreenApi, WxTouch, WxTouchEvent } from '../../src/hosts/wechat/WxScreen';
 import { WxSim } from '../wx';
 import { hideAbsentGlobals } from './hostGlobals';
 import { PackageImage } from './PackageImage';
@@ -27,7 +27,7 @@ const NativeOffscreenCanvas = OffscreenCanvas;
 
 type TouchHandler = (e: WxTouchEvent) => void;
 const touchHandlers: Record<TouchPhase, TouchHandler[]> = { start: [], move: [], end: [], cancel: [] };
-const activeTouches = new Map<number, WechatMinigame.Touch>();
+const activeTouches = new Map<number, WxTouch>();
 /** Touches that landed on the user-info button: the host's button takes them, the game never sees them. */
 const buttonTouches = new Set<number>();
 let sim: WxSim | null = null;
@@ -112,7 +112,7 @@ async function start(m: BootMessage): Promise<void> {
 
 function touch(phase: TouchPhase, id: number, x: number, y: number): void {
   if (!sim || !boot) return;
-  const t: WechatMinigame.Touch = { identifier: id, clientX: x, clientY: y, pageX: x, pageY: y, force: 1 };
+  const t: WxTouch = { identifier: id, clientX: x, clientY: y };
   const lifted = phase === 'end' || phase === 'cancel';
   if (phase === 'start' && sim.userInfoButtons.some((b) => b.visible && !b.destroyed)) buttonTouches.add(id);
   if (buttonTouches.has(id)) {

@@ -68,25 +68,3 @@ export async function startGame(options: StartGameOptions): Promise<StartedGame>
   });
   return { main, kit, loader, music };
 }
-
-/**
- * The music while the app is in the background: `hide` stops the track that plays and `show`
- * starts it again; a track the game stopped itself stays stopped.
- */
-export class MusicPause {
-  private resumeWith: string | null = null;
-
-  constructor(private readonly music: Music) {}
-
-  hide(): void {
-    if (this.resumeWith !== null) return;
-    this.resumeWith = this.music.isPlaying ? this.music.currentPath : null;
-    if (this.resumeWith) this.music.stop();
-  }
-
-  show(): void {
-    const path = this.resumeWith;
-    this.resumeWith = null;
-    if (path) this.music.play(path);
-  }
-}

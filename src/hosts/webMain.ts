@@ -5,7 +5,7 @@ import { installDevHost } from './devHosts';
 import { exposeDebugHook } from './domDebug';
 import { startDomView } from './domView';
 import type { Music } from '../engine/Music';
-import { installHostRuntime, MusicPause, startGame } from './startGame';
+import { installHostRuntime, startGame } from './startGame';
 import { AutoPilot, type BotLevel } from '../module/AutoPilot';
 import type { Init } from '../module/Init';
 import { My } from '../module/My';
@@ -60,8 +60,16 @@ async function start(): Promise<void> {
 
 /** The music pauses while the page is hidden and plays again when it is shown (the frame loop does the same). */
 function followPageVisibility(music: Music): void {
-  const pause = new MusicPause(music);
-  document.addEventListener('visibilitychange', () => (document.visibilityState === 'hidden' ? pause.hide() : pause.show()));
+  let resumeWith: string | null = null;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') {
+      resumeWith = music.isPlaying ? music.currentPath : null;
+      if (resumeWith) music.stop();
+    } else if (resumeWith) {
+      music.play(resumeWith);
+      resumeWith = null;
+    }
+  });
 }
 
 /** The bot plays only while a race runs; between races the player (or a test) moves on. */

@@ -1,7 +1,8 @@
 import { Engine } from '../engine/Engine';
 import type { Init } from '../module/Init';
 import { My } from '../module/My';
-import { installHostRuntime, MusicPause, startGame } from './startGame';
+import { completeHost } from './createHost';
+import { installHostRuntime, startGame } from './startGame';
 import { createWechatHost } from './wechat/createWechatHost';
 import type { WxApi } from './wechat/WxApi';
 import type { WxScreenApi } from './wechat/WxScreen';
@@ -15,21 +16,20 @@ import { startWxView } from './wechat/wxView';
  */
 async function start(): Promise<void> {
   const wx = (globalThis as unknown as { wx: WxApi & WxScreenApi }).wx;
-  const host = createWechatHost(wx);
+  const host = completeHost(createWechatHost(wx));
   const engine = new Engine();
   installHostRuntime(host, engine);
 
   let init: Init | null = null;
-  let pause: MusicPause | null = null;
-  const view = startWxView(engine, wx, { onHide: () => pause?.hide(), onShow: () => pause?.show() });
-  const { main, kit, music } = await startGame({
+  // The host silences the music in the background; the game starts it again when shown.
+  const view = startWxView(engine, wx);
+  const { main, kit } = await startGame({
     host,
     engine,
     renderer: view.renderer,
     ui: wxUIEnvironment(wx),
     onReady: (ready) => (init = ready),
   });
-  pause = new MusicPause(music);
   // Read by the developer tools' console and by the stand-in runtime's tests.
   (globalThis as unknown as Record<string, unknown>).__game = {
     get init() {

@@ -6,6 +6,7 @@
  * program they are in.
  */
 import type { WxApi } from './WxApi';
+import type { WxScreenApi } from './WxScreen';
 import type { WxSim } from '../../../sim/wx';
 import type { adError, SimBannerAd, SimRewardedVideoAd } from '../../../sim/wxAds';
 
@@ -30,3 +31,6 @@ export const simBanner = (b: SimBannerAd): Pick<WechatMinigame.BannerAd, 'show' 
 export const simVideo = (v: SimRewardedVideoAd): Pick<WechatMinigame.RewardedVideoAd, 'show' | 'load' | 'destroy' | 'onLoad' | 'offLoad' | 'onError' | 'offError'> => v;
 export const simAdError = (e: ReturnType<typeof adError>): WechatMinigame.GridAdOnErrorListenerResult => e;
 export const simVideoClose = (c: WechatMinigame.RewardedVideoAdOnCloseListenerResult): NonNullable<Parameters<Parameters<SimRewardedVideoAd['onClose']>[0]>[0]> => c;
+
+/** The screen canvas, the touches and their events are what the host gives. */
+export const screenFits = (wx: Platform): WxScreenApi => wx;

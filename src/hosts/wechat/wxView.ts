@@ -13,9 +13,6 @@ export interface WxView {
 
 export interface WxViewOptions {
   renderer?: RendererOptions;
-  /** Runs when the game goes to the background (after the loop paused) and comes back (before it resumes). */
-  onHide?: () => void;
-  onShow?: () => void;
 }
 
 /**
@@ -37,12 +34,8 @@ export function startWxView(engine: Engine, wx: WxApi & WxScreenApi, options: Wx
   wx.onHide?.(() => {
     loop.pause();
     engine.stage.releaseAll();
-    options.onHide?.();
   });
-  wx.onShow?.(() => {
-    options.onShow?.();
-    loop.resume();
-  });
+  wx.onShow?.(() => loop.resume());
   const frame = (t: number): void => {
     requestAnimationFrame(frame);
     loop.tick(t);

@@ -88,14 +88,27 @@ function drawOverlay(sim: WxSim, operator: OperatorSim | null): void {
   document.body.appendChild(layer);
 
   let shownReports = -1;
+  // One element per banner for as long as it shows, so the page's own tools can follow it.
+  const drawn = new Map<object, HTMLElement>();
   setInterval(() => {
     dialog.style.display = sim.video?.showing ? 'flex' : 'none';
-    banners.replaceChildren(
-      ...sim.liveBanners().filter((b) => b.visible).map((b) => {
-        const r = b.rect;
-        return element('div', '', `position:absolute;left:${r.left}px;top:${r.top}px;width:${r.width}px;height:${r.height}px;background:#bbb;color:#333;display:flex;align-items:center;justify-content:center;outline:1px solid #888`, 'banner ad');
-      }),
-    );
+    const showing = sim.liveBanners().filter((b) => b.visible);
+    for (const [b, el] of drawn) {
+      if (!showing.includes(b as (typeof showing)[number])) {
+        el.remove();
+        drawn.delete(b);
+      }
+    }
+    for (const b of showing) {
+      let el = drawn.get(b);
+      if (!el) {
+        el = element('div', '', 'position:absolute;background:#bbb;color:#333;display:flex;align-items:center;justify-content:center;outline:1px solid #888', 'banner ad');
+        drawn.set(b, el);
+        banners.append(el);
+      }
+      const r = b.rect;
+      Object.assign(el.style, { left: `${r.left}px`, top: `${r.top}px`, width: `${r.width}px`, height: `${r.height}px` });
+    }
     const lines = operator?.lines() ?? [];
     if (lines.length !== shownReports) {
       shownReports = lines.length;

@@ -63,8 +63,7 @@ describe('the browser game on the WeChat stand-in', () => {
     expect(await page.evaluate(() => (window as any).__hostOperator.logins)).toEqual(['code-1']);
     // The start's banner, on the bottom edge of the screen.
     await waitFor(page, "document.querySelectorAll('#wx-banners > div').length === 1");
-    const banner = await page.locator('#wx-banners > div').boundingBox();
-    expect(Math.round(banner!.y + banner!.height)).toBe(PHONE.height);
+    await waitFor(page, `Math.round(document.querySelector('#wx-banners > div').getBoundingClientRect().bottom) === ${PHONE.height}`, 5000);
     await screenshot(page, 'wechat-01-home');
 
     await press(page, 'loginView', 'bg');

@@ -77,6 +77,17 @@ export function roadSlab(width: number, length: number, thickness: number, apron
     m.uvs[i] = 0.01;
     m.uvs[i + 1] = 0.5;
   }
+  if (apron > 0) {
+    // The step from the apron up to the top faces the camera; left open, the picture behind the
+    // scene would show through it as a thin line across the road. It wears the top's first row
+    // and the top's normal, so it is lit as the road is and does not show.
+    const riser = new MeshBuilder();
+    riser.quad([x0, 0, a], [x1, 0, a], [x1, 0, 0], [x0, 0, 0]);
+    for (let i = 1; i < riser.uvs.length; i += 2) riser.uvs[i] = 0;
+    const from = m.normals.length;
+    appendOutward(m, riser, [0, length / 2, t / 2]);
+    for (let i = from; i < m.normals.length; i += 3) m.normals.splice(i, 3, 0, 0, -1);
+  }
   return m.build();
 }
 

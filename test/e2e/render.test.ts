@@ -1,0 +1,102 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- code run in the page reaches the game's objects untyped */
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type DevServer, launchBrowser, openPage, PHONE, screenshot, waitFor } from './harness';
+import { startDevServer } from './harness';
+
+/** The RGBA pixels of a screenshot. */
+async function pixels(png: Buffer): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
+  const img = await loadImage(png);
+  const c = createCanvas(img.width, img.height);
+  const g = c.getContext('2d');
+  g.drawImage(img, 0, 0);
+  return { width: img.width, height: img.height, data: g.getImageData(0, 0, img.width, img.height).data };
+}
+
+/** The bounding box of the pixels `match` accepts. */
+function boxOf(p: { width: number; height: number; data: Uint8ClampedArray }, match: (r: number, g: number, b: number) => boolean) {
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < p.height; y++) {
+    for (let x = 0; x < p.width; x++) {
+      const i = (y * p.width + x) * 4;
+      if (!match(p.data[i]!, p.data[i + 1]!, p.data[i + 2]!)) continue;
+      x0 = Math.min(x0, x);
+      y0 = Math.min(y0, y);
+      x1 = Math.max(x1, x);
+      y1 = Math.max(y1, y);
+    }
+  }
+  return { width: x1 - x0 + 1, height: y1 - y0 + 1 };
+}
+
+describe('what the renderer puts on the page', () => {
+  let server: DevServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startDevServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it.each([
+    ['portrait', PHONE],
+    ['landscape', { width: PHONE.height, height: PHONE.width }],
+  ])('covers a %s window with the background, cropping instead of distorting', async (name, size) => {
+    const { page, errors } = await openPage(browser, `${server.url}/dev/engine.html`, size, 1);
+    await waitFor(page, 'window.__engineFixture && window.__engineFixture.frame >= 10');
+    // A stage-sized picture (750 × 1334) with a round disc at its centre, drawn without the scene.
+    await page.evaluate(() => {
+      const c = document.createElement('canvas');
+      c.width = 750;
+      c.height = 1334;
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#2050c0';
+      g.fillRect(0, 0, 750, 1334);
+      g.fillStyle = '#ffffff';
+      g.beginPath();
+      g.arc(375, 667, 150, 0, Math.PI * 2);
+      g.fill();
+      (window as any).__engineFixture.setBackground(c, false);
+    });
+    await page.waitForTimeout(300);
+    const shot = await pixels(await screenshot(page, `background-cover-${name}`));
+    const disc = boxOf(shot, (r, g, b) => r > 200 && g > 200 && b > 200);
+    expect(disc.width / disc.height).toBeGreaterThan(0.96);
+    expect(disc.width / disc.height).toBeLessThan(1.04);
+    // Filled edge to edge: no bar of the clear colour anywhere.
+    const dark = boxOf(shot, (r, g, b) => Math.max(r, g, b) < 24);
+    expect(dark.width).toBeLessThanOrEqual(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each([
+    ['phone', PHONE],
+    ['design', { width: 750, height: 1334 }],
+  ])('shows no line of the background across the road under the ball on the home screen (%s size)', async (name, size) => {
+    const { page, errors } = await openPage(browser, `${server.url}/`, size, 1);
+    await waitFor(page, 'window.__game && window.__game.init !== null', 60_000);
+    await page.waitForTimeout(800);
+    const shot = await pixels(await screenshot(page, `home-road-${name}`));
+    // The road under the ball, between the side buttons: grey asphalt, white marks and the ball.
+    let green = 0;
+    for (let y = Math.round(shot.height * 0.6); y < Math.round(shot.height * 0.76); y++) {
+      for (let x = Math.round(shot.width * 0.25); x < Math.round(shot.width * 0.75); x++) {
+        const i = (y * shot.width + x) * 4;
+        if (shot.data[i + 1]! - Math.max(shot.data[i]!, shot.data[i + 2]!) > 30) green++;
+      }
+    }
+    expect(green).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -37,8 +37,8 @@ describe('fixture world', () => {
   });
 
   it('makes a top-down gradient picture', () => {
-    const p = fixtureBackground(8);
-    expect(p.data.length).toBe(4 * 8);
-    expect(p.data[2]!).toBeLessThan(p.data[4 * 7 + 2]!);
+    const p = fixtureBackground(16);
+    expect([p.width, p.height, p.data.length]).toEqual([9, 16, 4 * 9 * 16]);
+    expect(p.data[2]!).toBeLessThan(p.data[4 * 9 * 15 + 2]!);
   });
 });

@@ -198,15 +198,19 @@ export function buildFixtureWorld(engine: Engine): FixtureWorld {
   };
 }
 
-/** A vertical sky gradient, for the background layer. */
+/** A vertical sky gradient in the stage's portrait shape (9 : 16), for the background layer. */
 export function fixtureBackground(height = 64): PixelPicture {
-  const data = new Uint8Array(4 * height);
+  const width = Math.max(1, Math.round((height * 9) / 16));
+  const data = new Uint8Array(4 * width * height);
   for (let y = 0; y < height; y++) {
     const t = y / (height - 1);
-    data[y * 4] = Math.round(20 + 90 * t);
-    data[y * 4 + 1] = Math.round(30 + 110 * t);
-    data[y * 4 + 2] = Math.round(90 + 120 * t);
-    data[y * 4 + 3] = 255;
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      data[i] = Math.round(20 + 90 * t);
+      data[i + 1] = Math.round(30 + 110 * t);
+      data[i + 2] = Math.round(90 + 120 * t);
+      data[i + 3] = 255;
+    }
   }
-  return { width: 1, height, data };
+  return { width, height, data };
 }

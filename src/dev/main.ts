@@ -39,6 +39,12 @@ exposeDebugHook('__engineFixture', {
     view.renderer.render();
     return view.renderer.drawCalls;
   },
+  /** Shows another background picture (or the scene alone, with `scene` false), for checking how it fits. */
+  setBackground(picture: TexImageSource, scene = true) {
+    view.renderer.setBackground(picture);
+    engine.scene.object.visible = scene;
+    view.loop.invalidate();
+  },
   get stage() {
     return { width: engine.stage.width, height: engine.stage.height, scale: engine.stage.scale };
   },

@@ -42,7 +42,7 @@ export interface RendererOptions {
 }
 
 /**
- * Draws one frame into one canvas: a background picture stretched over the whole canvas, the
+ * Draws one frame into one canvas: a background picture covering the whole canvas, the
  * engine's scene through its first active `Camera`, then the overlay layers in the order they
  * were added, all in one WebGL context. Browser only; it needs a real GL context.
  */
@@ -138,7 +138,11 @@ export class Renderer {
     if (i >= 0) this.layers.splice(i, 1);
   }
 
-  /** The picture stretched over the whole canvas beneath the 3D view, or none (the camera's clear colour shows). */
+  /**
+   * The picture beneath the 3D view, or none (the camera's clear colour shows). It covers the
+   * canvas as CSS `object-fit: cover` does: scaled to fill it, centred, the overflow cropped, never
+   * distorted.
+   */
   setBackground(picture: BackgroundPicture | null): void {
     this.ownBgTexture?.dispose();
     this.ownBgTexture = null;
@@ -167,6 +171,7 @@ export class Renderer {
     }
     const view = this.view;
     const picture = this.bgMesh.visible ? this.bgMaterial.map : null;
+    if (picture) coverView(picture, this.cssWidth / this.cssHeight);
     three.info.reset();
     three.setClearColor(view.camera ? view.camera.clearColor : 0x000000, 1);
     three.clear(true, true, true);
@@ -238,6 +243,20 @@ export class Renderer {
       this.fogFromComponent = false;
     }
   }
+}
+
+/** Crops a picture's texture so that it fills a view of `viewAspect` (width / height) undistorted. */
+function coverView(tex: Texture, viewAspect: number): void {
+  const image = tex.image as { width?: number; height?: number; naturalWidth?: number; naturalHeight?: number } | null;
+  const w = image?.naturalWidth || image?.width || 0;
+  const h = image?.naturalHeight || image?.height || 0;
+  // A picture whose size is not known yet stays stretched until it is.
+  const ratio = w > 0 && h > 0 ? viewAspect / (w / h) : 1;
+  const rx = ratio < 1 ? ratio : 1;
+  const ry = ratio > 1 ? 1 / ratio : 1;
+  if (tex.repeat.x === rx && tex.repeat.y === ry) return;
+  tex.repeat.set(rx, ry);
+  tex.offset.set((1 - rx) / 2, (1 - ry) / 2);
 }
 
 function isPixelPicture(p: TexImageSource | PixelPicture): p is PixelPicture {

@@ -25,7 +25,14 @@ export interface AssetSource {
 
 /** One music channel as the host offers it; `Music` keeps the game-side state over it. */
 export interface AudioAdapter {
-  /** Starts `path` from the beginning, looping, replacing whatever played before. */
+  /**
+   * Plays `path`, looping, replacing whatever played before. A new path, or the same one after
+   * `stop`, starts from the beginning; the same path after `pause` (or while it plays, or after
+   * the host silenced it) goes on from where it was.
+   */
   playLoop(path: string): void;
+  /** Holds the track where it is. */
+  pause(): void;
+  /** Stops the track; the next play starts it from the beginning. */
   stop(): void;
 }

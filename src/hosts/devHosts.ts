@@ -102,6 +102,7 @@ function pageBackends() {
           el.loop = v;
         },
         play: () => void el.play().catch(() => undefined),
+        pause: () => el.pause(),
         stop: () => {
           el.pause();
           el.currentTime = 0;

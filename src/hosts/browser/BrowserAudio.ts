@@ -49,14 +49,22 @@ export class BrowserAudio implements AudioAdapter {
     const el = this.element();
     this.wanted = path;
     if (!el) return;
+    // The same track goes on from where it was: `stop` has already rewound it.
     if (this.loaded !== path) {
       el.src = this.options.resolveUrl ? this.options.resolveUrl(path) : path;
       this.loaded = path;
-    } else {
-      el.currentTime = 0;
     }
     el.loop = true;
     if (this.unlocked) this.start();
+  }
+
+  pause(): void {
+    this.wanted = null;
+    try {
+      this.el?.pause();
+    } catch {
+      // Nothing to hold.
+    }
   }
 
   stop(): void {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { Music } from '../../engine/Music';
 import { BrowserAudio, type AudioElementLike } from './BrowserAudio';
+import { followPageVisibility } from './followPageVisibility';
 import { BrowserStore } from './BrowserStore';
 import { type FetchFn, FetchHttp } from './FetchHttp';
 
@@ -120,8 +122,36 @@ describe('BrowserAudio', () => {
     expect(el.plays).toBe(1);
     page.dispatchEvent(new Event('click'));
     expect(el.plays).toBe(1); // unlocked once; later gestures do nothing
+    // Asked again, the same track goes on where it is.
     audio.playLoop('res/music.mp3');
-    expect([el.plays, el.currentTime]).toEqual([2, 0]);
+    expect([el.plays, el.currentTime]).toEqual([2, 5]);
+  });
+
+  it('goes on from the same moment when the page comes back, and from the start after the game stops it', () => {
+    const { el, page, audio } = setup();
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    const show = (state: 'hidden' | 'visible') => {
+      doc.visibilityState = state;
+      doc.dispatchEvent(new Event('visibilitychange'));
+    };
+    const music = new Music(audio);
+    followPageVisibility(music, doc);
+    page.dispatchEvent(new Event('touchend'));
+    music.play('res/music.mp3');
+    el.currentTime = 42.5;
+    show('hidden');
+    expect([el.pauses, el.currentTime]).toEqual([1, 42.5]);
+    show('visible');
+    expect([el.plays, el.currentTime]).toEqual([2, 42.5]);
+    // A video ad: the game stops the music and plays it again afterwards.
+    music.stop();
+    music.play('res/music.mp3');
+    expect([el.plays, el.currentTime]).toEqual([3, 0]);
+    // Stopped while hidden: coming back leaves it off.
+    show('hidden');
+    music.stop();
+    show('visible');
+    expect(el.plays).toBe(3);
   });
 
   it('does not start a track stopped before the gesture', () => {

@@ -1,7 +1,7 @@
 import type { AudioAdapter } from '../../engine/host';
 import type { Vibration } from '../Host';
 
-/** Audio that plays nothing and remembers what it was asked: "play <path>" and "stop". */
+/** Audio that plays nothing and remembers what it was asked: "play <path>", "pause" and "stop". */
 export class RecordingAudio implements AudioAdapter {
   readonly calls: string[] = [];
   playing: string | null = null;
@@ -9,6 +9,10 @@ export class RecordingAudio implements AudioAdapter {
   playLoop(path: string): void {
     this.calls.push(`play ${path}`);
     this.playing = path;
+  }
+
+  pause(): void {
+    this.calls.push('pause');
   }
 
   stop(): void {

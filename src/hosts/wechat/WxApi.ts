@@ -69,6 +69,7 @@ export interface WxInnerAudioContext {
   src: string;
   loop: boolean;
   play(): void;
+  pause?(): void;
   stop(): void;
   destroy?(): void;
 }

@@ -13,6 +13,8 @@ export interface WxAudioOptions {
 export class WxAudio implements AudioAdapter {
   private ctx: WxInnerAudioContext | null = null;
   private failed = false;
+  /** Stopped by the game since its last play: the next play starts from the beginning. */
+  private stopped = true;
 
   constructor(
     private readonly wx: WxApi,
@@ -24,9 +26,13 @@ export class WxAudio implements AudioAdapter {
     if (!ctx) return;
     const src = this.options.resolvePath ? this.options.resolvePath(path) : path;
     try {
-      // Stopping first makes a replay of the same source start from the beginning.
-      ctx.stop();
-      if (ctx.src !== src) ctx.src = src;
+      // The same source, held (or silenced by the host in the background), goes on where it was;
+      // after a stop, stopping again first makes it start from the beginning.
+      if (this.stopped || ctx.src !== src) {
+        ctx.stop();
+        if (ctx.src !== src) ctx.src = src;
+      }
+      this.stopped = false;
       ctx.loop = true;
       ctx.play();
     } catch {
@@ -34,7 +40,16 @@ export class WxAudio implements AudioAdapter {
     }
   }
 
+  pause(): void {
+    try {
+      this.ctx?.pause?.();
+    } catch {
+      // Nothing to hold.
+    }
+  }
+
   stop(): void {
+    this.stopped = true;
     try {
       this.ctx?.stop();
     } catch {

@@ -135,6 +135,24 @@ describe('WeChat assets', () => {
 });
 
 describe('WeChat music and vibration', () => {
+  it('goes on where it was when the game returns to the foreground, and from the start after a stop', () => {
+    /** A host audio context that keeps its place: a stop rewinds it, a pause holds it. */
+    const track = { src: '', loop: false, at: 0, playing: false, play() { this.playing = true; }, pause() { this.playing = false; }, stop() { this.playing = false; this.at = 0; } };
+    const { host } = setup({ createAudio: () => track });
+    host.audio.playLoop('res/music.mp3');
+    track.at = 31;
+    // The host silences its sound in the background; back in front the game asks for the music again.
+    track.pause();
+    host.audio.playLoop('res/music.mp3');
+    expect([track.playing, track.at]).toEqual([true, 31]);
+    host.audio.pause();
+    host.audio.playLoop('res/music.mp3');
+    expect([track.playing, track.at]).toEqual([true, 31]);
+    host.audio.stop();
+    host.audio.playLoop('res/music.mp3');
+    expect([track.playing, track.at]).toEqual([true, 0]);
+  });
+
   it('plays one looping channel, restarting from the beginning on a replay', () => {
     const { sim, host } = setup({}, { packageRoot: 'game/' });
     host.audio.playLoop('res/music.mp3');

@@ -1,6 +1,6 @@
 import { type ChildDef, type ComponentBody } from '../../src/ui/format';
 import { ui } from '../../src/ui/authoring';
-import { itemURL, Overlays, Parts, PUSH_ICON_WAIT_X, Screens, skinIconURL, TIP_HIDDEN_X, WHEEL_MARKER_POINTS, WHEEL_POINTS_FULL } from '../../src/content/ui';
+import { GAME_TITLE, itemURL, Overlays, Parts, PUSH_ICON_WAIT_X, Screens, skinIconURL, TIP_HIDDEN_X, WHEEL_MARKER_POINTS, WHEEL_POINTS_FULL } from '../../src/content/ui';
 import { RankRegions } from '../../src/content/rankRegions';
 import { C, STROKE } from './palette';
 import { button, buttonBody, CENTER, COLUMN, cx, deco, dialog, dim, EDGE, H, placeOn, right, RIGHT, SIZE, text, visibleOn, W } from './kit';
@@ -445,7 +445,7 @@ function screens(): Record<string, ComponentBody> {
       ],
       children: [
         ui.graph(L.bg, 0, 0, W, H, { fillColor: '#00000000', relations: SIZE }),
-        text(L.title, '极速滚球', cx(460), 250, 460, 110, { size: 92, bold: true, color: C.gold, stroke: 9, strokeColor: '#5a2d91', rel: CENTER, touchable: false }),
+        text(L.title, GAME_TITLE, cx(460), 250, 460, 110, { size: 92, bold: true, color: C.gold, stroke: 9, strokeColor: '#5a2d91', rel: CENTER, touchable: false }),
         text('subtitle', '躲开障碍，冲向更远', cx(400), 356, 400, 44, { size: 30, color: C.white, stroke: 4, strokeColor: STROKE.dark, rel: CENTER, touchable: false }),
         ...bestRow(420, C.white, C.gold),
         ui.button(L.signBtn, 'SideBtn', EDGE, 500, { title: '签到', icon: ico('ic_sign'), gears: [visibleOn('c1', 0)] }),

@@ -356,6 +356,9 @@ export const WHEEL_MARKER_POINTS = [400, 900, 1500, 3000] as const;
 
 // ── texts the game writes ──
 
+/** The game's title on its screens and its page (its English name is Roll Racer). */
+export const GAME_TITLE = '极速滚球';
+
 export const Texts = {
   count: (n: number | string) => `X${n}`,
   currentPoint: (n: number | string) => `当前分数：${n}`,

@@ -1,3 +1,4 @@
+import { GAME_TITLE } from '../content/ui';
 import { PackageBuilder, ui } from '../ui/authoring';
 import type { GComponent } from '../ui/GComponent';
 import type { GObject } from '../ui/GObject';
@@ -58,7 +59,7 @@ function bootPackage(): string {
     opaque: true,
     children: [
       ui.graph('bg', 0, 0, 750, 1334, { shape: 'rect', fillColor: '#0b1030', relations: ['size'] }),
-      ui.text('title', '滚球大冒险', 0, 470, { width: 750, fontSize: 64, color: '#ffffff', align: 'center', bold: true, relations: ['width'] }),
+      ui.text('title', GAME_TITLE, 0, 470, { width: 750, fontSize: 64, color: '#ffffff', align: 'center', bold: true, relations: ['width'] }),
       ui.component('bar', null, 145, 660, {
         width: BAR_WIDTH,
         height: 24,

@@ -96,6 +96,10 @@ describe('what the renderer puts on the page', () => {
       }
     }
     expect(green).toBe(0);
+    // The page carries the title the home screen shows.
+    const title = await page.evaluate(() => (window as any).__game.init.loginView.getChild('title').getProp('text') as string);
+    expect(title.length).toBeGreaterThan(0);
+    expect(await page.title()).toContain(title);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -29,7 +29,8 @@ export interface DomViewOptions {
  */
 export function startDomView(engine: Engine, options: DomViewOptions = {}): DomView {
   const canvas = options.canvas ?? stageCanvas();
-  const renderer = new Renderer(engine, canvas, options.renderer);
+  const device = { devicePixelRatio: window.devicePixelRatio || 1, softwareGpu: softwareGpu() };
+  const renderer = new Renderer(engine, canvas, { device, ...options.renderer });
   const before = options.beforeStep;
   const sim = before ? { step: (): void => (before(), engine.step()) } : engine;
   const loop = new BrowserLoop(sim, () => renderer.render(), { maxStepsPerTick: options.maxStepsPerTick });
@@ -73,6 +74,23 @@ export function startDomView(engine: Engine, options: DomViewOptions = {}): DomV
       renderer.dispose();
     },
   };
+}
+
+/**
+ * Whether WebGL runs on a GPU emulated by the CPU. Asked of a throw-away context, because the
+ * game's own context must be made with its multisampling already chosen.
+ */
+function softwareGpu(): boolean {
+  try {
+    const gl = document.createElement('canvas').getContext('webgl2');
+    if (!gl) return false;
+    const info = gl.getExtension('WEBGL_debug_renderer_info');
+    const name = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
+    gl.getExtension('WEBGL_lose_context')?.loseContext();
+    return /swiftshader|llvmpipe|softpipe|software/i.test(name);
+  } catch {
+    return false;
+  }
 }
 
 function stageCanvas(): HTMLCanvasElement {

@@ -1,10 +1,11 @@
 import { Engine } from '../engine/Engine';
+import type { Antialias } from '../engine/render/renderQuality';
+import { followPageVisibility } from './browser/followPageVisibility';
 import { browserUIEnvironment } from './browser/uiEnvironment';
 import { createHost } from './createHost';
 import { installDevHost } from './devHosts';
 import { exposeDebugHook } from './domDebug';
 import { startDomView } from './domView';
-import type { Music } from '../engine/Music';
 import { installHostRuntime, startGame } from './startGame';
 import { AutoPilot, type BotLevel } from '../module/AutoPilot';
 import type { Init } from '../module/Init';
@@ -28,7 +29,7 @@ async function start(): Promise<void> {
   const view = startDomView(engine, {
     canvas: document.getElementById('stage') as HTMLCanvasElement,
     beforeStep: bot ? () => driveBot(bot, init) : undefined,
-    renderer: { batching: query.get('batching') !== 'off' },
+    renderer: { batching: query.get('batching') !== 'off', antialias: antialiasParam(query.get('aa')) },
   });
   const { main, kit, music } = await startGame({
     host,
@@ -58,18 +59,9 @@ async function start(): Promise<void> {
   });
 }
 
-/** The music pauses while the page is hidden and plays again when it is shown (the frame loop does the same). */
-function followPageVisibility(music: Music): void {
-  let resumeWith: string | null = null;
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') {
-      resumeWith = music.isPlaying ? music.currentPath : null;
-      if (resumeWith) music.stop();
-    } else if (resumeWith) {
-      music.play(resumeWith);
-      resumeWith = null;
-    }
-  });
+/** `?aa=msaa`, `?aa=fxaa` or `?aa=off` overrides the renderer's choice of smoothing. */
+function antialiasParam(value: string | null): Antialias | undefined {
+  return value === 'msaa' || value === 'fxaa' || value === 'off' ? value : undefined;
 }
 
 /** The bot plays only while a race runs; between races the player (or a test) moves on. */

@@ -1,9 +1,8 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- code run in the page reaches the game's objects untyped */
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type DevServer, launchBrowser, openPage, PHONE, screenshot, waitFor } from './harness';
-import { startDevServer } from './harness';
+import { type DevServer, launchBrowser, openPage, PHONE, pixelStats, screenshot, startDevServer, waitFor } from './harness';
 
 /** The RGBA pixels of a screenshot. */
 async function pixels(png: Buffer): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
@@ -31,6 +30,20 @@ function boxOf(p: { width: number; height: number; data: Uint8ClampedArray }, ma
     }
   }
   return { width: x1 - x0 + 1, height: y1 - y0 + 1 };
+}
+
+/** The mean over the rows of `rect` of the largest jump in green between neighbouring pixels: an aliased edge jumps in one step. */
+function steepestSteps(p: { width: number; data: Uint8ClampedArray }, rect: { x: number; y: number; width: number; height: number }): number {
+  let sum = 0;
+  for (let y = rect.y; y < rect.y + rect.height; y++) {
+    let most = 0;
+    for (let x = rect.x; x < rect.x + rect.width - 1; x++) {
+      const i = (y * p.width + x) * 4;
+      most = Math.max(most, Math.abs(p.data[i + 1]! - p.data[i + 5]!));
+    }
+    sum += most;
+  }
+  return sum / rect.height;
 }
 
 describe('what the renderer puts on the page', () => {
@@ -102,5 +115,42 @@ describe('what the renderer puts on the page', () => {
     expect(await page.title()).toContain(title);
     expect(errors).toEqual([]);
     await page.context().close();
+  });
+  /** The home screen at a phone's size and `dpr`, with the page's query; its screenshot and the renderer's choices. */
+  async function home(dpr: number, query: string, name: string) {
+    const { page, errors } = await openPage(browser, `${server.url}/${query}`, PHONE, dpr);
+    await waitFor(page, 'window.__game && window.__game.init !== null', 60_000);
+    await page.waitForTimeout(800);
+    const png = await screenshot(page, name);
+    const chosen = await page.evaluate(() => {
+      const view = (window as any).__game.view;
+      return { antialias: view.renderer.antialias as string, buffer: [view.canvas.width, view.canvas.height] };
+    });
+    await page.context().close();
+    return { png, errors, ...chosen };
+  }
+
+  it.each([1, 2, 3])('draws at pixel ratio %d into a buffer capped at 2, without smoothing on the software GPU', async (dpr) => {
+    const shot = await home(dpr, '', `edges-dpr${dpr}`);
+    const ratio = Math.min(dpr, 2);
+    expect(shot.buffer).toEqual([PHONE.width * ratio, PHONE.height * ratio]);
+    expect(shot.antialias).toBe('off');
+    expect(shot.errors).toEqual([]);
+  });
+
+  it('softens the road\'s edge with the smoothing pass and leaves flat areas as they were', async () => {
+    const plain = await home(2, '?aa=off', 'edges-dpr2-off');
+    const smooth = await home(2, '?aa=fxaa', 'edges-dpr2-fxaa');
+    expect(smooth.antialias).toBe('fxaa');
+    // The road's left edge against the grass, in device pixels.
+    const edge = { x: 180, y: 880, width: 160, height: 160 };
+    const [hard, soft] = await Promise.all([plain.png, smooth.png].map(async (png) => steepestSteps(await pixels(png), edge)));
+    expect(soft).toBeLessThan(hard * 0.7);
+    // Plain asphalt below the ball and the sky keep their colours.
+    for (const flat of [{ x: 300, y: 1500, width: 40, height: 40 }, { x: 20, y: 20, width: 40, height: 40 }]) {
+      const [p, q] = await Promise.all([pixelStats(plain.png, flat), pixelStats(smooth.png, flat)]);
+      for (let i = 0; i < 3; i++) expect(Math.abs(p.mean![i]! - q.mean![i]!)).toBeLessThan(2);
+    }
+    expect([...plain.errors, ...smooth.errors]).toEqual([]);
   });
 });

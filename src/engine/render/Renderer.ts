@@ -15,7 +15,9 @@ import {
 import type { SceneNode } from '../SceneNode';
 import type { Stage } from '../Stage';
 import { sceneVersion } from '../sceneVersion';
+import { EdgeSmoothing } from './EdgeSmoothing';
 import { MeshBatcher } from './MeshBatcher';
+import { type Antialias, chooseRenderQuality, type DeviceTraits, MAX_PIXEL_RATIO } from './renderQuality';
 import type { RenderLayer } from './RenderLayer';
 import { lookupView, type ViewLookup } from './sceneLookup';
 
@@ -34,11 +36,15 @@ export interface PixelPicture {
 
 export type BackgroundPicture = Texture | TexImageSource | PixelPicture;
 
-export const MAX_PIXEL_RATIO = 2;
+export { MAX_PIXEL_RATIO };
 
 export interface RendererOptions {
   /** Draws opaque meshes in batches (on unless turned off, e.g. to compare pictures). */
   batching?: boolean;
+  /** The device the renderer is made for: the smoothing is chosen for it (`chooseRenderQuality`). */
+  device?: DeviceTraits;
+  /** Overrides the chosen smoothing (to compare pictures and costs). */
+  antialias?: Antialias;
 }
 
 /**
@@ -64,6 +70,9 @@ export class Renderer {
   private calls = 0;
   private frames = 0;
   private batcher: MeshBatcher | null;
+  private readonly smoothing: EdgeSmoothing | null;
+  /** How the 3D view is smoothed, fixed with the GL context. */
+  readonly antialias: Antialias;
 
   constructor(
     private readonly engine: RenderableEngine,
@@ -71,7 +80,10 @@ export class Renderer {
     options: RendererOptions = {},
   ) {
     this.batcher = options.batching === false ? null : new MeshBatcher();
-    this.three = new WebGLRenderer({ canvas, antialias: true });
+    const quality = chooseRenderQuality(options.device ?? { devicePixelRatio: 1 }, options.antialias);
+    this.antialias = quality.antialias;
+    this.three = new WebGLRenderer({ canvas, antialias: quality.antialias === 'msaa' });
+    this.smoothing = quality.antialias === 'fxaa' ? new EdgeSmoothing() : null;
     this.three.autoClear = false;
     // Counted per frame by hand: a frame may take more than one render call.
     this.three.info.autoReset = false;
@@ -81,7 +93,7 @@ export class Renderer {
     this.bgScene.add(this.bgMesh);
   }
 
-  /** Draw calls of the last frame's background and 3D view (overlay layers not counted). */
+  /** Draw calls of the last frame's background and 3D view (the smoothing pass and overlay layers not counted). */
   get drawCalls(): number {
     return this.calls;
   }
@@ -122,6 +134,7 @@ export class Renderer {
     this.three.setPixelRatio(this.ratio);
     // The page's CSS sizes the canvas; three only sets the drawing buffer.
     this.three.setSize(cssWidth, cssHeight, false);
+    this.smoothing?.setSize(this.canvas.width, this.canvas.height);
     this.engine.stage.resize(cssWidth, cssHeight);
     for (const l of this.layers) l.resize(cssWidth, cssHeight, this.ratio);
   }
@@ -193,6 +206,7 @@ export class Renderer {
       three.render(this.bgScene, this.bgCamera);
     }
     this.calls = three.info.render.calls;
+    this.smoothing?.apply(three, this.bgCamera);
     for (let i = 0; i < this.layers.length; i++) this.layers[i]!.render();
     this.frames++;
   }
@@ -228,6 +242,7 @@ export class Renderer {
     this.layers.length = 0;
     this.ownBgTexture?.dispose();
     this.batcher?.dispose();
+    this.smoothing?.dispose();
     this.bgMesh.geometry.dispose();
     this.bgMaterial.dispose();
     this.three.dispose();

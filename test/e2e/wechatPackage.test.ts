@@ -201,9 +201,18 @@ describe.each([
     const again = await simOn(page).until((s) => s.ready, 'the home screen after the reload', 60_000);
     expect(again.best).toBe(score);
     expect(again.userInfoButtons).toBe(0);
-    await page.waitForTimeout(1000);
     await shot('08-reloaded');
-    expect(await simOn(page).errors()).toEqual([]);
+
+    // In the background the frame loop stands still; shown again, it goes on.
+    const reloaded = simOn(page);
+    await page.evaluate(() => (window as unknown as { __wxsim: { hide(): void } }).__wxsim.hide());
+    await page.waitForTimeout(200);
+    const hidden = (await reloaded.state()).frames;
+    await page.waitForTimeout(500);
+    expect((await reloaded.state()).frames).toBe(hidden);
+    await page.evaluate(() => (window as unknown as { __wxsim: { show(): void } }).__wxsim.show());
+    await reloaded.until((s) => s.frames > hidden + 10, 'the frames to go on');
+    expect(await reloaded.errors()).toEqual([]);
   });
 });
 

@@ -25,8 +25,9 @@ export function startWxView(engine: Engine, wx: WxApi & WxScreenApi, options: Wx
   if (typeof wx.createCanvas !== 'function') throw new Error('this host cannot make a canvas');
   const canvas = wx.createCanvas();
   giveEventMethods(canvas);
-  const renderer = new Renderer(engine, canvas as unknown as HTMLCanvasElement, options.renderer);
   const size = screenSize(wx, canvas);
+  // The smoothing is fixed with the GL context, so the renderer is told the screen's density up front.
+  const renderer = new Renderer(engine, canvas as unknown as HTMLCanvasElement, { device: { devicePixelRatio: size.pixelRatio }, ...options.renderer });
   renderer.resize(size.width, size.height, size.pixelRatio);
   const loop = new BrowserLoop(engine, () => renderer.render());
   attachWxTouches(wx, engine.stage);

@@ -41,6 +41,8 @@ export async function buildApp(o: AppOptions): Promise<App> {
     trustProxy: s.trustProxy as boolean | string,
     routerOptions: { querystringParser: parseFormKeepingPlus, maxParamLength: 128 },
     return503OnClosing: true,
+    // What the game sends is text; a list or a number where text belongs is refused, not converted.
+    ajv: { customOptions: { coerceTypes: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const store = new Store(o.db);

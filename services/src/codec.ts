@@ -4,7 +4,11 @@
  * percent-escapes only and leave "+" alone.
  */
 
-/** Splits "a=1&b=2" into fields; "%xx" escapes are decoded, "+" stays "+". A field given twice keeps the first. */
+/**
+ * Splits "a=1&b=2" into fields; "%xx" escapes are decoded, "+" stays "+". A field given twice keeps
+ * the first. A broken escape is kept as written, for the field's own check to refuse: a parser that
+ * throws here would leave the request unanswered.
+ */
 export function parseFormKeepingPlus(text: string): Record<string, string> {
   const out: Record<string, string> = Object.create(null);
   if (text === '') return out;
@@ -14,19 +18,17 @@ export function parseFormKeepingPlus(text: string): Record<string, string> {
     const rawKey = eq < 0 ? part : part.slice(0, eq);
     const rawValue = eq < 0 ? '' : part.slice(eq + 1);
     const key = decodePercent(rawKey);
-    const value = decodePercent(rawValue);
-    if (key === null || value === null) throw new MalformedInput('bad percent-escape');
-    if (!(key in out)) out[key] = value;
+    if (!(key in out)) out[key] = decodePercent(rawValue);
   }
   return out;
 }
 
-function decodePercent(s: string): string | null {
+function decodePercent(s: string): string {
   if (!s.includes('%')) return s;
   try {
     return decodeURIComponent(s);
   } catch {
-    return null;
+    return s;
   }
 }
 

@@ -84,7 +84,7 @@ export async function buildApp(o: AppOptions): Promise<App> {
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status === 503) reply.header('retry-after', '5');
-    if (status >= 500) req.log.error({ err: { type: err.name, message: err.message } }, 'request failed');
+    if (status >= 500) req.log[status === 503 ? 'warn' : 'error']({ err: { type: err.name, message: err.message, code: (err as { code?: unknown }).code } }, 'request failed');
     const message = status === 500 ? 'internal error' : err.validation ? `bad request: ${err.message}` : err.message;
     return reply.code(status).send({ error: message });
   });

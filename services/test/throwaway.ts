@@ -40,7 +40,8 @@ export interface ThrowawayPostgres {
   /** Address of the server's "postgres" database. */
   readonly url: string;
   urlOf(database: string): string;
-  stop(): Promise<void>;
+  /** "fast" closes connections and shuts down cleanly; "immediate" is a crash (recent commits may go, since fsync is off). */
+  stop(mode?: 'fast' | 'immediate'): Promise<void>;
   start(): Promise<void>;
   destroy(): Promise<void>;
 }
@@ -55,7 +56,7 @@ export async function startPostgres(): Promise<ThrowawayPostgres> {
   run(pgBin('initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-locale', '--no-sync']);
   const opts = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`;
   const start = async () => run(pgBin('pg_ctl'), ['-D', data, '-o', opts, '-l', join(dir, 'log'), '-w', '-t', '30', 'start']);
-  const stop = async () => run(pgBin('pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
+  const stop = async (mode: 'fast' | 'immediate' = 'fast') => run(pgBin('pg_ctl'), ['-D', data, '-m', mode, '-w', 'stop']);
   await start();
   const urlOf = (db: string) => `postgres://postgres@127.0.0.1:${port}/${db}`;
   return {
@@ -66,7 +67,7 @@ export async function startPostgres(): Promise<ThrowawayPostgres> {
     stop,
     async destroy() {
       try {
-        await stop();
+        await stop('immediate');
       } catch {
         // already stopped
       }

@@ -67,7 +67,7 @@ describe.each(backends())('load and faults on %s', (backend) => {
   it('1,000 posts a second for 10 s from 1,000 users: every one answered, the table holds each user\'s maximum', async () => {
     const r = await postLoad({ base: svc.url, projectId: PID, users, rate: 1000, seconds: 10, maxScore: MAX, seed: 7 });
     expect(r.sent).toBe(10000);
-    expect(r.failed).toBe(0);
+    expect(Object.fromEntries(r.errors)).toEqual({});
     expect(Object.fromEntries(r.statuses)).toEqual({ 200: 10000 });
     expect(await storedBest(env)).toEqual(r.acked);
   }, 60000);

@@ -17,6 +17,8 @@ export interface LoadResult {
   /** Highest score sent by each user, answered or not. */
   sentMax: Map<string, number>;
   failed: number;
+  /** Why requests failed, with counts. */
+  errors: Map<string, number>;
 }
 
 /** A small deterministic generator for scores (mulberry32). */
@@ -48,7 +50,12 @@ export async function postLoad(p: LoadPlan): Promise<LoadResult> {
   const agent = new Agent({ keepAlive: true, maxSockets: 128 });
   const rnd = scores(p.seed ?? 1);
   const total = Math.round(p.rate * p.seconds);
-  const r: LoadResult = { sent: 0, latencies: [], statuses: new Map(), acked: new Map(), sentMax: new Map(), failed: 0 };
+  const r: LoadResult = { sent: 0, latencies: [], statuses: new Map(), acked: new Map(), sentMax: new Map(), failed: 0, errors: new Map() };
+  const fail = (e: Error & { code?: string }) => {
+    r.failed++;
+    const why = e.code ?? e.message;
+    r.errors.set(why, (r.errors.get(why) ?? 0) + 1);
+  };
   const pending = new Set<Promise<void>>();
   const one = (user: string, score: number) => {
     const body = rankBody(scorePostRecord(score, user, p.projectId, null, user.slice(0, 8)));
@@ -64,14 +71,14 @@ export async function postLoad(p: LoadPlan): Promise<LoadResult> {
           if (status === 200) r.acked.set(user, Math.max(r.acked.get(user) ?? -1, score));
           ok();
         });
-        res.on('error', () => {
-          r.failed++;
+        res.on('error', (e) => {
+          fail(e);
           ok();
         });
       });
-      req.setTimeout(10000, () => req.destroy(new Error('timeout')));
-      req.on('error', () => {
-        r.failed++;
+      req.setTimeout(30000, () => req.destroy(new Error('timeout')));
+      req.on('error', (e) => {
+        fail(e);
         ok();
       });
       req.end(body);

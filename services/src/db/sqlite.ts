@@ -80,7 +80,10 @@ export function openSqlite(file: string, synchronous: 'FULL' | 'NORMAL' = 'FULL'
       for (const j of jobs) j.fail(wrap(e));
       return;
     }
-    for (const d of done) (d.ok ? d.job.ok(d.value) : d.job.fail(wrap(d.value)));
+    for (const d of done) {
+      if (d.ok) d.job.ok(d.value);
+      else d.job.fail(wrap(d.value));
+    }
   };
   const write = <T>(run: () => T): Promise<T> =>
     new Promise<T>((ok, fail) => {

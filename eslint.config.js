@@ -30,6 +30,11 @@ export default tseslint.config(
     },
   },
   {
+    // The open data context is a program of its own, and its host object is all it has.
+    files: ['src/openData/index.ts'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
+  {
     files: ['src/engine/clock.ts', 'src/engine/random.ts'],
     rules: { 'no-restricted-properties': 'off' },
   },

@@ -7,7 +7,9 @@
  */
 import type { WxRequestOptions } from '../src/hosts/wechat/WxApi';
 import type { GameSettings } from '../src/module/GameSettings';
+import { decodeBase64Utf8, parseJsonObject } from '../src/orbakit/core/gameTool';
 import { ACCOUNT_PATHS, parseStatisticsUrl } from '../src/orbakitWx/core/wxRequests';
+import { avatarAddress, displayName, plausibleScore, RANK_PATHS, type TopListReply } from '../src/Wxapi/rankRequests';
 import type { WxSimReply } from './wx';
 
 export const OPERATOR_BASE = 'https://operator.sim';
@@ -23,6 +25,8 @@ export class OperatorSim {
   shareList: Record<string, unknown>[] = [{ placement: 'default', title: 'Roll with me', imageUrl: '' }];
   /** The login answers with HTTP 500 while true. */
   loginDown = false;
+  /** The ranking: each user's best score with the name and avatar posted last. */
+  readonly ranking = new Map<string, { name: string; avatar: string; score: number }>();
 
   constructor(readonly base: string = OPERATOR_BASE) {}
 
@@ -34,7 +38,7 @@ export class OperatorSim {
       videoAdUnit: 'adunit-0000000000000a01',
       accountService: this.base,
       statisticsService: this.base + STATS_PATH,
-      rankingService: '',
+      rankingService: this.base,
     };
   }
 
@@ -48,6 +52,7 @@ export class OperatorSim {
       this.reports.push(parsed.report);
       return { statusCode: 200, data: 'ok' };
     }
+    if (path === RANK_PATHS.postScore || path === RANK_PATHS.top) return this.rank(path, typeof req.data === 'string' ? req.data : '');
     const form = new URLSearchParams(typeof req.data === 'string' ? req.data : '');
     if (path === ACCOUNT_PATHS.login) {
       const code = form.get('js_code') ?? '';
@@ -58,6 +63,26 @@ export class OperatorSim {
     if (path === ACCOUNT_PATHS.push) return { statusCode: 200, data: JSON.stringify({ bottomList: this.bottomList }) };
     if (path === ACCOUNT_PATHS.share) return { statusCode: 200, data: JSON.stringify({ shareList: this.shareList }) };
     return { statusCode: 404, data: 'not found' };
+  }
+
+  /** The ranking service: a score post keeps each user's best; the top list carries names, avatars, scores and ranks, never ids. */
+  private rank(path: string, body: string): WxSimReply {
+    const text = body.startsWith('value=') ? decodeBase64Utf8(body.slice('value='.length)) : null;
+    const record = text === null ? null : parseJsonObject(text);
+    if (!record) return { statusCode: 400, data: 'bad request' };
+    const user = typeof record.user_id === 'string' ? record.user_id : null;
+    if (path === RANK_PATHS.postScore) {
+      const score = plausibleScore(record.user_score);
+      if (user === null || score === null) return { statusCode: 400, data: 'bad score' };
+      const was = this.ranking.get(user);
+      this.ranking.set(user, { name: displayName(record.user_name), avatar: avatarAddress(record.user_icon), score: Math.max(score, was?.score ?? 0) });
+      return { statusCode: 200, data: '{"ok":true}' };
+    }
+    const top = [...this.ranking].sort((a, b) => b[1].score - a[1].score);
+    const reply: TopListReply = { list: top.slice(0, 50).map(([, e], i) => ({ rank: i + 1, name: e.name, avatar: e.avatar, score: e.score })) };
+    const mine = top.findIndex(([id]) => id === user);
+    if (mine >= 0) reply.me = { rank: mine + 1, score: top[mine]![1].score };
+    return { statusCode: 200, data: JSON.stringify(reply) };
   }
 
   /** The reports as short lines: "eventid label placement openid". */

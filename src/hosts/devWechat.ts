@@ -1,5 +1,6 @@
 import type { WxSim, WxSimOptions, WxSimReply } from '../../sim/wx';
 import type { OperatorSim } from '../../sim/wxOperator';
+import type { HostImage } from '../openData/OpenDataHost';
 import type { WxRequestOptions } from './wechat/WxApi';
 
 /**
@@ -14,12 +15,14 @@ import type { WxRequestOptions } from './wechat/WxApi';
  * - `wxBanner=<code>`: every banner fails to load with that code;
  * - `wxSDK=<version>`: the base library version in the system info;
  * - `wxAdDelay=<ms>`: how long ads take to load, resize and close;
- * - `wx.<key>=<value>`: the launch query (`wx.channel=…`, `wx.pid=…`, `wx.orbakit_ad_flag=true`).
+ * - `wx.<key>=<value>`: the launch query (`wx.channel=…`, `wx.pid=…`, `wx.orbakit_ad_flag=true`);
+ * - `wxFriends=<n>`: how many scripted friends the open data context reads (default 5), their
+ *   avatars the page's own skin pictures; the operator stand-in's top list starts with a few players.
  *
  * A shown video is a dialog with the ways to close it; banners are grey boxes where the host
  * would draw them; the statistics reports the operator received are listed at the top; "Share"
  * at the top right is the host's share menu. The stand-in is `__hostSim`, the operator
- * `__hostOperator`.
+ * `__hostOperator`, the open data context `__openData`.
  */
 export async function installDevWechat(query: URLSearchParams, page: WxSimOptions): Promise<WxSim> {
   const { WxSim } = await import('../../sim/wx');
@@ -57,11 +60,36 @@ export async function installDevWechat(query: URLSearchParams, page: WxSimOption
   if (Number.isInteger(showFails) && showFails > 0) sim.videoShowFailures = showFails;
   const delay = Number(query.get('wxAdDelay'));
   if (Number.isFinite(delay) && delay >= 0) sim.adDelayMs = delay;
+  if (typeof document.createElement === 'function') await attachDevOpenData(sim, query, operator);
   sim.install();
   (globalThis as unknown as Record<string, unknown>).__hostOperator = operator;
   // A page without elements (a test's bare event targets) goes without the drawn layer.
   if (typeof document.createElement === 'function') drawOverlay(sim, operator);
   return sim;
+}
+
+const FRIEND_NAMES = ['小明', '阿花', '跑跑', '大力', '星星', '团子', '阿杰', '木木'];
+
+/** The open data context of the stand-in: our program on a page canvas, with scripted friends. */
+async function attachDevOpenData(sim: WxSim, query: URLSearchParams, operator: OperatorSim | null): Promise<void> {
+  const { attachOpenData } = await import('../../sim/openData');
+  const n = Math.max(0, Math.min(FRIEND_NAMES.length, Number(query.get('wxFriends') ?? 5) || 0));
+  const avatar = (i: number) => `${location.origin}/skin/skin_${(i % 13) + 1}.png`;
+  const openData = attachOpenData(sim, {
+    createCanvas: (w, h) => Object.assign(document.createElement('canvas'), { width: w, height: h }),
+    createImage: () => {
+      const img = new Image();
+      // A picture without CORS fails instead of tainting the shared canvas the game draws.
+      img.crossOrigin = 'anonymous';
+      return img as unknown as HostImage;
+    },
+    friends: FRIEND_NAMES.slice(0, n).map((name, i) => ({ openid: `friend-${i}`, nickname: name, avatarUrl: avatar(i + 2), KVDataList: [{ key: 'score', value: String([480, 385.5, 260, 140, 12, 9, 6, 3][i]) }] })),
+    self: { openid: 'sim-code-1', nickname: '我', avatarUrl: avatar(0) },
+  });
+  (globalThis as unknown as Record<string, unknown>).__openData = openData;
+  if (operator) {
+    for (const [i, name] of ['飞毛腿', '滚滚', 'Rocket', '小王子', '闪电', '风一样', 'Luna', '豆豆', '追风'].entries()) operator.ranking.set(`player-${i}`, { name, avatar: '', score: 1200 - i * 120 });
+  }
 }
 
 /** The host's own layer over the game: banners, the video dialog, the share menu and the reports. */

@@ -1,6 +1,6 @@
 import { RANK_PAGE_SIZE, RankRegions } from '../content/rankRegions';
 import type { TopListReply } from '../Wxapi/rankRequests';
-import { byScore, type Friend } from './friends';
+import { ANONYMOUS, byScore, type Friend } from './friends';
 
 /** One drawing step on the shared canvas, in canvas pixels from its top-left corner. */
 export type DrawOp =
@@ -60,7 +60,7 @@ export function rankWithPlayer(friends: readonly Friend[], userid: string | null
   const others = byScore(friends.filter((f) => f !== me));
   const at = others.findIndex((f) => f.score < score);
   const rows: Omit<RankRow, 'rank'>[] = others.map((f) => ({ name: f.name, avatar: f.avatar, score: f.score, self: false }));
-  rows.splice(at < 0 ? rows.length : at, 0, { name: me?.name || SELF_NAME, avatar: me?.avatar ?? '', score, self: true });
+  rows.splice(at < 0 ? rows.length : at, 0, { name: me && me.name !== ANONYMOUS ? me.name : SELF_NAME, avatar: me?.avatar ?? '', score, self: true });
   return rows.map((r, i) => ({ ...r, rank: i + 1 }));
 }
 
@@ -152,7 +152,7 @@ export function drawPage(rows: readonly RankRow[], page: number, own: RankRow | 
 
 /** The global top list's rows and the player's own row. */
 export function globalRows(reply: TopListReply): { rows: RankRow[]; own: RankRow | null } {
-  const rows = reply.list.map((e) => ({ rank: e.rank, name: e.name, avatar: e.avatar, score: e.score, self: false }));
+  const rows = reply.list.map((e) => ({ rank: e.rank, name: e.name || ANONYMOUS, avatar: e.avatar, score: e.score, self: false }));
   const own = reply.me ? { rank: reply.me.rank, name: SELF_NAME, avatar: '', score: reply.me.score, self: true } : null;
   return { rows, own };
 }

@@ -1,0 +1,109 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- code run in the page reaches the game's objects untyped */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type DevServer, launchBrowser, openPage, PHONE, screenshot, startDevServer, waitFor } from './harness';
+
+/** A real click at a point of the design stage, or at the centre of a control. */
+async function press(page: Page, view: string, path: string): Promise<void> {
+  const at = await page.evaluate(
+    ([v, p]) => {
+      const init = (window as any).__game.init;
+      const c = init[v].getChildByPath(p);
+      const g = c.localToGlobal(c.width / 2, c.height / 2);
+      const k = init.kit.stage.scale;
+      return { x: g.x * k, y: g.y * k };
+    },
+    [view, path] as const,
+  );
+  await page.mouse.click(at.x, at.y);
+}
+
+async function pressAt(page: Page, x: number, y: number): Promise<void> {
+  const k = await page.evaluate(() => (window as any).__game.init.kit.stage.scale);
+  await page.mouse.click(x * k, y * k);
+}
+
+/** The texts the open data context drew last. */
+const drawn = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as any).__openData.app.drawn.filter((op: any) => op.op === 'text').map((op: any) => op.text));
+
+/** Share of the graph's screen box whose pixels differ from the same box a moment before it showed the canvas. */
+async function graphBox(page: Page, view: string, path: string) {
+  return page.evaluate(
+    ([v, p]) => {
+      const init = (window as any).__game.init;
+      const c = init[v].getChildByPath(p);
+      const g = c.localToGlobal(0, 0);
+      const k = init.kit.stage.scale;
+      return { x: g.x * k, y: g.y * k, width: c.width * k, height: c.height * k, hasCanvas: c.canvas !== null };
+    },
+    [view, path] as const,
+  );
+}
+
+describe('rankings drawn by our open data context inside the game, on the WeChat stand-in', () => {
+  let server: DevServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startDevServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('the next friend on the revive offer, the friends around the score, the friends ranking and the global top list', async () => {
+    const { page, errors } = await openPage(browser, `${server.url}/?host=wechat&wxOperator=sim&wx.orbakit_ad_flag=true`, PHONE, 2);
+    await waitFor(page, 'window.__game && window.__game.init !== null', 60_000);
+    await waitFor(page, "window.__hostSim.stored('wxOpenid') === 'sim-code-1'", 10_000);
+
+    await press(page, 'loginView', 'bg');
+    await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
+    await page.waitForTimeout(1500);
+    await page.evaluate(() => {
+      const g = (window as any).__game;
+      g.init.world.roster.myCar.getComponent(g.My).OnTriggerEnterWithCube();
+    });
+    await waitFor(page, 'window.__game.init.reLiveView.parent !== null && window.__game.init.reLiveView.getChild("n28").visible === true', 10_000);
+    await page.waitForTimeout(400);
+    const next = await drawn(page);
+    expect(next).toHaveLength(2);
+    expect(next[1]).toMatch(/^(12|140)$/);
+    expect((await graphBox(page, 'reLiveView', 'icon.graph')).hasCanvas).toBe(true);
+    await screenshot(page, 'rank-01-revive-next-friend');
+
+    await pressAt(page, 20, 1310);
+    await waitFor(page, 'window.__game.init.replayView.getChild("graph").canvas !== null', 5000);
+    await page.waitForTimeout(500);
+    const around = await drawn(page);
+    expect(around).toContain('我');
+    expect(around.length).toBe(9);
+    await screenshot(page, 'rank-02-result-friends-around');
+
+    await press(page, 'replayView', 'allRankBtn');
+    await waitFor(page, 'window.__game.init.replayView.getChildByPath("allRank.graph").canvas !== null', 5000);
+    await page.waitForTimeout(500);
+    const friends = await drawn(page);
+    expect(friends).toEqual(expect.arrayContaining(['小明', '480', '阿花', '385.5', '我', '1/1']));
+    await screenshot(page, 'rank-03-friends-ranking');
+
+    await press(page, 'replayView', 'allRank.contry');
+    await waitFor(page, "window.__openData.app.view.kind === 'global'", 5000);
+    await page.waitForTimeout(600);
+    const global = await drawn(page);
+    expect(global.slice(0, 3)).toEqual(['1', '飞毛腿', '1200']);
+    expect(global).toContain('1/2');
+    expect(JSON.stringify(await page.evaluate(() => (window as any).__openData.received))).not.toContain('player-');
+    await screenshot(page, 'rank-04-global-top-list');
+
+    await press(page, 'replayView', 'allRank.nextBtn');
+    await page.waitForTimeout(300);
+    expect(await drawn(page)).toContain('2/2');
+    await screenshot(page, 'rank-05-global-page-2');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

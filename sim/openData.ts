@@ -32,12 +32,18 @@ export interface OpenDataSimOptions {
   createImage?: () => HostImage;
   /** Pictures the program may load; default https and this machine's loopback addresses. */
   allowPicture?: (url: string) => boolean;
+  /**
+   * Runs the program on the context's host object; default: our program from its source. A
+   * runtime stand-in passes one that runs the package's built "openDataContext/index.js".
+   */
+  run?: (api: OpenDataHostApi) => void;
 }
 
 const loopbackOrHttps = (url: string): boolean => /^https:\/\/\S+$/i.test(url) || /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//i.test(url);
 
 export class OpenDataSim {
   readonly canvas: SharedCanvas;
+  /** Our program, when it runs from its source (no `run` given). */
   readonly app: OpenDataApp;
   readonly api: OpenDataHostApi;
   friends: SimFriend[];
@@ -64,7 +70,9 @@ export class OpenDataSim {
       getFriendCloudStorage: (o) => this.readFriends(o),
       ...(createImage ? { createImage } : {}),
     };
-    this.app = new OpenDataApp(this.api, { allowPicture: options.allowPicture ?? loopbackOrHttps }).start();
+    this.app = new OpenDataApp(this.api, { allowPicture: options.allowPicture ?? loopbackOrHttps });
+    if (options.run) options.run(this.api);
+    else this.app.start();
   }
 
   /** What the game's `postMessage` does: a copy of plain data, delivered later. */

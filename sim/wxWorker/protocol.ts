@@ -1,4 +1,5 @@
 import type { WxUserInfo } from '../../src/hosts/wechat/WxApi';
+import type { SimFriend } from '../openData';
 
 /**
  * What the stand-in page and its worker say to each other. The page owns the screen, the
@@ -21,6 +22,9 @@ export interface BootMessage {
   userInfo: WxUserInfo | null;
   /** Milliseconds every package file takes to arrive (a slow network). */
   fileDelayMs: number;
+  /** The friends the open data context reads, and the player as the host knows them. */
+  friends?: SimFriend[];
+  self?: { openid: string; nickname?: string; avatarUrl?: string };
 }
 
 export type TouchPhase = 'start' | 'move' | 'end' | 'cancel';
@@ -60,6 +64,8 @@ export interface GameState {
   userInfoButtons: number;
   /** Controls by "<screen>.<path>", where they are now. */
   controls: Record<string, ControlBox>;
+  /** Pixels the open data context has drawn in the top-left corner of its shared canvas (the result page's friends). */
+  openDataInk?: number;
 }
 
 export type WorkerMessage =

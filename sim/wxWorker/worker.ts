@@ -1,6 +1,9 @@
 import type { WxApi } from '../../src/hosts/wechat/WxApi';
 import { ABSENT_ON_HOST } from '../../src/hosts/wechat/hostLacks';
 import type { WxCanvas, WxScreenApi, WxTouch, WxTouchEvent } from '../../src/hosts/wechat/WxScreen';
+import { RankRegions } from '../../src/content/rankRegions';
+import type { HostImage, SharedCanvas } from '../../src/openData/OpenDataHost';
+import { attachOpenData } from '../openData';
 import { WxSim } from '../wx';
 import { hideAbsentGlobals } from './hostGlobals';
 import { PackageImage } from './PackageImage';
@@ -25,12 +28,16 @@ const nativeFetch = fetch.bind(globalThis);
 const decode: (blob: Blob) => Promise<ImageBitmap> = createImageBitmap.bind(globalThis);
 const NativeOffscreenCanvas = OffscreenCanvas;
 
+/** The open data context's program in the package. */
+const OPEN_DATA_PROGRAM = 'openDataContext/index.js';
+
 type TouchHandler = (e: WxTouchEvent) => void;
 const touchHandlers: Record<TouchPhase, TouchHandler[]> = { start: [], move: [], end: [], cancel: [] };
 const activeTouches = new Map<number, WxTouch>();
 /** Touches that landed on the user-info button: the host's button takes them, the game never sees them. */
 const buttonTouches = new Set<number>();
 let sim: WxSim | null = null;
+let openDataCanvas: OffscreenCanvas | null = null;
 let boot: BootMessage | null = null;
 
 listen('error', (e: ErrorEvent) => send({ type: 'error', text: describe(e.error ?? e.message) }));
@@ -51,7 +58,8 @@ listen('message', (e: MessageEvent<PageMessage>) => {
   else if (m.type === 'show') sim?.show();
   else if (m.type === 'query') {
     const visibleButtons = sim ? sim.userInfoButtons.filter((b) => b.visible && !b.destroyed).length : 0;
-    send({ type: 'state', id: m.id, state: gameState((globalThis as unknown as { __game?: unknown }).__game, visibleButtons) });
+    const state = gameState((globalThis as unknown as { __game?: unknown }).__game, visibleButtons);
+    send({ type: 'state', id: m.id, state: state && openDataCanvas ? { ...state, openDataInk: inkOf(openDataCanvas) } : state });
   }
 });
 
@@ -102,7 +110,24 @@ async function start(m: BootMessage): Promise<void> {
     send({ type: 'error', text: `the package has no ${m.entry}: ${describe(e)}` });
     return;
   }
+  let openData: string | null = null;
+  try {
+    openData = await (await fetchPackaged(OPEN_DATA_PROGRAM)).text();
+  } catch {
+    // A package without an open data context: the host offers none.
+  }
   hideAbsentGlobals(globalThis, ABSENT_ON_HOST);
+  if (openData !== null) {
+    const program = openData;
+    // The package's own open data program, run with a host object of its own as its `wx`.
+    openDataCanvas = attachOpenData(sim, {
+      createCanvas: (w, h) => new NativeOffscreenCanvas(w, h) as unknown as SharedCanvas,
+      createImage: () => new PackageImage(async (src) => (await fetchPackaged(src)).blob(), decode) as unknown as HostImage,
+      friends: m.friends ?? [],
+      ...(m.self ? { self: m.self } : {}),
+      run: (host) => new Function('wx', program)(host),
+    }).canvas as unknown as OffscreenCanvas;
+  }
   const g = globalThis as unknown as Record<string, unknown>;
   g.wx = api;
   g.GameGlobal = globalThis;
@@ -126,6 +151,17 @@ function touch(phase: TouchPhase, id: number, x: number, y: number): void {
   else activeTouches.delete(id);
   const event: WxTouchEvent = { touches: [...activeTouches.values()], changedTouches: [t], timeStamp: performance.now() };
   for (const h of [...touchHandlers[phase]]) h(event);
+}
+
+/** Drawn pixels in the shared canvas's top-left corner, where the result page shows the friends around the score. */
+function inkOf(canvas: OffscreenCanvas): number {
+  const w = Math.min(canvas.width, RankRegions.around.width);
+  const h = Math.min(canvas.height, RankRegions.around.height);
+  if (w < 1 || h < 1) return 0;
+  const data = canvas.getContext('2d')!.getImageData(0, 0, w, h).data;
+  let n = 0;
+  for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) n++;
+  return n;
 }
 
 function storedText(s: WxSim): Record<string, string> {

@@ -187,6 +187,8 @@ describe.each([
     await tap(page, viewport.width / 2, viewport.height * 0.04);
     const result = await sim.until((s) => s.screens.includes('ReplayUI'), 'the result page', 5000);
     expect(result.screens).toEqual(['ReplayUI']);
+    // The package's own open data program drew the friends around the score for the result page.
+    await sim.until((s) => (s.openDataInk ?? 0) > 500, 'the friends ranking drawn by the open data context', 5000);
     const resultPng = await shot('06-result');
     expect((await pixelStats(resultPng)).distinctColours).toBeGreaterThan(50);
 

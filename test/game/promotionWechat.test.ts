@@ -13,7 +13,7 @@ const SETTINGS = { projectId: '7', accountService: ACCOUNT, statisticsService: S
 const records = (open: string, n = 10) =>
   Array.from({ length: n }, (_, i) => ({ id: 100 + i, icon: `https://cdn.example/i${i}.png`, open, pushImage: `https://cdn.example/big${i}.png`, pushAppID: `wx-app-${i}`, openPath: `pages/p${i}` }));
 
-async function boot(opts: { bottomList?: unknown; shareList?: unknown; sdk?: string }): Promise<Game & { http: ScriptedHttp }> {
+async function boot(opts: { bottomList?: unknown; shareList?: unknown; sdk?: string; query?: Record<string, string> }): Promise<Game & { http: ScriptedHttp }> {
   const http = new ScriptedHttp()
     .on(STATS, ScriptedHttp.ok('ok'))
     .on(`${ACCOUNT}/wxIconPush`, ScriptedHttp.ok(opts.bottomList === undefined ? {} : { bottomList: opts.bottomList }))
@@ -23,7 +23,7 @@ async function boot(opts: { bottomList?: unknown; shareList?: unknown; sdk?: str
     shipped: true,
     settings: SETTINGS,
     stored: { nickname: 'Ann', wxOpenid: 'o-me' },
-    wx: { http, systemInfo: { SDKVersion: opts.sdk ?? '2.10.1' } },
+    wx: { http, systemInfo: { SDKVersion: opts.sdk ?? '2.10.1' }, launchQuery: opts.query ?? {} },
   });
   for (let i = 0; i < 6; i++) await g.settle();
   return Object.assign(g, { http });
@@ -45,6 +45,8 @@ describe('promotion on the WeChat host', () => {
     const g = await boot({ bottomList: records('image') });
     expect((g.init.loginView.getChild('list') as GList).numItems).toBe(4);
     expect(g.init.loginView.getChild('pushIcon')!.visible).toBe(true);
+    const fromAd = await boot({ bottomList: records('image'), query: { orbakit_ad_flag: 'true' } });
+    expect((fromAd.init.loginView.getChild('list') as GList).numItems).toBe(3);
     const none = await boot({});
     expect(none.init.loginView.getChild('hutui')!.visible).toBe(false);
     expect(none.init.loginView.getChild('pushIcon')!.visible).toBe(false);

@@ -5,6 +5,7 @@ import * as profile from './profile';
 import * as uiPackage from './uiPackage';
 import * as race from './race';
 import * as browser from './browser';
+import * as services from './services';
 import * as wechat from './wechat';
 import type { BenchModule, BenchUnit } from './report';
 
@@ -13,7 +14,7 @@ import type { BenchModule, BenchUnit } from './report';
  * `run(report)`; add new ones here. `npm run bench -- engine` runs only the modules whose
  * name starts with one of the given words.
  */
-const modules: BenchModule[] = [engine, ui, profile, race, content, browser, uiPackage, wechat];
+const modules: BenchModule[] = [engine, ui, profile, race, content, browser, uiPackage, wechat, services];
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);

@@ -31,7 +31,7 @@ export default tseslint.config(
   },
   {
     // The open data context is a program of its own, and its host object is all it has.
-    files: ['src/openData/index.ts'],
+    files: ['src/openData/main.ts'],
     rules: { 'no-restricted-globals': 'off' },
   },
   {

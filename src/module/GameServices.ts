@@ -3,6 +3,7 @@ import type { GGraph } from '../ui/GGraph';
 import type { ShareEntry } from './promo/Promotion';
 import type { ScreenContext } from './screens/ScreenContext';
 import type { GComponent } from '../ui/GComponent';
+import type { GObject } from '../ui/GObject';
 import type { GList } from '../ui/GList';
 import type { GLoader } from '../ui/GLoader';
 
@@ -39,6 +40,11 @@ export interface PromoService {
   useEntries(entries: readonly PromotionEntry[]): void;
   /** Fills a screen's promotion list and rotating icons (the screen's "pushIcon" children) for a place ("ZhuYe", "FuHuo", "JieSuan"). */
   initAppList(list: GList | null, place: string, icons: readonly (GComponent | null)[]): void;
+  /** A row of a promotion list: its picture and its press. */
+  appIconRender(index: number, row: GObject): void;
+  /** A press on a promotion on the WeChat host, and on the native shell (the host's promotion source acts). */
+  MiniprogramLink(record: PromotionEntry): void;
+  programLink(record: PromotionEntry): void;
   /** Registers the share menu. */
   forwardMessage(): void;
   /** Asks for the share data (only the WeChat host answers). */
@@ -100,7 +106,16 @@ export function offlineServices(): GameServices {
   const none = (): void => undefined;
   return {
     rank: () => noRankings(),
-    promo: () => ({ useEntries: none, initAppList: none, forwardMessage: none, requestShareData: none, getShareData: () => null }),
+    promo: () => ({
+      useEntries: none,
+      initAppList: none,
+      appIconRender: none,
+      MiniprogramLink: none,
+      programLink: none,
+      forwardMessage: none,
+      requestShareData: none,
+      getShareData: () => null,
+    }),
     kit: { init: none, launchFlag: () => 'false', requestUserSerial: none, requestLogin: none },
     rewards: () => noRewardScreens(),
   };

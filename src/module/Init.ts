@@ -10,6 +10,8 @@ import { UserManager } from '../manager/UserManager';
 import type { GComponent } from '../ui/GComponent';
 import type { GGraph } from '../ui/GGraph';
 import type { GList } from '../ui/GList';
+import type { GObject } from '../ui/GObject';
+import type { PromotionEntry } from '../hosts/abilities';
 import type { ShareEntry } from './promo/Promotion';
 import type { UIKit } from '../ui/UIKit';
 import type { Backdrop } from './Track';
@@ -396,6 +398,15 @@ export class Init {
   }
   initAppList(list: GList | null, icons: readonly (GComponent | null)[], place = 'ZhuYe'): void {
     this.promo.initAppList(list, place, icons);
+  }
+  appIconRender(index: number, row: GObject): void {
+    this.promo.appIconRender(index, row);
+  }
+  MiniprogramLink(record: PromotionEntry): void {
+    this.promo.MiniprogramLink(record);
+  }
+  programLink(record: PromotionEntry): void {
+    this.promo.programLink(record);
   }
   forwardMessage(): void {
     this.promo.forwardMessage();

@@ -7,7 +7,8 @@ import type { GameState, PageMessage, TouchPhase, WorkerMessage } from './protoc
  *
  * Query: `pkg` (where the package is served, default "/wxpkg/"), `entry` (default "game.js"),
  * `user=decline` (the user-info button is refused), `delay` (ms per package file), `fresh`
- * (start with empty storage). Automation reads `window.__wxsim`.
+ * (start with empty storage), `friends` (JSON: the friends' records the open data context reads)
+ * and `self` (JSON: the player's openid, nickname and avatar there). Automation reads `window.__wxsim`.
  */
 const STORAGE_KEY = 'wxsim.storage';
 const query = new URLSearchParams(location.search);
@@ -78,6 +79,8 @@ post(
     storage,
     userInfo: query.get('user') === 'decline' ? null : { nickName: '测试玩家', avatarUrl: 'https://wx.example/avatar/1.png' },
     fileDelayMs: Number(query.get('delay') ?? 0) || 0,
+    ...jsonQuery('friends'),
+    ...jsonQuery('self'),
   },
   [screen],
 );
@@ -98,6 +101,18 @@ post(
   hide: () => post({ type: 'hide' }),
   show: () => post({ type: 'show' }),
 };
+
+/** `{ [name]: value }` for a query value given as JSON; nothing when it is absent or not JSON. */
+function jsonQuery(name: string): Record<string, unknown> {
+  const v = query.get(name);
+  if (v === null) return {};
+  try {
+    return { [name]: JSON.parse(v) as unknown };
+  } catch {
+    console.error(`[wx page] ?${name} is not JSON`);
+    return {};
+  }
+}
 
 function readStored(): Record<string, string> {
   try {

@@ -14,6 +14,11 @@ import { type DevServer, launchBrowser, pixelStats, ROOT, screenshot, startDevSe
  */
 const PACKAGE = resolve(ROOT, 'dist-wechat');
 const SIM_PAGE = '/sim/wxWorker/index.html';
+/** Friends whose cloud-stored best scores the open data context reads. */
+const FRIENDS = [
+  { openid: 'f1', nickname: '小红', KVDataList: [{ key: 'score', value: '412.5' }] },
+  { openid: 'f2', nickname: '小刚', KVDataList: [{ key: 'score', value: '2' }] },
+];
 
 let server: DevServer;
 let browser: Browser;
@@ -129,7 +134,7 @@ describe.each([
     // The worker's frames reach the page a little after the state it reports.
     const shot = async (step: string) => (await page.waitForTimeout(400), screenshot(page, `wx-${shape}-${step}`));
     // Every package file takes a while, as over a slow network, so the loading screen shows.
-    const sim = await openSim(page, '?delay=150');
+    const sim = await openSim(page, `?delay=150&friends=${encodeURIComponent(JSON.stringify(FRIENDS))}`);
 
     const seen = new Set<string>();
     const home = await sim.until((s) => {

@@ -31,6 +31,8 @@ describe('npm run build:wechat', () => {
     for (const path of ['data/global.json', 'data/Sign.json', 'data/Task.json', 'res/Main.txt', 'res/Main_atlas0.png', 'res/VexoScene_Main/Main.ls', 'res/VexoScene_Model/Model.lh', 'res/music.mp3', 'res/1.jpg', 'skin/skin_1.png', 'openDataContext/index.js']) {
       expect(existsSync(join(dir, path)), path).toBe(true);
     }
+    // Our open data program, built in, not the placeholder that stands in without it.
+    expect(readFileSync(join(dir, 'openDataContext/index.js'), 'utf8')).toContain('getFriendCloudStorage');
     const game = readFileSync(join(dir, 'game.js'), 'utf8');
     // One unit: no module syntax or chunk loading left for a host that has neither.
     expect(game).not.toMatch(/\bimport\s*\(|^import |^export /m);

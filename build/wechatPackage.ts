@@ -7,7 +7,7 @@ import { absentGlobalsUsed, addressProblems, appIdFrom, foldAbsentTypeofs, type 
 /** The open data context's folder in the package, named in "game.json". */
 export const OPEN_DATA_FOLDER = 'openDataContext';
 /** When this file exists, it is built into the open data context's folder as "index.js". */
-export const OPEN_DATA_ENTRY = 'src/openData/index.ts';
+export const OPEN_DATA_ENTRY = 'src/openData/main.ts';
 /** The game's files, by the paths the game loads them from, and its settings. */
 const GAME_FOLDERS = ['data', 'res', 'skin'];
 const SETTINGS_FILE = 'settings.json';

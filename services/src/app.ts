@@ -25,7 +25,7 @@ export interface AppOptions {
 
 export type App = FastifyInstance & { store: Store };
 
-/** Counts one request of a user (by openid) against the per-user limit; answers 429 when over it. */
+/** Counts one request under a user's key ("post:<openid>", "stats:<openid>") against the per-user limit; gives the wait when over it. */
 export type UserLimit = (req: FastifyRequest, user: string) => Promise<{ retryAfter: number } | null>;
 
 /** Where each service answers under the one server. */

@@ -1,9 +1,9 @@
-import pino from 'pino';
-import { startExchangeStandIn } from './dev/exchangeStandIn';
-import { settingsFromEnv } from './settings';
-import { PREFIX } from './app';
-import { startServices } from './start';
 import { randomBytes } from 'node:crypto';
+import pino from 'pino';
+import { PREFIX } from './app';
+import { startExchangeStandIn } from './dev/exchangeStandIn';
+import { Secret, settingsFromEnv } from './settings';
+import { startServices } from './start';
 
 /**
  * Starts the services from the environment. `--dev-exchange` runs a loopback stand-in of the
@@ -19,7 +19,7 @@ async function main(): Promise<void> {
     s.appId = s.appId || 'wx-dev';
     const exchange = await startExchangeStandIn(s.appId, secret, { singleUse: false });
     s.exchangeUrl = exchange.url;
-    s.appSecret = new (await import('./settings')).Secret(secret);
+    s.appSecret = new Secret(secret);
     closeExchange = exchange.close;
     log.warn('using the loopback stand-in of the code exchange: any code logs in');
   }

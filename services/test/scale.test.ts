@@ -4,7 +4,7 @@ import { startExchangeStandIn } from '../src/dev/exchangeStandIn';
 import { Secret } from '../src/settings';
 import { startServices } from '../src/start';
 import { APP_ID, APP_SECRET, backends, postForm, startTestServices, storageFor, testSettings, type Storage, type TestServices } from './harness';
-import { startPostgres, type ThrowawayPostgres } from './throwaway';
+import { startPostgres, startRedis, type ThrowawayPostgres } from './throwaway';
 
 const PID = '1001';
 const send = (r: { url: string; body: string; headers: Record<string, string> }) => fetch(r.url, { method: 'POST', headers: r.headers, body: r.body });
@@ -90,6 +90,22 @@ describe.runIf(backends().includes('postgres+redis'))('a database that goes away
     expect(top.me.score).toBe(30);
     await running.close();
     await exchange.close();
+    storage.cleanup();
+  });
+});
+
+describe.runIf(backends().includes('postgres+redis'))('a Redis that goes away', () => {
+  it('lets requests through uncounted instead of failing them', async () => {
+    const redis = await startRedis();
+    const storage = await storageFor('postgres+redis');
+    const svc = await startTestServices('postgres+redis', { redisUrl: new Secret(redis.url), rateAddressMax: 1000 }, storage);
+    const push = () => postForm(`${svc.url}/account/wxIconPush`, 'appid=1001');
+    expect((await push()).headers.get('x-ratelimit-remaining')).toBe('999');
+    await redis.stop();
+    const res = await push();
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ bottomList: [] });
+    await svc.close();
     storage.cleanup();
   });
 });

@@ -114,6 +114,9 @@ describe.each(backends())('rate limits on %s', (backend) => {
     expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
     expect((await svc.store.bestScores(PID)).get(eve)).toBe(30);
     expect((await post(svc, record(fay))).status).toBe(200);
+    // Statistics have a budget of their own: the game's button reports do not use up its score posts.
+    const report = statisticsUrl(`${svc.url}/stats/`, PID, { type: 'custom', eventid: 'button', wxappid: PID, openid: eve, data: { label: 'KaiShi' }, lsn: '' });
+    expect((await fetch(report)).status).toBe(200);
   });
 
   it('one address sending too much gets 429 with retry-after on every route', async () => {

@@ -50,7 +50,7 @@ export const rankRoutes: FastifyPluginAsync<{ settings: Settings; store: Store; 
     const avatar = r.user_icon ?? '';
     if (avatar !== '' && !isHttpsUrl(avatar, s.maxAvatarLength)) throw new MalformedInput('avatar must be an https address');
     if (r.user_id === null) throw new UnknownUser('unknown user');
-    const over = await o.userLimit(req, r.user_id);
+    const over = await o.userLimit(req, `post:${r.user_id}`);
     if (over) return reply.code(429).header('retry-after', String(over.retryAfter)).send({ error: 'too many requests', retryAfter: over.retryAfter });
     if (!(await o.store.isIssued(r.user_id))) throw new UnknownUser('unknown user');
     const best = await o.store.postScore({ projectId: String(r.project_id), openid: r.user_id, score, name, avatar, at: s.now() });

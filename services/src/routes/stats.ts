@@ -42,7 +42,7 @@ export const statsRoutes: FastifyPluginAsync<{ settings: Settings; store: Store;
     const label = typeof data === 'object' && data !== null && typeof data.label === 'string' ? data.label : '';
     if (label.length > MAX_LABEL) throw new MalformedInput('label too long');
     if (report.openid !== null) {
-      const over = await o.userLimit(req as never, report.openid);
+      const over = await o.userLimit(req as never, `stats:${report.openid}`);
       if (over) return reply.code(429).header('retry-after', String(over.retryAfter)).send({ error: 'too many requests', retryAfter: over.retryAfter });
     }
     const at = o.settings.now();

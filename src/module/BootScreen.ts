@@ -59,7 +59,7 @@ function bootPackage(): string {
     opaque: true,
     children: [
       ui.graph('bg', 0, 0, 750, 1334, { shape: 'rect', fillColor: '#0b1030', relations: ['size'] }),
-      ui.text('title', GAME_TITLE, 0, 470, { width: 750, fontSize: 64, color: '#ffffff', align: 'center', bold: true, relations: ['width'] }),
+      ui.text('title', GAME_TITLE, 0, 470, { width: 750, height: 80, autoSize: 'none', fontSize: 64, color: '#ffffff', align: 'center', bold: true, relations: ['width'] }),
       ui.component('bar', null, 145, 660, {
         width: BAR_WIDTH,
         height: 24,
@@ -69,8 +69,8 @@ function bootPackage(): string {
           ui.graph('fill', 0, 0, 24, 24, { shape: 'rect', fillColor: '#ffc83d', cornerRadius: 12 }),
         ],
       }),
-      ui.text('label', '正在加载 0%', 0, 710, { width: 750, fontSize: 30, color: '#c9d2ff', align: 'center', relations: ['width'] }),
-      ui.text('detail', '', 40, 770, { width: 670, fontSize: 22, color: '#8d96c6', align: 'center', multiline: true, relations: ['width'] }),
+      ui.text('label', '正在加载 0%', 0, 710, { width: 750, height: 40, autoSize: 'none', fontSize: 30, color: '#c9d2ff', align: 'center', relations: ['width'] }),
+      ui.text('detail', '', 40, 770, { width: 670, autoSize: 'height', fontSize: 22, color: '#8d96c6', align: 'center', multiline: true, relations: ['width'] }),
     ],
   });
   return b.toJSON();

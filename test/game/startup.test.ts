@@ -37,6 +37,22 @@ describe('start-up failures show a message, never a black screen', () => {
   });
 });
 
+describe('the loading screen', () => {
+  it('keeps its title and progress text as wide as the stage, so their centred lines stay in the middle', () => {
+    resetManagers();
+    const engine = new Engine();
+    installRuntime({ engine, storage: new MemoryStore(), log: () => undefined });
+    engine.stage.resize(390, 844);
+    const host = createHeadlessHost();
+    const kit = new UIKit({ timer: engine.timer, tweens: engine.tweens, stage: engine.stage });
+    const main = new GameMain({ host, engine, kit, loader: new Loader(host.assets), music: new Music(host.audio), backdrop: { show: () => undefined } });
+    main.boot.progress(0.4);
+    const view = kit.root.getChildAt(0) as unknown as { getChild(n: string): { x: number; width: number; getProp(p: string): string } };
+    for (const name of ['title', 'label']) expect(view.getChild(name)).toMatchObject({ x: 0, width: engine.stage.width });
+    expect(view.getChild('label').getProp('text')).toBe('正在加载 40%');
+  });
+});
+
 describe('settings', () => {
   it('takes well-formed values and refuses the rest, naming them', () => {
     const { settings, problems } = parseSettings({

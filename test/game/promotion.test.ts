@@ -133,6 +133,18 @@ describe('promotion areas', () => {
     expect(g.shellSim!.callsOf('OnIconClicked')).toHaveLength(1);
   });
 
+  it('a row drawn again answers a press once, for the entry it shows now', async () => {
+    const g = await bootGame(shell(10));
+    start(g);
+    await crash(g);
+    g.tap(g.init.replayView.getChildByPath('replayBtn.seeVideo'));
+    await crash(g);
+    const row = (g.init.replayView.getChild('list') as GList).getChildAt(0) as GComponent;
+    const url = (row.getChild('loader') as GLoader).url;
+    g.touchDown(row);
+    expect(g.shellSim!.callsOf('OnIconClicked').map((c) => c.args)).toEqual([[icons(10).indexOf(url)]]);
+  });
+
   it('only https pictures are shown', async () => {
     const g = await bootGame({ host: 'shell', shell: { icons: ['http://cdn.example/a.png', 'ui://Main/icon_1', 'javascript:x', 'https://cdn.example/e.png'] } });
     const shown = rows(g.init.loginView);

@@ -17,8 +17,8 @@ describe.runIf(backends().includes('postgres+redis'))('two instances on one Post
   beforeAll(async () => {
     storage = await storageFor('postgres+redis');
     const limits = { rateUserMax: 4, rateAddressMax: 60 };
-    a = await startTestServices('postgres+redis', limits, storage);
-    b = await startTestServices('postgres+redis', limits, storage);
+    // Started together: one applies the migrations, the other waits for its lock and finds them done.
+    [a, b] = await Promise.all([startTestServices('postgres+redis', limits, storage), startTestServices('postgres+redis', limits, storage)]);
   });
   afterAll(async () => {
     await a?.close();

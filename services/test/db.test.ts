@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../src/db/Db';
+import { loadMigrations } from '../src/db/migrations';
+import { openDb } from '../src/start';
+import { Store } from '../src/Store';
+import { backends, storageFor, testSettings, type Storage } from './harness';
+
+describe.each(backends())('writes on %s', (backend) => {
+  let storage: Storage;
+  let db: Db;
+  let store: Store;
+  beforeAll(async () => {
+    storage = await storageFor(backend);
+    db = openDb(testSettings(storage, ''));
+    await db.migrate(loadMigrations());
+    store = new Store(db);
+  });
+  afterAll(async () => {
+    await db.close();
+    storage.cleanup();
+  });
+
+  it('writes issued together each succeed or fail on their own', async () => {
+    await store.issueOpenid('o-a', '1', 1);
+    const results = await Promise.allSettled([
+      store.postScore({ projectId: '1', openid: 'o-a', score: 10, name: 'A', avatar: '', at: 1 }),
+      // No such user: the reference to users refuses it.
+      store.postScore({ projectId: '1', openid: 'o-ghost', score: 99, name: 'G', avatar: '', at: 1 }),
+      store.issueOpenid('o-b', '1', 2),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(await store.isIssued('o-b')).toBe(true);
+    expect([...(await store.bestScores('1'))]).toEqual([['o-a', 10]]);
+  });
+
+  it('a batch whose second statement fails leaves nothing of the first', async () => {
+    const before = await store.rowCounts();
+    await expect(
+      db.batch([
+        { sql: 'INSERT INTO promotions (appid, position, record) VALUES (?, ?, ?)', params: ['9', 0, '{}'] },
+        { sql: 'INSERT INTO promotions (appid, position, record) VALUES (?, ?, ?)', params: ['9', 0, '{}'] },
+      ]),
+    ).rejects.toThrow();
+    expect(await store.rowCounts()).toEqual(before);
+  });
+
+  it('concurrent posts of one user keep the highest, whatever order they land in', async () => {
+    await store.issueOpenid('o-c', '1', 1);
+    const scores = Array.from({ length: 200 }, (_, i) => (i * 7919) % 1000);
+    await Promise.all(scores.map((score, i) => store.postScore({ projectId: '1', openid: 'o-c', score, name: `C${i}`, avatar: '', at: i })));
+    expect((await store.bestScores('1')).get('o-c')).toBe(Math.max(...scores));
+  });
+
+  it('migrations run once, also when asked again', async () => {
+    expect(await db.migrate(loadMigrations())).toEqual([]);
+  });
+});

@@ -82,17 +82,23 @@ describe('every name the game relies on', () => {
   });
 
   const segments = Array.from({ length: SEGMENT_COUNT }, (_, i) => segmentName(i + 1));
-  it.each([Prefab.start, ...segments])('%s: road piece "Plane" at the origin whose trigger is the segment long along y', (name) => {
+  it.each([Prefab.start, ...segments])('%s: road pieces "Plane" from the origin whose triggers cover the segment along y, end to end', (name) => {
     const seg = clone(name);
-    const road = roadOf(seg);
-    expect(road.getWorldPosition().toArray()).toEqual([0, 0, 0]);
-    const box = road.getComponent(BoxCollider)!;
-    expect(box.isTrigger).toBe(true);
-    expect(box.size.y * road.scale.y).toBe(SEGMENT_LENGTH);
-    expect(road.getComponent(MeshRenderer)).not.toBeNull();
-    // The box spans the segment from its start along world +z, across the whole road.
-    const end = new Vector3(0, 0, 0).applyMatrix4(box.worldMatrix(road.object.matrixWorld.clone()));
-    expect(end.z).toBeCloseTo(SEGMENT_LENGTH / 2, 6);
+    const pieces = seg.children.filter((c) => c.name === Node.roadPiece);
+    expect(pieces[0]!.getWorldPosition().toArray()).toEqual([0, 0, 0]);
+    expect(pieces[0]!.getComponent(MeshRenderer)).not.toBeNull();
+    let reached = 0;
+    for (const road of pieces) {
+      const box = road.getComponent(BoxCollider)!;
+      expect(box.isTrigger).toBe(true);
+      // Each box spans its piece from the piece's start along world +z, across the whole road.
+      const mid = new Vector3(0, 0, 0).applyMatrix4(box.worldMatrix(road.object.matrixWorld.clone()));
+      const length = box.size.y * road.scale.y;
+      expect(mid.z - length / 2).toBeCloseTo(reached, 6);
+      expect(road.getWorldPosition().z).toBeCloseTo(reached, 6);
+      reached += length;
+    }
+    expect(reached).toBeCloseTo(SEGMENT_LENGTH, 6);
   });
 
   it.each(segments)('%s: an obstacle group of renderers with box or mesh colliders', (name) => {

@@ -13,7 +13,7 @@ import {
 import { FileTables, node, rgba, v3 } from './fileWriter';
 import { chevron, type MeshPart, mergeParts, pyramid, roadSlab } from './meshes';
 import { BOX_COLOURS, THEMES } from './palette';
-import { type Block, SEGMENTS, type SegmentDesign, type Spike } from './segments';
+import { type Block, opponentStops, SEGMENTS, type SegmentDesign, type Spike } from './segments';
 
 export const ROAD_WIDTH = 8;
 export const BALL_RADIUS = 0.5;
@@ -70,20 +70,27 @@ function materials(t: FileTables): void {
 
 /**
  * The road piece at the segment's origin, turned 90° about x so that its local y runs along the
- * track: the trigger box's size along y (× the node's scale 1) is the segment's length, which
+ * track: the trigger box's size along y (× the node's scale 1) is the piece's length, which
  * opponents take as their look-ahead depth. The box spans the road's width and the layer from
- * 0.5 below to 0.1 above the surface, so a ball rolling on the road touches it.
+ * 0.5 below to 0.1 above the surface, so a ball rolling on the road touches it. The first piece
+ * carries the road's mesh for the whole segment; later pieces (`opponentStops`) only their trigger.
  */
-function roadPiece(t: FileTables, pads: NodeData[], apron = 0): NodeData {
+function roadPiece(t: FileTables, pads: NodeData[], apron = 0, length = SEGMENT_LENGTH): NodeData {
   const geo = t.geo(apron > 0 ? 'road_start' : 'road', roadSlab(ROAD_WIDTH, SEGMENT_LENGTH, 0.5, apron));
   return node(Node.roadPiece, {
     rotation: [90, 0, 0],
-    components: [
-      { type: 'MeshRenderer', geometry: geo, material: 'road_default' },
-      { type: 'BoxCollider', size: v3(ROAD_WIDTH, SEGMENT_LENGTH, 0.6), center: v3(0, SEGMENT_LENGTH / 2, 0.2), isTrigger: true },
-    ],
+    components: [{ type: 'MeshRenderer', geometry: geo, material: 'road_default' }, roadTrigger(length)],
     children: pads,
   });
+}
+
+/** A later road piece of a segment: a path point and a lane choice for opponents, from `z` on. */
+function laterRoadPiece(z: number, length: number): NodeData {
+  return node(Node.roadPiece, { position: [0, 0, z], rotation: [90, 0, 0], components: [roadTrigger(length)] });
+}
+
+function roadTrigger(length: number): ComponentData {
+  return { type: 'BoxCollider', size: v3(ROAD_WIDTH, length, 0.6), center: v3(0, length / 2, 0.2), isTrigger: true };
 }
 
 /**
@@ -121,7 +128,9 @@ function segment(t: FileTables, s: SegmentDesign): NodeData {
     pads.push(node(Node.noSpeed, { position: [s.speed.noSpeedX, s.speed.z + 1.5, 0] }));
   }
   const obstacles = [...s.blocks.map((b, i) => block(t, b, i)), ...(s.spikes ?? []).map((k, i) => spike(t, k, i))];
-  const children = [roadPiece(t, pads), node(s.group, { children: obstacles })];
+  const starts = [0, ...opponentStops(s), SEGMENT_LENGTH];
+  const pieces = starts.slice(1, -1).map((z, i) => laterRoadPiece(z, starts[i + 2]! - z));
+  const children = [roadPiece(t, pads, 0, starts[1]), ...pieces, node(s.group, { children: obstacles })];
   if (s.tunnel) children.push(tunnel(t));
   return node(segmentName(s.n), { children });
 }
@@ -146,7 +155,7 @@ function spike(t: FileTables, k: Spike, i: number): NodeData {
   const geo = t.geo(`pyramid_${k.base}x${k.h}`, pyramid(k.base, k.h));
   const probe = node(Node.probe, {
     position: [0, k.h / 2, 0],
-    components: [{ type: 'BoxCollider', size: v3(k.base * 0.8, k.h + COLLIDER_SINK * 2, k.base * 0.8), isTrigger: true }],
+    components: [{ type: 'BoxCollider', size: v3(k.base, k.h + COLLIDER_SINK * 2, k.base), isTrigger: true }],
   });
   return node(`${Node.cubeMesh}_${i + 1}`, {
     position: [k.x, 0, k.z],

@@ -40,6 +40,8 @@ export interface SegmentDesign {
   jump?: { x: number; z: number };
   speed?: { x: number; z: number; noSpeedX: number };
   tunnel?: boolean;
+  /** Where the extra road pieces start, when `opponentStops` cannot place them by rows. */
+  stops?: number[];
 }
 
 const EDGE = 3.6;
@@ -104,6 +106,9 @@ export const SEGMENTS: readonly SegmentDesign[] = [
     title: 'crystal field: six pyramids with mesh colliders, scattered',
     group: 'Cube',
     blocks: [],
+    // Rows too close to change lanes between, and with no lane straight through all of them:
+    // a lane choice after the first pair, then one before each of the last two pyramids.
+    stops: [21.1, 34.2, 42.1],
     spikes: [
       { x: -2, z: 14, base: 1.6, h: 2.2 },
       { x: 1.6, z: 19, base: 1.6, h: 1.8 },
@@ -129,7 +134,7 @@ export const SEGMENTS: readonly SegmentDesign[] = [
       { x: 1.6, z: 14, base: 1.6, h: 2.0 },
       { x: -0.8, z: 34, base: 1.6, h: 2.4 },
       { x: 2.8, z: 30, base: 1.2, h: 1.6 },
-      { x: -1.4, z: 50, base: 1.4, h: 1.8 },
+      { x: -1.1, z: 50, base: 1.4, h: 1.8 },
     ],
     jump: { x: -3, z: 5 },
   },
@@ -236,3 +241,38 @@ export const SEGMENTS: readonly SegmentDesign[] = [
     ],
   },
 ];
+
+/** How far along z an opponent drifts while it moves to a new lane (a 100 ms move at 50 units/s). */
+const LANE_MOVE_Z = 5;
+/** Room kept between an obstacle row and a lane change next to it: the ball's radius and a little. */
+const ROW_CLEARANCE = 1;
+
+/**
+ * Where the extra road pieces of a segment start. An opponent chooses its lane as it enters a
+ * road piece, probing that piece's length ahead, and keeps the lane to the next piece. One piece
+ * per segment would ask for a lane straight through every row of obstacles, which a weaving
+ * segment does not have; so each row that the lane chosen before it may not pass gets a piece of
+ * its own, starting after the row before it and early enough to move over before it.
+ */
+export function opponentStops(s: SegmentDesign): number[] {
+  if (s.stops) return [...s.stops];
+  const spans = [
+    ...s.blocks.map((b) => [b.z - b.d / 2, b.z + b.d / 2] as const),
+    // a pyramid turned 45° reaches half its diagonal along z
+    ...(s.spikes ?? []).map((k) => [k.z - k.base * 0.71, k.z + k.base * 0.71] as const),
+  ].sort((a, b) => a[0] - b[0]);
+  // Rows: spans closer than a lane change plus the room on both sides merge into one.
+  const rows: [number, number][] = [];
+  for (const [a, b] of spans) {
+    const last = rows.at(-1);
+    if (last && a - last[1] < LANE_MOVE_Z + 2 * ROW_CLEARANCE) last[1] = Math.max(last[1], b);
+    else rows.push([a, b]);
+  }
+  const stops: number[] = [];
+  for (let i = 1; i < rows.length; i++) {
+    const end = rows[i - 1]![1];
+    const start = rows[i]![0];
+    stops.push(Math.round(Math.max(end + ROW_CLEARANCE, start - LANE_MOVE_Z - 4) * 10) / 10);
+  }
+  return stops;
+}

@@ -17,6 +17,13 @@ export interface SoakReport {
   maxRoster: number;
   bestScore: number;
   meanScore: number;
+  /** Median length of a run in seconds (60 frames a second). */
+  medianRunSeconds: number;
+  /** Opponents the player's ball overtook (ahead of it one frame, behind it the next). */
+  passes: number;
+  passesPerMinute: number;
+  /** Median, over the frames with an opponent on the track, of the distance to the nearest one. */
+  nearestGapMedian: number;
   /** Heap in MB after each run (after a collection when `global.gc` is available). */
   heapMB: number[];
   problems: string[];
@@ -30,8 +37,25 @@ export interface SoakReport {
 export async function soak(opts: SoakOptions): Promise<SoakReport> {
   const h = await bootRace({ seed: opts.firstSeed ?? 1 });
   const bot = new AutoPilot(h.engine.stage, opts.level ?? 'expert');
-  const report: SoakReport = { runs: 0, crashes: 0, capped: 0, frames: 0, maxRoster: 0, bestScore: 0, meanScore: 0, heapMB: [], problems: [] };
+  const report: SoakReport = {
+    runs: 0,
+    crashes: 0,
+    capped: 0,
+    frames: 0,
+    maxRoster: 0,
+    bestScore: 0,
+    meanScore: 0,
+    medianRunSeconds: 0,
+    passes: 0,
+    passesPerMinute: 0,
+    nearestGapMedian: 0,
+    heapMB: [],
+    problems: [],
+  };
   let scoreSum = 0;
+  const runFrames: number[] = [];
+  const gaps = new GapHistogram();
+  const ahead = new WeakMap<object, boolean>();
   for (let run = 0; run < opts.runs; run++) {
     seedRandom((opts.firstSeed ?? 1) + run);
     h.world.roster.DestroyBall();
@@ -44,13 +68,22 @@ export async function soak(opts: SoakOptions): Promise<SoakReport> {
       h.frames(1);
       const balls = h.world.roster.ballList;
       if (balls.length > report.maxRoster) report.maxRoster = balls.length;
+      const me = h.world.roster.myCar;
+      let nearest = Infinity;
       for (const b of balls) {
         const p = b.position;
         if (!Number.isFinite(p.x) || !Number.isFinite(p.y) || !Number.isFinite(p.z)) {
           report.problems.push(`run ${run} frame ${f}: ${b.name} at ${p.toArray().join(',')}`);
         }
+        if (!me || b === me) continue;
+        const gap = p.z - me.position.z;
+        nearest = Math.min(nearest, Math.abs(gap));
+        if (ahead.get(b) === true && gap < 0) report.passes++;
+        ahead.set(b, gap > 0);
       }
+      if (nearest < Infinity) gaps.add(nearest);
     }
+    runFrames.push(f);
     const score = h.world.race.currentPoint;
     scoreSum += score;
     report.bestScore = Math.max(report.bestScore, score);
@@ -67,15 +100,38 @@ export async function soak(opts: SoakOptions): Promise<SoakReport> {
     report.heapMB.push(process.memoryUsage().heapUsed / 1048576);
   }
   report.meanScore = scoreSum / Math.max(1, report.runs);
+  runFrames.sort((a, b) => a - b);
+  report.medianRunSeconds = (runFrames[Math.floor(runFrames.length / 2)] ?? 0) / 60;
+  report.passesPerMinute = (report.passes * 3600) / Math.max(1, report.frames);
+  report.nearestGapMedian = gaps.median();
   if (report.maxRoster > 6) report.problems.push(`roster reached ${report.maxRoster} balls`);
   return report;
 }
 
-// `npm run soak [runs] [maxFrames]`
+/** Distances counted in tenths of a unit, up to 1000 units: a median without keeping every frame. */
+class GapHistogram {
+  private readonly bins = new Uint32Array(10001);
+  private count = 0;
+  add(gap: number): void {
+    this.bins[Math.min(10000, Math.round(gap * 10))]!++;
+    this.count++;
+  }
+  median(): number {
+    let seen = 0;
+    for (let i = 0; i < this.bins.length; i++) {
+      seen += this.bins[i]!;
+      if (seen * 2 >= this.count && this.count > 0) return i / 10;
+    }
+    return NaN;
+  }
+}
+
+// `npm run soak [runs] [maxFrames] [expert|novice]`
 if (process.argv[1]?.endsWith('soak.ts')) {
   const runs = Number(process.argv[2] ?? 200);
   const maxFrames = Number(process.argv[3] ?? 20000);
-  soak({ runs, maxFrames }).then((r) => {
+  const level = process.argv[4] === 'novice' ? 'novice' : 'expert';
+  soak({ runs, maxFrames, level }).then((r) => {
     const { heapMB, ...rest } = r;
     const early = heapMB.slice(0, Math.max(1, Math.floor(heapMB.length / 10)));
     const late = heapMB.slice(-Math.max(1, Math.floor(heapMB.length / 10)));

@@ -22,7 +22,8 @@ interface BotSettings {
 
 const SETTINGS: Record<BotLevel, BotSettings> = {
   expert: { rows: 48, thinkEvery: 2, maxShiftPerFrame: 20 / 60, margin: 0.06 },
-  novice: { rows: 14, thinkEvery: 12, maxShiftPerFrame: 10 / 60, margin: 0.02 },
+  // A new player: looks half a second ahead, reacts a quarter of a second late, drags slower.
+  novice: { rows: 30, thinkEvery: 15, maxShiftPerFrame: 12 / 60, margin: 0.05 },
 };
 
 const FRAMES_PER_ROW = 1;
@@ -64,8 +65,9 @@ export class AutoPilot {
   private readonly finger: Finger;
   private frame = 0;
   private target = 0;
-  /** The lane the current plan takes one frame after `target`. */
-  private thenLane = 0;
+  /** The lanes of the current plan, one per frame from the frame it was made. */
+  private readonly planned: Float64Array;
+  private planAge = 0;
   /** The ball the finger is on. */
   private my: My | null = null;
   private readonly boxes: BoxCollider[] = [];
@@ -87,6 +89,7 @@ export class AutoPilot {
     this.value = new Float64Array(cells);
     this.next = new Int16Array(cells);
     this.prefix = new Uint16Array(this.settings.rows * (LANES + 1));
+    this.planned = new Float64Array(this.settings.rows);
   }
 
   /** Lifts the finger (the ball went away, or the bot is switched off). */
@@ -104,9 +107,12 @@ export class AutoPilot {
     const go = my.node.getChildByName(Node.gameObject);
     if (!go) return;
     const x = go.position.x;
-    // Between plans the bot keeps to the plan: the next frame's lane on the chosen path.
-    if (this.frame++ % this.settings.thinkEvery === 0) this.target = this.plan(my, x, segments);
-    else this.target = this.thenLane;
+    // Between plans the bot keeps to the plan it made: each frame the lane planned for that frame.
+    if (this.frame++ % this.settings.thinkEvery === 0) {
+      this.plan(my, x, segments);
+      this.planAge = 0;
+    }
+    this.target = this.planned[Math.min(this.planAge++, this.planned.length - 1)]!;
     const w = this.stage.width;
     if (this.my !== my || !this.finger.holds(my)) {
       if (this.my !== my) this.release();
@@ -119,8 +125,8 @@ export class AutoPilot {
     this.finger.move(my, DragRule.fingerFor(my.offset, x + shift, w));
   }
 
-  /** The offset to head for now: the first step of the longest-surviving, least-swerving path. */
-  private plan(my: My, x: number, segments: readonly SceneNode[]): number {
+  /** The longest-surviving, least-swerving path from here, frame by frame, into `planned`. */
+  private plan(my: My, x: number, segments: readonly SceneNode[]): void {
     const { rows } = this.settings;
     my.node.getWorldPosition(ballPos);
     const dz = (FRAMES_PER_ROW * Math.max(my.myBallV, 1)) / 60;
@@ -168,8 +174,11 @@ export class AutoPilot {
         bestLane = k;
       }
     }
-    this.thenLane = laneX(this.next[bestLane]!);
-    return laneX(bestLane);
+    let lane = bestLane;
+    for (let r = 0; r < rows; r++) {
+      this.planned[r] = laneX(lane);
+      lane = this.next[r * LANES + lane]!;
+    }
   }
 
   /** Whether the lanes crossed between l and k are free in rows r and r + 1 (the swerve's sweep). */

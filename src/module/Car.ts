@@ -69,12 +69,17 @@ export class Car extends Script {
   }
 
   override onUpdate(): void {
-    if (this.sphereCollider && this.gameObject) this.sphereCollider.center.copy(this.gameObject.position);
+    this.followOffset();
     if (!this.gameBegin) return;
     if (this.myBallV < this.speedMax) this.myBallV += 1;
     else if (this.myBallV > this.speedMax) this.myBallV -= 1;
     this.followPath();
     this.afterStep();
+  }
+
+  /** The sphere collider's centre goes where "GameObject" is: the lateral offset and the hop. */
+  protected followOffset(): void {
+    if (this.sphereCollider && this.gameObject) this.sphereCollider.center.copy(this.gameObject.position);
   }
 
   /** Each kind's own frame steps, after the shared ones and only while started. */
@@ -138,8 +143,9 @@ export class Car extends Script {
     if (this.destroyed || !go) return;
     this.setTrail(false);
     this.pos.copy(go.position);
+    // Only the height: the sideways offset stays with the lane move or the finger while in the air.
     const write = () => {
-      if (!go.destroyed) go.position.copy(this.pos);
+      if (!go.destroyed) go.position.y = this.pos.y;
     };
     const tweens = engine().tweens;
     tweens.to(this, this.pos, { y: 1.5 }, 100, {

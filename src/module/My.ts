@@ -189,7 +189,8 @@ export class My extends Car {
 
   override OnTriggerEnterWithShape(roadPiece: SceneNode): void {
     const segment = roadPiece.parent;
-    if (!segment) return;
+    // A segment is entered at its first road piece; later ones are lane choices for opponents.
+    if (!segment || segment.getChildByName(Node.roadPiece) !== roadPiece) return;
     CubeMove.startEntryMotion(segment, QvTweenManager.getInst());
     if (segment.name === TUNNEL_SEGMENT) this.tweenCameraY(this.oriCameraY - 0.7);
     else if (this.cameraPos.y !== this.oriCameraY) this.tweenCameraY(this.oriCameraY);

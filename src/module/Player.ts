@@ -16,6 +16,8 @@ const PROBE_WIDTH = 0.7;
 const SCAN_STEP = 0.5;
 const BEHIND_CHECK_FRAMES = 60;
 const BEHIND_CHECKS_TO_LEAVE = 10;
+/** How far behind a placed ball its first probes start: its own radius and a little more. */
+const PLACED_LOOK_BACK = 1.5;
 
 /**
  * An opponent: picks a lane at every road piece (pads first, else the nearest lane its ray fans
@@ -28,6 +30,8 @@ export class Player extends Car {
   checkBoxArr: BoxCollider[] = [];
   readonly moveLRPos = new Vector3();
   private readonly lane = { x: 0 };
+  /** The road piece the ball was placed on, whose entry it has no need to act on. */
+  private placedOn: SceneNode | null = null;
 
   constructor() {
     super();
@@ -55,17 +59,51 @@ export class Player extends Car {
   }
 
   override OnTriggerEnterWithShape(roadPiece: SceneNode): void {
+    if (roadPiece === this.placedOn) {
+      // Placed on this piece, the ball has made its choice (and the pads lie behind it).
+      this.placedOn = null;
+      return;
+    }
     if (this.CheckSpecial(roadPiece)) return;
+    const x = this.chooseLane(roadPiece, 0);
+    if (x !== null) this.moveTo(x, (100 * 50) / this.myBallV);
+  }
+
+  /**
+   * For a ball placed on the track in the middle of a road piece: it takes a free lane at once,
+   * by the scan it makes on entering a piece, looking from a little behind so that it also sees
+   * what it was placed in. Placed at random, it would often start inside an obstacle.
+   */
+  settleOn(roadPiece: SceneNode): void {
+    const box = roadPiece.getComponent(BoxCollider);
+    if (!box) return;
+    // The probes reach the end of the piece, as they do from its start.
+    const into = this.node.getWorldPosition(rootWorld).z - roadPiece.getWorldPosition(probe).z;
+    this.checkDistance = box.size.y * roadPiece.scale.y - into + PLACED_LOOK_BACK;
+    const x = this.chooseLane(roadPiece, -PLACED_LOOK_BACK);
+    const go = this.gameObject;
+    if (x === null || !go) return;
+    go.position.x = x;
+    this.placedOn = roadPiece;
+    // Contacts are tested before this ball's next frame step: the collider must stand there already.
+    this.followOffset();
+  }
+
+  /**
+   * The lane scan of a road piece: the current lane when the probes find it free, else the nearest
+   * free one (the lower x at a tie), else the centre line. `dz` moves the probes along z.
+   */
+  private chooseLane(roadPiece: SceneNode, dz: number): number | null {
     const segment = roadPiece.parent;
     this.checkBoxArr = segment ? Player.GetAllBox(segment) : [];
     const go = this.gameObject;
-    if (!go) return;
+    if (!go) return null;
     const x = go.position.x;
     this.node.getWorldPosition(rootWorld);
     const candidates: number[] = [];
     let keepLane = false;
     for (let c = x; c >= -LANE_LIMIT; c -= SCAN_STEP) {
-      const free = this.isFree(rootWorld.x + c, rootWorld.z + 0.5);
+      const free = this.isFree(rootWorld.x + c, rootWorld.z + dz + 0.5);
       if (c === x && free) {
         candidates.length = 0;
         candidates.push(x);
@@ -75,7 +113,7 @@ export class Player extends Car {
       if (free) candidates.push(c);
     }
     for (let c = x; c <= LANE_LIMIT; c += SCAN_STEP) {
-      const free = this.isFree(rootWorld.x + c, rootWorld.z + 1);
+      const free = this.isFree(rootWorld.x + c, rootWorld.z + dz + 1);
       if (c === x && free) {
         candidates.push(x);
         keepLane = true;
@@ -83,17 +121,12 @@ export class Player extends Car {
       }
       if (free) candidates.push(c);
     }
-    let targetX = 0;
-    if (candidates.length > 0) {
-      if (keepLane) {
-        targetX = candidates[0]!;
-      } else {
-        // Strictly nearer only: at equal distance the earlier candidate (the left scan's, lower x) stays.
-        targetX = candidates[0]!;
-        for (const c of candidates) if (Math.abs(c - x) < Math.abs(targetX - x)) targetX = c;
-      }
-    }
-    this.moveTo(targetX, (100 * 50) / this.myBallV);
+    if (candidates.length === 0) return 0;
+    if (keepLane) return candidates[0]!;
+    // Strictly nearer only: at equal distance the earlier candidate (the left scan's, lower x) stays.
+    let targetX = candidates[0]!;
+    for (const c of candidates) if (Math.abs(c - x) < Math.abs(targetX - x)) targetX = c;
+    return targetX;
   }
 
   /** Pads win over obstacles: a jump pad always, a speed pad half of the time. True when handled. */

@@ -1,3 +1,4 @@
+import { Vector3 } from 'three';
 import { MeshRenderer } from '../engine/MeshRenderer';
 import { random } from '../engine/random';
 import type { SceneNode } from '../engine/SceneNode';
@@ -13,6 +14,7 @@ import { Player } from './Player';
 const RECYCLE_ROSTER_LIMIT = 5;
 const PLAIN_SKIN_INTENSITY = 2.34;
 const SKIN_INTENSITY = 4;
+const at = new Vector3();
 
 /** What the roster reads of the world it races on. */
 export interface RosterWorld {
@@ -68,15 +70,27 @@ export class Roster {
   }
 
   AddPlayer(z: number): void {
-    if (this.ballList.length <= RECYCLE_ROSTER_LIMIT) this.addOpponent(z, this.world.pathPoint());
+    if (this.ballList.length <= RECYCLE_ROSTER_LIMIT) this.addOnTrack(z);
+  }
+
+  reBornPlayer(): void {
+    this.addOnTrack(this.getBornPos());
   }
 
   /**
-   * An opponent ahead of the player's ball. It follows the live segments: the points of the track
-   * as first built lie far behind it late in a run, and it would turn back and leave.
+   * An opponent joining a race: it follows the live segments from the last path point at or behind
+   * it (the points of the track as first built lie far behind it late in a run, and it would turn
+   * back over each of them, or leave), and starts in a free lane of the piece it stands on.
    */
-  reBornPlayer(): void {
-    this.addOpponent(this.getBornPos(), this.world.livePathPoints());
+  private addOnTrack(z: number): void {
+    const live = this.world.livePathPoints();
+    let from = 0;
+    for (let i = 0; i < live.length; i++) if (live[i]!.getWorldPosition(at).z <= z) from = i;
+    const path = live.slice(from);
+    const p = this.addOpponent(z, path);
+    const here = path[0];
+    const piece = here && (here.name === Node.roadPiece ? here : here.getChildByName(Node.roadPiece));
+    if (p && piece) p.settleOn(piece);
   }
 
   /** Halfway between two slot origins, at least one and less than two slots ahead of the player. */
@@ -123,9 +137,9 @@ export class Roster {
     }
   }
 
-  private addOpponent(z: number, path: readonly SceneNode[]): void {
+  private addOpponent(z: number, path: readonly SceneNode[]): Player | null {
     const ball = PrefabManager.GetInst().getObj(PACK_PATH, Prefab.otherCar, engine().scene);
-    if (!ball) return;
+    if (!ball) return null;
     setTrail(ball, false);
     ball.position.set(0, RIDE_HEIGHT, z);
     const p = ball.addComponent(Player);
@@ -134,6 +148,7 @@ export class Roster {
     p.BeginGame();
     if (this.myCar) p.initRole(this.myCar);
     this.ballList.push(ball);
+    return p;
   }
 }
 

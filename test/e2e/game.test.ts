@@ -36,13 +36,15 @@ const read = (page: Page): Promise<GameView> =>
     };
   });
 
-/** A touch at a point of the 750-unit-wide design frame (the stage keeps 1334 units of height). */
-async function touch(page: Page, designX: number, designY: number): Promise<void> {
+/** A mouse press at a point of the 750-unit-wide design frame (the stage keeps 1334 units of height), held for `ms`. */
+async function holdPress(page: Page, designX: number, designY: number, ms: number): Promise<void> {
   const vp = page.viewportSize()!;
   const scale = vp.height / 1334;
   const stageWidth = vp.width / scale;
-  const x = (designX + (stageWidth - 750) / 2) * scale;
-  await page.mouse.click(x, designY * scale);
+  await page.mouse.move((designX + (stageWidth - 750) / 2) * scale, designY * scale);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
 }
 
 /** The player's ball touches an obstacle (as the bot would, sooner or later). */
@@ -119,13 +121,29 @@ describe('the game in Chromium, as a newcomer plays it', () => {
     expect((await pixelStats(home)).distinctColours).toBeGreaterThan(50);
     expect(await bestFigureInk(page)).toBeGreaterThan(0.02);
 
-    // touch the background: the race starts and the bot steers
-    await touch(page, 375, 1000);
+    // a press held 100 ms on the background starts the race while the finger still holds the
+    // stage's pointer; the bot steers all the same: the ball moves sideways and gets past the
+    // obstacles of the first segments (from z = 134 on) without a crash
+    await holdPress(page, 375, 1000, 100);
     await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
-    await page.waitForTimeout(3000);
+    // five seconds of game time, however fast this machine draws
+    const track: { x: number; z: number; frame: number }[] = [];
+    const startFrame = (await read(page)).frames;
+    while ((track.at(-1)?.frame ?? startFrame) < startFrame + 300) {
+      await page.waitForTimeout(100);
+      track.push(
+        await page.evaluate(() => {
+          const g = (window as any).__game;
+          const car = g.init.world.roster.myCar;
+          return { x: car.getChildByName('GameObject').position.x, z: car.position.z, frame: g.engine.frame };
+        }),
+      );
+    }
     v = await read(page);
     expect(v.screens).toEqual(['FightUI']);
-    expect(Number(v.score)).toBeGreaterThan(3);
+    const xs = track.map((p) => p.x);
+    expect(Math.max(...xs) - Math.min(...xs)).toBeGreaterThan(1);
+    expect(track.at(-1)!.z).toBeGreaterThan(220);
     await screenshot(page, 'game-03-race');
 
     // a crash: the explosion, then the result page with the score
@@ -170,23 +188,31 @@ describe('the game in Chromium, as a newcomer plays it', () => {
   it('the bot races for 20 s: the score grows all along and the frame loop keeps pace', async () => {
     const { page, errors: pageErrors } = await openPage(browser, `${server.url}/?bot=expert`, PHONE, 1);
     await waitFor(page, 'window.__game && window.__game.init !== null', 60_000);
-    // Keep the run going for the whole 20 s: the ball is made invincible without touching its speed.
+    // Keep the run going for the whole 20 s: obstacles end nothing, while the speed follows the
+    // tiers as in play (the dash's invincibility would hold it). From 180 points the run crosses
+    // into the third tier.
     await page.evaluate(() => {
       const g = (window as any).__game;
       g.init.onBeginGame();
-      g.init.world.roster.myCar.getComponent(g.My).isWudi = true;
+      g.init.world.race.totalLen = 180;
+      g.init.world.roster.myCar.getComponent(g.My).OnTriggerEnterWithCube = () => undefined;
     });
-    const samples: { score: number; frame: number; t: number }[] = [];
+    const samples: { score: number; frame: number; t: number; speed: number }[] = [];
     for (let i = 0; i < 5; i++) {
       await page.waitForTimeout(4000);
       samples.push(
         await page.evaluate(() => {
           const g = (window as any).__game;
-          return { score: Number(g.init.race.pointText), frame: g.engine.frame, t: performance.now() };
+          const speed = g.init.world.roster.myCar.getComponent(g.My).myBallV;
+          return { score: Number(g.init.race.pointText), frame: g.engine.frame, t: performance.now(), speed };
         }),
       );
     }
     await screenshot(page, 'game-09-bot-20s');
+    // past 200 points the third tier's speed (70, more on a speed pad), never the start's 50
+    expect(samples.at(-1)!.score).toBeGreaterThan(200);
+    expect(Math.max(...samples.map((x) => x.speed))).toBeGreaterThanOrEqual(70);
+    expect(samples.at(-1)!.speed).toBeGreaterThanOrEqual(60);
     for (let i = 1; i < samples.length; i++) {
       expect(samples[i]!.score).toBeGreaterThan(samples[i - 1]!.score);
       // 60 fixed steps per second of real time; software WebGL on a busy machine may drop a few

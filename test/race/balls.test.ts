@@ -97,6 +97,24 @@ describe('ball base', () => {
     expect(got).toEqual(samples);
     if (ori) expect(gotOri).toEqual(ori);
   });
+
+  it('a hop lifts the ball for 200 ms and keeps the sideways offset the finger gives it meanwhile', async () => {
+    const h = await bootRace();
+    const my = h.my();
+    my.BeginGame();
+    const go = h.world.roster.myCar!.getChildByName('GameObject')!;
+    const stage = h.engine.stage;
+    stage.pointerDesign('pointerdown', 375, 900);
+    my.OnTriggerEnterWithJump();
+    h.frames(3);
+    stage.pointerDesign('pointermove', 375 - 750 / 8.4, 900); // one unit to the left on screen: x + 1
+    h.frames(3);
+    expect(go.position.y).toBeGreaterThan(1);
+    expect(go.position.x).toBeCloseTo(1, 9);
+    h.frames(12);
+    expect(go.position.y).toBe(0);
+    expect(go.position.x).toBeCloseTo(1, 9);
+  });
 });
 
 describe('player ball', () => {

@@ -83,6 +83,41 @@ describe('opponent lane choice', () => {
   });
 });
 
+describe('opponents on the track as generated', () => {
+  // Segments whose obstacles stand still while an opponent meets them (the player's ball, behind,
+  // has not entered them yet); the sliders and lifters of the later pool are left to chance.
+  const still = Array.from({ length: 13 }, (_, i) => `Plane${i + 1}`).concat(['Plane16', 'Plane17']);
+  it.each(still)('%s three times over: opponents from any offset, slow or fast, get through', async (name) => {
+    const h = await bootRace({ seed: 2 });
+    const { track, roster } = h.world;
+    track.GetCreatePlaneName = () => name;
+    track.DestroyPlane();
+    roster.DestroyBall();
+    track.InitPlane();
+    roster.InitCar();
+    const crashed: string[] = [];
+    const sent: Player[] = [];
+    for (const speed of [40, 80]) {
+      for (let x = -3; x <= 3; x += 1) {
+        roster.reBornPlayer(); // on the second start piece, ahead of the three segments
+        const p = h.opponents().at(-1)!;
+        sent.push(p);
+        p.node.getChildByName('GameObject')!.position.x = x;
+        p.myBallV = p.speedMax = p.speedMaxOri = speed;
+        p.addSpeedMax = speed + 10;
+        const crash = p.OnTriggerEnterWithCube.bind(p);
+        p.OnTriggerEnterWithCube = () => {
+          crashed.push(`from x ${x} at ${speed}: z ${p.node.position.z.toFixed(1)}`);
+          crash();
+        };
+      }
+    }
+    h.frames(360);
+    expect(crashed).toEqual([]);
+    expect(sent.filter((p) => !p.destroyed)).toEqual([]); // each left at the end of its path
+  });
+});
+
 describe('opponent leaving the race', () => {
   it('a single path point raises "RemoveItem" one frame later, once', async () => {
     const h = await bootRace();

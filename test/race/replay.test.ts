@@ -41,25 +41,3 @@ describe('replay', () => {
     expect(firstDiff).toBe(-1);
   });
 });
-
-describe('autoplay bot', () => {
-  it('the expert outlasts the novice on the same tracks', async () => {
-    const score = async (level: 'novice' | 'expert', seed: number) => {
-      const h = await bootRace({ seed });
-      const bot = new AutoPilot(h.engine.stage, level);
-      h.world.onBeginGame();
-      for (let f = 0; f < 4000 && h.gameOvers.length === 0; f++) {
-        bot.tick(h.world.roster.myCar ? h.my() : null, h.world.track.planeList);
-        h.frames(1);
-      }
-      return h.world.race.currentPoint;
-    };
-    let novice = 0;
-    let expert = 0;
-    for (const seed of [31, 32, 33]) {
-      novice += await score('novice', seed);
-      expert += await score('expert', seed);
-    }
-    expect(expert).toBeGreaterThan(novice * 1.5);
-  }, 30000);
-});

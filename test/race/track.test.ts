@@ -16,12 +16,16 @@ function segmentsZ(h: RaceHarness): number[] {
 }
 
 describe('track', () => {
-  it('is built as two start pieces and three obstacle segments, with five path points', async () => {
+  it('is built as two start pieces and three obstacle segments; the path runs over the start pieces and every road piece', async () => {
     const h = await bootRace();
     const t = h.world.track;
     expect(segmentsZ(h)).toEqual([0, 63, 126, 189, 252]);
     expect(t.planeList.slice(0, 2).map((s) => s.name)).toEqual(['plane0', 'plane0']);
-    expect(t.pathPoint.map((p) => p.getWorldPosition().z)).toEqual([0, 63, 126, 189, 252]);
+    const pieces = t.planeList.slice(2).flatMap((s) => s.children.filter((c) => c.name === 'Plane'));
+    expect(t.pathPoint).toEqual([...t.planeList.slice(0, 2), ...pieces]);
+    const zs = t.pathPoint.map((p) => p.getWorldPosition().z);
+    expect(zs.slice(0, 3)).toEqual([0, 63, 126]);
+    expect(zs).toEqual([...zs].sort((a, b) => a - b));
     expect(t.qiqiuList).toHaveLength(0);
   });
 
@@ -43,8 +47,10 @@ describe('track', () => {
     expect(balloon.position.z).toBeLessThan(320);
     expect(balloon.position.y).toBeGreaterThanOrEqual(10);
     expect(offers.mock.calls).toEqual([[252]]);
-    // every ball got the new road piece as its last path point
-    for (const p of h.opponents()) expect(p.pathPoint.at(-1)!.getWorldPosition().z).toBe(315);
+    // every ball got the new segment's road pieces as its last path points
+    const added = h.world.track.planeList.at(-1)!.children.filter((c) => c.name === 'Plane');
+    for (const p of [h.my(), ...h.opponents()]) expect(p.pathPoint.slice(-added.length)).toEqual(added);
+    expect(added[0]!.getWorldPosition().z).toBe(315);
   });
 
   it('never draws the same segment twice in a row, and drops nothing when the last lies outside the pool', async () => {

@@ -1,4 +1,4 @@
-import { Vector3 } from 'three';
+import { Matrix4, Vector3 } from 'three';
 import type { SceneNode } from '../engine/SceneNode';
 import { BoxCollider } from '../engine/physics/BoxCollider';
 import { random } from '../engine/random';
@@ -11,6 +11,7 @@ import { LANE_LIMIT } from './DragRule';
 import { obstacleGroup } from './Track';
 
 const probe = new Vector3();
+const boxMatrix = new Matrix4();
 const rootWorld = new Vector3();
 const PROBE_WIDTH = 0.7;
 const SCAN_STEP = 0.5;
@@ -30,6 +31,7 @@ export class Player extends Car {
   checkBoxArr: BoxCollider[] = [];
   readonly moveLRPos = new Vector3();
   private readonly lane = { x: 0 };
+  private readonly nearBoxes: BoxCollider[] = [];
   /** The road piece the ball was placed on, whose entry it has no need to act on. */
   private placedOn: SceneNode | null = null;
 
@@ -100,6 +102,7 @@ export class Player extends Car {
     if (!go) return null;
     const x = go.position.x;
     this.node.getWorldPosition(rootWorld);
+    this.boxesWithin(rootWorld.z + dz + 0.5, rootWorld.z + dz + 1 + this.checkDistance);
     const candidates: number[] = [];
     let keepLane = false;
     for (let c = x; c >= -LANE_LIMIT; c -= SCAN_STEP) {
@@ -161,7 +164,21 @@ export class Player extends Car {
 
   private isFree(x: number, z: number): boolean {
     probe.set(x, 0.5, z);
-    return PhysicsUtils.GetHasCollider(probe, PROBE_WIDTH, this.checkDistance, this.checkBoxArr).length === 0;
+    return PhysicsUtils.GetHasCollider(probe, PROBE_WIDTH, this.checkDistance, this.nearBoxes).length === 0;
+  }
+
+  /**
+   * The boxes of `checkBoxArr` that reach into [z0, z1] along the track. The probes' rays run
+   * along +z and count only hits no farther than the depth, so no other box can block them:
+   * leaving those out changes no answer and saves most of the ray tests.
+   */
+  private boxesWithin(z0: number, z1: number): void {
+    this.nearBoxes.length = 0;
+    for (const box of this.checkBoxArr) {
+      const e = box.worldMatrix(boxMatrix).elements;
+      const reach = (Math.abs(e[2]!) * box.size.x + Math.abs(e[6]!) * box.size.y + Math.abs(e[10]!) * box.size.z) / 2;
+      if (e[14]! + reach >= z0 && e[14]! - reach <= z1) this.nearBoxes.push(box);
+    }
   }
 
   private moveTo(x: number, ms: number): void {

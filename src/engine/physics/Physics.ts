@@ -120,17 +120,27 @@ export class Physics {
     }
   }
 
-  /** Lists the active nodes below `root` in walk order (parents first), with their colliders. */
-  private gather(n: SceneNode): void {
-    if (!n.active || n.destroyed) return;
+  /**
+   * Lists the active nodes below `root` in walk order (parents first), with their colliders. A
+   * subtree without colliders is left out: its matrices matter to no contact, and whoever reads
+   * them (the renderer, a world-position query) brings them up to date itself. True when `n`'s
+   * subtree holds a collider.
+   */
+  private gather(n: SceneNode): boolean {
+    if (!n.active || n.destroyed) return false;
     const colliders: Collider[] = [];
     const bodies: RigidBody[] = [];
     for (const c of n.components) {
       if (c instanceof RigidBody) bodies.push(c);
       else if (c instanceof Collider) colliders.push(c);
     }
+    const at = this.walk.length;
     this.walk.push({ node: n, colliders, bodies });
-    for (const child of n.children) this.gather(child);
+    let any = colliders.length > 0;
+    for (const child of n.children) if (this.gather(child)) any = true;
+    // Children without colliders took their entries back, so this node's entry is the last one.
+    if (!any && at > 0) this.walk.length = at;
+    return any;
   }
 
   /**

@@ -20,7 +20,8 @@ export interface AppOptions {
   redis?: Redis | null;
   /** Code-for-openid exchange; by default the platform's, from the settings. */
   exchange?: (code: string) => Promise<string>;
-  logger?: FastifyBaseLogger | boolean;
+  /** Request and error log; none when absent. */
+  logger?: FastifyBaseLogger;
 }
 
 export type App = FastifyInstance & { store: Store };
@@ -35,8 +36,7 @@ export const PREFIX = { account: '/account', stats: '/stats', rank: '/rank', ope
 export async function buildApp(o: AppOptions): Promise<App> {
   const s = o.settings;
   const app = Fastify({
-    loggerInstance: typeof o.logger === 'object' ? o.logger : undefined,
-    logger: typeof o.logger === 'object' ? undefined : o.logger === true ? { level: s.logLevel, redact: ['req.headers.authorization'] } : false,
+    ...(o.logger ? { loggerInstance: o.logger } : { logger: false }),
     bodyLimit: s.bodyLimit,
     trustProxy: s.trustProxy as boolean | string,
     routerOptions: { querystringParser: parseFormKeepingPlus, maxParamLength: 128 },

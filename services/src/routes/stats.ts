@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { Compile } from 'typebox/compile';
 import type { UserLimit } from '../app';
@@ -31,7 +31,7 @@ export function dayOf(ms: number): string {
  * and counted under its day, event id and label.
  */
 export const statsRoutes: FastifyPluginAsync<{ settings: Settings; store: Store; userLimit: UserLimit }> = async (app, o) => {
-  const handler = async (req: { params: unknown; query: unknown }, reply: import('fastify').FastifyReply) => {
+  const handler = async (req: FastifyRequest, reply: FastifyReply) => {
     const { appid } = req.params as { appid: string };
     if (!new RegExp(APPID).test(appid)) throw new MalformedInput('bad app id');
     const value = (req.query as Record<string, string | undefined>).value;
@@ -42,7 +42,7 @@ export const statsRoutes: FastifyPluginAsync<{ settings: Settings; store: Store;
     const label = typeof data === 'object' && data !== null && typeof data.label === 'string' ? data.label : '';
     if (label.length > MAX_LABEL) throw new MalformedInput('label too long');
     if (report.openid !== null) {
-      const over = await o.userLimit(req as never, `stats:${report.openid}`);
+      const over = await o.userLimit(req, `stats:${report.openid}`);
       if (over) return reply.code(429).header('retry-after', String(over.retryAfter)).send({ error: 'too many requests', retryAfter: over.retryAfter });
     }
     const at = o.settings.now();

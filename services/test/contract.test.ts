@@ -95,6 +95,18 @@ describe.each(backends())('the game\'s requests on %s', (backend) => {
     });
   });
 
+  it('a page of another origin may call every route; the operator page stays same-origin', async () => {
+    const pre = await fetch(`${svc.url}/rank/brimo/postscore`, { method: 'OPTIONS', headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST' } });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-origin')).toBe('*');
+    expect(pre.headers.get('access-control-allow-methods')).toContain('POST');
+    const top = await send(topListRequest(rankBase, null, PID));
+    expect(top.headers.get('access-control-allow-origin')).toBe('*');
+    const operator = await fetch(`${svc.url}/operator/api/summary?appid=${PID}`, { headers: { authorization: `Bearer ${OPERATOR_TOKEN}` } });
+    expect(operator.status).toBe(200);
+    expect(operator.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   describe('ranking service', () => {
     it('keeps each user\'s best, and the top list carries names, avatars, scores and ranks but no openids', async () => {
       const ann = await svc.login('rank-ann');

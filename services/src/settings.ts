@@ -60,6 +60,8 @@ export interface Settings {
   trustProxy: boolean | number | string;
   /** Access-Control-Allow-Origin for the game's requests from a page. */
   allowOrigin: string;
+  /** Minutes east of UTC of the operator's days (480 for China): statistics are counted per such day. */
+  dayOffsetMinutes: number;
   logLevel: string;
   /** Wall clock in ms; tests replace it. */
   now: () => number;
@@ -90,6 +92,13 @@ function trustProxy(raw: string | undefined): boolean | number | string {
   return /^\d+$/.test(raw) ? Number(raw) : raw;
 }
 
+function dayOffset(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 0;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < -720 || n > 840) throw new Error('STATS_DAY_OFFSET_MINUTES must be whole minutes from -720 to 840');
+  return n;
+}
+
 export function settingsFromEnv(env: Env = process.env): Settings {
   const sync = (env.SQLITE_SYNCHRONOUS ?? 'FULL').toUpperCase();
   if (sync !== 'FULL' && sync !== 'NORMAL') throw new Error('SQLITE_SYNCHRONOUS must be FULL or NORMAL');
@@ -117,6 +126,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     rateWindowMs: int(env, 'RATE_WINDOW_MS', 60000, 1),
     trustProxy: trustProxy(env.TRUST_PROXY),
     allowOrigin: env.ALLOW_ORIGIN ?? '*',
+    dayOffsetMinutes: dayOffset(env.STATS_DAY_OFFSET_MINUTES),
     logLevel: env.LOG_LEVEL || 'info',
     now: () => Date.now(),
   };

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountUrls, appidBody, loginBody, statisticsUrl } from '../../src/orbakitWx/core/wxRequests';
 import { readTopList, scorePostRequest, topListRequest } from '../../src/Wxapi/rankRequests';
+import { dayOf } from '../src/routes/stats';
 import { backends, OPERATOR_TOKEN, postForm, startTestServices, type TestServices } from './harness';
 
 const PID = '1001';
@@ -76,7 +77,7 @@ describe.each(backends())('the game\'s requests on %s', (backend) => {
       const url = build(label);
       const res = await fetch(url);
       expect(res.status).toBe(200);
-      const today = new Date(svc.settings.now()).toISOString().slice(0, 10);
+      const today = dayOf(svc.settings.now(), 0);
       const rows = (await svc.store.events(PID, today)).filter((e) => e.openid === openid);
       expect(rows).toHaveLength(1);
       expect(rows[0]).toMatchObject({ type: 'custom', eventid: 'button', label, lsn: 'L1' });
@@ -90,7 +91,7 @@ describe.each(backends())('the game\'s requests on %s', (backend) => {
     it('the login report comes before the openid: null openid, a pid field, empty serial', async () => {
       const url = statisticsUrl(statsBase, PID, { type: 'custom', eventid: 'login', wxappid: PID, openid: null, pid: '', data: { label: 'wechat-ad' }, lsn: '' });
       expect((await fetch(url)).status).toBe(200);
-      const today = new Date(svc.settings.now()).toISOString().slice(0, 10);
+      const today = dayOf(svc.settings.now(), 0);
       expect((await svc.store.counts(PID, today)).find((c) => c.eventid === 'login')).toEqual({ eventid: 'login', label: 'wechat-ad', count: 1 });
     });
   });

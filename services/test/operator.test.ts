@@ -14,13 +14,14 @@ describe('operator page in Chromium', () => {
   let svc: TestServices;
   let browser: Browser;
   let page: Page;
-  const now = Date.parse('2026-12-24T10:00:00Z');
+  // 02:00 on the 25th for an operator at UTC+8, still the 24th in UTC.
+  const now = Date.parse('2026-12-24T18:00:00Z');
 
   const report = (openid: string | null, eventid: string, label: string) =>
     fetch(statisticsUrl(`${svc.url}/stats/`, PID, { type: 'custom', eventid, wxappid: PID, openid, data: { label }, lsn: '' }));
 
   beforeAll(async () => {
-    svc = await startTestServices('sqlite');
+    svc = await startTestServices('sqlite', { dayOffsetMinutes: 480 });
     svc.settings.now = () => now - 2 * DAY;
     await report(null, 'login', '');
     svc.settings.now = () => now;
@@ -57,14 +58,15 @@ describe('operator page in Chromium', () => {
     await page.fill('#token', OPERATOR_TOKEN);
     await page.click('#load');
     await expect.poll(() => page.textContent('#status')).toBe('loaded');
-    expect(await page.textContent('#today')).toBe('2026-12-24');
+    expect(await page.textContent('#today')).toBe('2026-12-25');
+    expect(await page.textContent('#zone')).toBe('UTC+8');
     expect(await page.textContent('#launches')).toBe('3');
     expect(await page.textContent('#videos')).toBe('2');
     const bars = await page.$$eval('#chart rect', (rs) => rs.map((r) => `${r.getAttribute('data-day')}=${r.getAttribute('data-count')}`));
     expect(bars).toHaveLength(14);
-    expect(bars.at(-1)).toBe('2026-12-24=6');
-    expect(bars.at(-3)).toBe('2026-12-22=1');
-    expect(bars.at(-2)).toBe('2026-12-23=0');
+    expect(bars.at(-1)).toBe('2026-12-25=6');
+    expect(bars.at(-3)).toBe('2026-12-23=1');
+    expect(bars.at(-2)).toBe('2026-12-24=0');
     const rows = await page.$$eval('#top tbody tr', (trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent)));
     // A name is shown as text, never as markup.
     expect(rows).toEqual([['1', '', '<b>Ann</b>', '321'], ['2', '', '小本', '123']]);

@@ -48,16 +48,18 @@ export const operatorRoutes: FastifyPluginAsync<{ settings: Settings; store: Sto
     api.get('/summary', { schema: { querystring: AppidQuery } }, async (req) => {
       const { appid } = req.query as { appid: string };
       const now = o.settings.now();
-      const today = dayOf(now);
-      const from = dayOf(now - (DAYS - 1) * DAY_MS);
+      const offset = o.settings.dayOffsetMinutes;
+      const today = dayOf(now, offset);
+      const from = dayOf(now - (DAYS - 1) * DAY_MS, offset);
       const counted = new Map((await o.store.eventsPerDay(appid, from)).map((d) => [d.day, d.count]));
       const days = Array.from({ length: DAYS }, (_, i) => {
-        const day = dayOf(now - (DAYS - 1 - i) * DAY_MS);
+        const day = dayOf(now - (DAYS - 1 - i) * DAY_MS, offset);
         return { day, count: counted.get(day) ?? 0 };
       });
       return {
         appid,
         today,
+        utcOffsetMinutes: offset,
         days,
         launches: await o.store.countOf(appid, today, 'login'),
         videos: await o.store.countOf(appid, today, 'video'),

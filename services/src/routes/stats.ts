@@ -21,9 +21,9 @@ const Report = Compile(
 
 const MAX_LABEL = 128;
 
-/** The day of a moment, "YYYY-MM-DD" in UTC: the days the counts and the operator page use. */
-export function dayOf(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10);
+/** The day of a moment, "YYYY-MM-DD", in the operator's zone: the days the counts and the operator page use. */
+export function dayOf(ms: number, offsetMinutes: number): string {
+  return new Date(ms + offsetMinutes * 60_000).toISOString().slice(0, 10);
 }
 
 /**
@@ -48,7 +48,7 @@ export const statsRoutes: FastifyPluginAsync<{ settings: Settings; store: Store;
     const at = o.settings.now();
     await o.store.recordEvent({
       appid,
-      day: dayOf(at),
+      day: dayOf(at, o.settings.dayOffsetMinutes),
       at,
       type: report.type,
       eventid: report.eventid,

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isCurrent, writeAll } from '../../content/generate';
-import { allPrefabNames } from '../../src/content/names';
+import { allPrefabNames, Prefab } from '../../src/content/names';
 import { type DevServer, launchBrowser, openPage, pixelStats, screenshot, startDevServer, waitFor } from './harness';
 
 let server: DevServer;
@@ -47,7 +47,10 @@ describe('content in Chromium', () => {
 
   it.each(allPrefabNames())('draws prefab %s', async (name) => {
     const s = await shoot(`prefab=${name}`, `content-prefab-${name}`);
-    expect(s.distinctColours).toBeGreaterThan(20);
+    expect(s.foregroundRatio).toBeGreaterThan(0.005);
+    // Lit meshes shade into many colours; the explosion's sprites are flat, and without
+    // multisampling (a software GPU) nothing blends their edges.
+    if (name !== Prefab.boom) expect(s.distinctColours).toBeGreaterThan(20);
   });
 
   it('draws the whole pack in a row and a textured player ball', async () => {

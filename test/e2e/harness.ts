@@ -100,6 +100,8 @@ export interface PixelStats {
   distinctColours: number;
   /** Share of pixels whose brightest channel is above 24. */
   nonBlackRatio: number;
+  /** Share of pixels outside the two most common colours (a two-tone backdrop). */
+  foregroundRatio: number;
   /** Mean r, g, b of a rectangle, when asked. */
   mean?: [number, number, number];
 }
@@ -132,20 +134,24 @@ export async function pixelStats(
   const g = c.getContext('2d');
   g.drawImage(img, 0, 0);
   const { data } = g.getImageData(0, 0, img.width, img.height);
-  const colours = new Set<number>();
+  const colours = new Map<number, number>();
   let lit = 0;
   for (let i = 0; i < data.length; i += 4) {
     const r = data[i]!;
     const gr = data[i + 1]!;
     const b = data[i + 2]!;
-    colours.add(((r >> 3) << 10) | ((gr >> 3) << 5) | (b >> 3));
+    const key = ((r >> 3) << 10) | ((gr >> 3) << 5) | (b >> 3);
+    colours.set(key, (colours.get(key) ?? 0) + 1);
     if (Math.max(r, gr, b) > 24) lit++;
   }
+  const pixels = data.length / 4;
+  const [first = 0, second = 0] = [...colours.values()].sort((a, b) => b - a);
   const stats: PixelStats = {
     width: img.width,
     height: img.height,
     distinctColours: colours.size,
-    nonBlackRatio: lit / (data.length / 4),
+    nonBlackRatio: lit / pixels,
+    foregroundRatio: (pixels - first - second) / pixels,
   };
   if (rect) {
     const sum = [0, 0, 0];

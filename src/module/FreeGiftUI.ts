@@ -1,0 +1,74 @@
+import { Screens, skinIconURL, Texts } from '../content/ui';
+import { EventManager, GameEvent } from '../manager/EventManager';
+import { UserManager } from '../manager/UserManager';
+import type { GComponent } from '../ui/GComponent';
+import type { GLoader } from '../ui/GLoader';
+import type { RewardContext } from './RewardContext';
+import { RewardScreen } from './RewardScreen';
+
+const S = Screens.FreeGift;
+
+/**
+ * The free skin offer over the result screen: one random skin not owned that one video unlocks.
+ * Once unlocked the ball wears it for this session and "btn" starts the next run with it.
+ */
+export class FreeGiftUI extends RewardScreen {
+  readonly randomSkinId: number | null;
+  private unlocked = false;
+
+  /**
+   * `gloader`: the result screen's skin icon, which shows the new skin once unlocked;
+   * `gcomponent`: the result screen, removed when the next run starts from here.
+   * `PCall` is kept for the result flow; the offer never calls it.
+   */
+  constructor(
+    ctx: RewardContext,
+    readonly gloader: GLoader | null,
+    readonly gcomponent: GComponent | null,
+    readonly PCall: (() => void) | null = null,
+  ) {
+    super(ctx, S.name);
+    this.page(S.controllers.c1.name, S.controllers.c1.page.offer);
+    this.randomSkinId = UserManager.GetInst().randomUnlockSkin();
+    if (this.randomSkinId !== null) this.child(S.children.loader)?.setProp('icon', skinIconURL(this.randomSkinId));
+    this.child(S.children.btn)?.onClick(this, this.seeSkinVideo);
+    this.child(S.children.closeBtn)?.onClick(this, this.removeSelf);
+  }
+
+  get self(): this {
+    return this;
+  }
+
+  seeSkinVideo(): void {
+    if (this.isBusy || this.unlocked || this.randomSkinId === null) return;
+    const skin = this.randomSkinId;
+    this.watchVideo('skin', () => {
+      if (this.unlocked) return;
+      this.unlocked = true;
+      this.text(this.child(S.children.n1), Texts.unlocked);
+      const btn = this.child(S.children.btn);
+      btn?.offClick(this, this.seeSkinVideo);
+      btn?.onClick(this, this.beginGame);
+      this.page(S.controllers.c1.name, S.controllers.c1.page.unlocked);
+      if (this.gloader) this.gloader.url = skinIconURL(skin);
+      const profile = UserManager.GetInst();
+      // Worn for this session only: the stored skin is worn again at the next start.
+      profile.currentSkin = skin;
+      profile.unLockNewSkin(skin);
+      this.ctx.count('video', 'ZaiLaiYiJu_ShiPin', 'JieSuan', 'end_video', '结算界面-视频解锁');
+    });
+  }
+
+  /** Starts the next run in the new skin. */
+  beginGame(): void {
+    if (this.closed) return;
+    this.closeScreen();
+    this.gcomponent?.removeFromParent();
+    EventManager.GetInst().dispatchEvent(GameEvent.gameResetSkin);
+  }
+
+  /** Closes the offer only; a video still showing pays when it ends. */
+  removeSelf(): void {
+    this.closeScreen();
+  }
+}

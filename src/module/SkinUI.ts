@@ -1,0 +1,178 @@
+import { Parts, Screens, skinIconURL, SKIN_ICON_COUNT } from '../content/ui';
+import { EventManager, GameEvent } from '../manager/EventManager';
+import { UserManager } from '../manager/UserManager';
+import type { GComponent } from '../ui/GComponent';
+import type { GList } from '../ui/GList';
+import type { GObject } from '../ui/GObject';
+import type { RewardContext } from './RewardContext';
+import { RewardScreen } from './RewardScreen';
+import { SimpleMoney } from './SimpleMoney';
+
+const S = Screens.SkinUI;
+const ITEM = Parts.SkinItem;
+const BUY = Parts.BuyBtn;
+/** How much the centred skin grows. */
+const CENTRE_GROWTH = 0.24;
+
+/** A skin list entry split at ";": id, price (0 = owned), video progress "watched/needed". */
+type Entry = [id: string, price: string, progress: string];
+
+function split(entry: string | undefined): Entry {
+  const f = (entry ?? '').split(';');
+  return [f[0] ?? '', f[1] ?? '0', f[2] ?? '0'];
+}
+
+/** The skin background picture of a theme, "res/1.jpg" … "res/6.jpg". */
+export function backgroundPath(bgColorIndex: number): string {
+  return `res/${bgColorIndex}.jpg`;
+}
+
+/**
+ * The skin shop: the 14 skins on a looping carousel; the skin at the centre is the one the buttons
+ * act on. A skin not owned is bought with diamonds or unlocked by videos (each one counts and is
+ * stored); an owned skin can be worn, which retextures the player's ball.
+ */
+export class SkinUI extends RewardScreen {
+  readonly _list: GList | null;
+  /** The profile's skin list itself. */
+  readonly data: string[];
+  showData: Entry = ['', '0', '0'];
+  currentIndex = 0;
+
+  constructor(ctx: RewardContext, bgColorIndex: number) {
+    super(ctx, S.name);
+    this.child(S.children.bgLoader)?.setProp('icon', backgroundPath(bgColorIndex));
+    this.data = UserManager.GetInst().getSkinList();
+    const list = (this._list = this.child(S.children.list) as GList | null);
+    if (list) {
+      list.setVirtualAndLoop();
+      list.itemRenderer = (index, item) => this.renderListItem(index, item);
+      list.numItems = SKIN_ICON_COUNT;
+      list.on('scroll', this, this.doSpecialEffect);
+    }
+    this.doSpecialEffect();
+    this.child(S.children.buyItem)?.onClick(this, this.buySkin);
+    this.child(S.children.video)?.onClick(this, this.seeVideo);
+    this.child(S.children.selectBtn)?.onClick(this, this.selectSkin);
+    this.child(S.children.closeBtn)?.onClick(this, this.dispose);
+    const video = this.child(S.children.video);
+    if (video) {
+      video.visible = false;
+      ctx.videos.canOffer('skin', (offered) => {
+        if (!this.closed) video.visible = offered;
+      });
+    }
+    ctx.kit.timer.once(10, this, this.setIndex);
+    SimpleMoney.bringToTop();
+  }
+
+  renderListItem(index: number, item: GObject): void {
+    const view = item as GComponent;
+    view.setPivot(0.5, 0.5);
+    const [id, price] = split(this.data[index]);
+    const loader = view.getChild(ITEM.children.loader);
+    if (loader) {
+      loader.setProp('icon', skinIconURL(index + 1));
+      loader.grayed = Number(price) !== 0;
+    }
+    const worn = Number(id) === UserManager.GetInst().currentSkin;
+    this.page(ITEM.controllers.c1.name, worn ? ITEM.controllers.c1.page.worn : ITEM.controllers.c1.page.other, view);
+  }
+
+  /** Scrolls, animated, so that the worn skin stands at the centre (the item before it first in view). */
+  setIndex(): void {
+    const list = this._list;
+    if (!list || this.closed) return;
+    let first = UserManager.GetInst().currentSkin - 2;
+    if (first < 0) first += SKIN_ICON_COUNT;
+    list.scrollToView(first, true, true);
+  }
+
+  /** On every scroll: the centred item grows, and the buttons follow the centred skin. */
+  doSpecialEffect(): void {
+    const list = this._list;
+    if (!list) return;
+    const w = list.itemWidth;
+    const mid = list.scrollPos + list.viewWidth / 2;
+    for (const item of list.children) {
+      const dist = Math.abs(mid - item.x - w / 2);
+      const s = dist > w ? 1 : 1 + (1 - dist / w) * CENTRE_GROWTH;
+      item.setScale(s, s);
+    }
+    this.currentIndex = (list.getFirstChildInView() + 1) % SKIN_ICON_COUNT;
+    this.showState();
+  }
+
+  /** The screen's "c1" and the buttons' texts for the centred skin. */
+  private showState(): void {
+    this.showData = split(this.data[this.currentIndex]);
+    const [id, price, progress] = this.showData;
+    const profile = UserManager.GetInst();
+    const c1 = S.controllers.c1;
+    if (Number(id) === profile.currentSkin) {
+      this.page(c1.name, c1.page.worn);
+    } else if (Number(price) !== 0) {
+      this.page(c1.name, c1.page.notOwned);
+      const buy = this.child(S.children.buyItem) as GComponent | null;
+      this.text(buy?.getChild(BUY.children.txt) ?? null, price);
+      const video = this.child(S.children.video) as GComponent | null;
+      this.text(video?.getChild(Parts.SkinVideoBtn.children.txt) ?? null, progress);
+      const tooDear = profile.diamond < Number(price);
+      if (buy) {
+        this.page(BUY.controllers.c1.name, tooDear ? BUY.controllers.c1.page.tooDear : BUY.controllers.c1.page.affordable, buy);
+        buy.touchable = !tooDear;
+      }
+    } else {
+      this.page(c1.name, c1.page.owned);
+    }
+  }
+
+  private refresh(): void {
+    this._list?.refreshVirtualList();
+    this.showState();
+  }
+
+  /** Buys the centred skin with diamonds (it is not worn by buying). */
+  buySkin(): void {
+    const profile = UserManager.GetInst();
+    const [id, price, progress] = split(this.data[this.currentIndex]);
+    const cost = Number(price);
+    if (cost === 0 || !(profile.diamond >= cost)) return;
+    profile.setDiamond(profile.diamond - cost);
+    this.data[this.currentIndex] = `${id};0;${progress}`;
+    this.refresh();
+    profile.setSkinList(this.data);
+    this.ctx.count('button', 'ZuanShiHuoQu', 'PiFu', 'skin_diamond', '皮肤界面-钻石解锁');
+  }
+
+  /** One video toward the skin centred when its result arrives. */
+  seeVideo(): void {
+    if (this.isBusy) return;
+    this.watchVideo('skin', () => {
+      const i = this.currentIndex;
+      const [id, price, progress] = split(this.data[i]);
+      if (Number(price) !== 0) {
+        const [w, n] = progress.split('/');
+        const watched = (parseInt(w ?? '', 10) || 0) + 1;
+        const needed = parseInt(n ?? '', 10) || 0;
+        this.data[i] = watched >= needed ? `${id};0;${watched}/${needed}` : `${id};${price};${watched}/${needed}`;
+        UserManager.GetInst().setSkinList(this.data);
+        this.refresh();
+      }
+      this.ctx.count('video', 'ShiPinHuoQu', 'PiFu', 'skin_video', '皮肤界面-视频解锁');
+    });
+  }
+
+  /** Wears the centred skin, when owned. */
+  selectSkin(): void {
+    const [id, price] = split(this.data[this.currentIndex]);
+    if (Number(price) !== 0 || id === '') return;
+    UserManager.GetInst().setCurrentSkin(Number(id));
+    this.refresh();
+    EventManager.GetInst().dispatchEvent(GameEvent.changeSkin);
+  }
+
+  dispose(): void {
+    this.closeScreen();
+  }
+}

@@ -99,7 +99,11 @@ export class SkinUI extends RewardScreen {
       const s = dist > w ? 1 : 1 + (1 - dist / w) * CENTRE_GROWTH;
       item.setScale(s, s);
     }
-    this.currentIndex = (list.getFirstChildInView() + 1) % SKIN_ICON_COUNT;
+    // The item whose centre is nearest the middle: the one after the first in view once the
+    // carousel rests on a skin, and the biggest one while it moves.
+    const step = w + list.lineGap;
+    const centre = step > 0 ? Math.round((mid - w / 2) / step) : 0;
+    this.currentIndex = ((centre % SKIN_ICON_COUNT) + SKIN_ICON_COUNT) % SKIN_ICON_COUNT;
     this.showState();
   }
 

@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest';
+import { setWallClock } from '../../src/engine/clock';
+import { Screens } from '../../src/content/ui';
+import { UserManager } from '../../src/manager/UserManager';
+import type { GComponent } from '../../src/ui/GComponent';
+import { bootGame, type Game, type GameOptions } from '../gameHarness';
+import { closePopups, diamonds, home, need, page, popups, shellCalls, skinListText, textOf, top } from './rewardHarness';
+
+const S = Screens.SignUI;
+const DAY = 86_400_000;
+const START = Date.UTC(2026, 11, 22, 4);
+
+function sign(g: Game) {
+  return need(g, S.name);
+}
+
+function tapGet(g: Game): void {
+  g.tap(sign(g).getChild(S.children.getBtn));
+}
+
+/** A profile with `days` claimed, the last one yesterday. */
+function claimed(days: number, more: Record<string, string> = {}): Record<string, string> {
+  const list = Array.from({ length: days }, (_, i) => i + 1).join('|');
+  return days === 0 ? more : { signList: list, lastSignDate: '2026/12/21', ...more };
+}
+
+describe('sign-in screen', () => {
+  it.each([
+    { host: 'browser', doubleOffered: 0 },
+    { host: 'shell', doubleOffered: 1 },
+  ] as const)('opens by itself 500 ms after a first start ($host); day 1 pays 100 and both buttons close', async ({ host, doubleOffered }) => {
+    const g = await bootGame({ host, shell: { defaultAdReady: 1 } });
+    g.frames(29);
+    expect(top(g, S.name)).toBeNull();
+    g.frames(1);
+    await g.settle();
+    expect(page(sign(g))).toBe(doubleOffered);
+    expect(sign(g).getChild(S.children.getBtn)!.enabled).toBe(true);
+    tapGet(g);
+    expect(diamonds()).toBe(100);
+    expect(g.storage.getItem('diamond')).toBe('100');
+    expect(popups(g)).toEqual(['恭喜获得100钻石']);
+    closePopups(g);
+    expect(sign(g).getChild(S.children.getBtn)!.enabled).toBe(false);
+    expect(sign(g).getChild(S.children.seeVideo)!.enabled).toBe(false);
+    // a second opening on the same date: nothing more to claim
+    g.tap(sign(g).getChild(S.children.closeBtn));
+    expect(top(g, S.name)).toBeNull();
+    home(g, 'signBtn');
+    tapGet(g);
+    expect(diamonds()).toBe(100);
+    expect(sign(g).getChild(S.children.getBtn)!.enabled).toBe(false);
+  });
+
+  it.each([
+    { name: 'day 3, skin 5 owned', days: 2, owned: [5], gain: 250, shows: ['ui://Main/icon_5 已拥有改皮肤，兑换成250钻石'] },
+    { name: 'day 3, skin 5 new', days: 2, owned: [], gain: 0, shows: ['ui://Main/icon_5'] },
+    { name: 'day 5, skin 7 owned', days: 4, owned: [7], gain: 500, shows: ['ui://Main/icon_7 已拥有改皮肤，兑换成500钻石'] },
+    { name: 'day 7, skin 13 owned', days: 6, owned: [13], gain: 600 + 750, shows: ['恭喜获得600钻石', 'ui://Main/icon_13 已拥有改皮肤，兑换成750钻石'] },
+    { name: 'day 7, skin 13 new', days: 6, owned: [], gain: 600, shows: ['恭喜获得600钻石', 'ui://Main/icon_13'] },
+  ])('$name: +$gain diamonds', async ({ days, owned, gain, shows }) => {
+    const g = await bootGame({ stored: claimed(days, { skinList: skinListText(owned), diamond: '10' }) });
+    g.frames(30);
+    tapGet(g);
+    expect(diamonds()).toBe(10 + gain);
+    expect(popups(g)).toEqual(shows);
+    const skin = days === 2 ? 5 : days === 4 ? 7 : 13;
+    expect(UserManager.GetInst().skinList[skin - 1]).toBe(`${skin};0;0`);
+    expect(g.storage.getItem('skinList')!.split('|')[skin - 1]).toBe(`${skin};0;0`);
+    expect(g.storage.getItem('signList')).toBe(Array.from({ length: days + 1 }, (_, i) => i + 1).join('|'));
+    // each popup closes on its own button, the top one first
+    if (shows.length === 2) {
+      g.tap(top(g, Screens.GiftWin.name)!.getChild(Screens.GiftWin.children.replayBtn2));
+      expect(popups(g)).toEqual([shows[0]]);
+    }
+  });
+
+  describe('on the shell', () => {
+    const shell = (video: number): GameOptions => ({ host: 'shell', shell: { defaultAdReady: 1, defaultVideoResult: video }, stored: claimed(1) });
+
+    it('a doubled day 2 pays 300 and makes no plain-ad call', async () => {
+      const g = await bootGame(shell(0));
+      g.frames(30);
+      await g.settle();
+      expect(page(sign(g))).toBe(1);
+      g.tap(sign(g).getChild(S.children.seeVideo));
+      await g.settle();
+      expect(diamonds()).toBe(300);
+      expect(popups(g)).toEqual(['恭喜获得300钻石']);
+      expect(shellCalls(g, 'sign_game').map((c) => c.way)).toEqual(['callback']);
+      expect(g.audio.calls.slice(-2)).toEqual(['stop', 'play res/music.mp3']);
+    });
+
+    it('a plain day 2 pays 150 with one plain "sign_game" call', async () => {
+      const g = await bootGame(shell(0));
+      g.frames(30);
+      tapGet(g);
+      expect(diamonds()).toBe(150);
+      expect(shellCalls(g, 'sign_game').map((c) => c.way)).toEqual(['sync']);
+    });
+
+    it('a video not watched to the end claims nothing and leaves the buttons', async () => {
+      const g = await bootGame(shell(-1));
+      g.frames(30);
+      await g.settle();
+      g.tap(sign(g).getChild(S.children.seeVideo));
+      await g.settle();
+      expect(diamonds()).toBe(0);
+      expect(UserManager.GetInst().signList).toEqual([1]);
+      expect(sign(g).getChild(S.children.getBtn)!.enabled).toBe(true);
+      tapGet(g);
+      expect(diamonds()).toBe(150);
+    });
+
+    it('a second tap while the video shows asks for no second video, and a plain claim meanwhile makes the video pay nothing', async () => {
+      const g = await bootGame({ ...shell(0), shell: { defaultAdReady: 1, defaultVideoResult: 0, delivery: 'manual' } });
+      g.frames(30);
+      g.shellSim!.flush();
+      g.tap(sign(g).getChild(S.children.seeVideo));
+      g.tap(sign(g).getChild(S.children.seeVideo));
+      expect(shellCalls(g, 'sign_game')).toHaveLength(1);
+      g.shellSim!.flush();
+      await g.settle();
+      expect(diamonds()).toBe(300);
+      expect(UserManager.GetInst().signList).toEqual([1, 2]);
+    });
+  });
+
+  it('claims on dates a month apart take days 1, 2, 3 in order', async () => {
+    const g = await bootGame();
+    for (let d = 0; d < 3; d++) {
+      setWallClock(() => START + d * 30 * DAY);
+      if (d > 0) home(g, 'signBtn');
+      else g.frames(30);
+      tapGet(g);
+      closePopups(g);
+      g.tap(sign(g).getChild(S.children.closeBtn));
+    }
+    expect(g.storage.getItem('signList')).toBe('1|2|3');
+    expect(diamonds()).toBe(250);
+    expect(UserManager.GetInst().skinList[4]).toBe('5;0;0');
+  });
+
+  it('after day 7 the home sign-in button goes and the calendar no longer opens by itself', async () => {
+    const g = await bootGame({ stored: claimed(6) });
+    g.frames(30);
+    expect(page(g.init.loginView)).toBe(0);
+    tapGet(g);
+    expect(page(g.init.loginView)).toBe(1);
+    const list = sign(g).getChild(S.children.list) as GComponent;
+    expect(list.children.map((item) => page(item as GComponent))).toEqual([2, 2, 2, 2, 2, 2]);
+    expect(page(sign(g).getChild(S.children.day7) as GComponent)).toBe(2);
+    expect(sign(g).getChild(S.children.getBtn)!.enabled).toBe(false);
+
+    setWallClock(() => START + DAY);
+    const next = await bootGame({ stored: Object.fromEntries(g.storage.data), nowMs: START + DAY });
+    next.frames(60);
+    expect(top(next, S.name)).toBeNull();
+    expect(page(next.init.loginView)).toBe(1);
+  });
+
+  it('shows the days: diamonds "X…" on diamond days, the skin on skin days, day 7 its skin and amount', async () => {
+    const g = await bootGame({ stored: claimed(1) });
+    g.frames(30);
+    const list = sign(g).getChild(S.children.list) as GComponent;
+    const items = list.children as GComponent[];
+    expect(items.map((i) => textOf(i.getChild('num1')))).toEqual(['X100', 'X150', '', 'X200', '', 'X300']);
+    expect(items.map((i) => page(i, 'c2'))).toEqual([1, 1, 0, 1, 0, 1]);
+    expect(items.map((i) => page(i))).toEqual([2, 1, 0, 1, 0, 1]);
+    expect(items[2]!.getChild('loader')!.getProp('icon')).toBe('ui://Main/icon_5');
+    expect(sign(g).getChild(S.children.gift2)!.getProp('icon')).toBe('ui://Main/icon_13');
+    expect(textOf(sign(g).getChild(S.children.num))).toBe('X600');
+  });
+});

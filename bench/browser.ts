@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
 import type { Page } from 'playwright-core';
-import { freePort, launchBrowser, openPage, PHONE, ROOT, waitFor } from '../test/e2e/harness';
+import { closeSignIn, freePort, launchBrowser, openPage, PHONE, ROOT, waitFor } from '../test/e2e/harness';
 import { median, type Report, round } from './report';
 
 export const name = 'browser';
@@ -106,6 +106,8 @@ export async function run(report: Report): Promise<void> {
     const page = await context.newPage();
     await page.goto(`${url}/?bot=expert`);
     await waitFor(page, 'window.__game && window.__game.init !== null', 60_000);
+    // a first start opens the sign-in calendar; the player closes it
+    await closeSignIn(page);
     // the race starts as a player starts it: touch-down on the home background
     await page.evaluate(() => (window as any).__game.init.onBeginGame());
     await page.waitForTimeout(2000);

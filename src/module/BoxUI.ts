@@ -3,7 +3,7 @@ import { MathUtil } from '../manager/MathUtil';
 import { UserManager } from '../manager/UserManager';
 import type { GComponent } from '../ui/GComponent';
 import { openGiftWin } from './GiftWin';
-import type { RewardContext } from './RewardContext';
+import type { ScreenContext } from './screens/ScreenContext';
 import { RewardScreen } from './RewardScreen';
 
 const S = Screens.BoxUI;
@@ -19,7 +19,7 @@ export class BoxUI extends RewardScreen {
   value = 0;
   private paid = false;
 
-  constructor(ctx: RewardContext) {
+  constructor(ctx: ScreenContext) {
     super(ctx, S.name);
     const t1 = this.mainView.getTransition(S.transitions.t1);
     if (t1) t1.play(() => this.getGift1());

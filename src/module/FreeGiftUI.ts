@@ -3,7 +3,7 @@ import { EventManager, GameEvent } from '../manager/EventManager';
 import { UserManager } from '../manager/UserManager';
 import type { GComponent } from '../ui/GComponent';
 import type { GLoader } from '../ui/GLoader';
-import type { RewardContext } from './RewardContext';
+import type { ScreenContext } from './screens/ScreenContext';
 import { RewardScreen } from './RewardScreen';
 
 const S = Screens.FreeGift;
@@ -14,29 +14,26 @@ const S = Screens.FreeGift;
  */
 export class FreeGiftUI extends RewardScreen {
   readonly randomSkinId: number | null;
+  /** The result screen the offer stands over. */
+  readonly gcomponent: GComponent;
   private unlocked = false;
 
   /**
    * `gloader`: the result screen's skin icon, which shows the new skin once unlocked;
-   * `gcomponent`: the result screen, removed when the next run starts from here.
-   * `PCall` is kept for the result flow; the offer never calls it.
+   * `closeResult`: removes the result screen when the next run starts from here.
    */
   constructor(
-    ctx: RewardContext,
+    ctx: ScreenContext,
     readonly gloader: GLoader | null,
-    readonly gcomponent: GComponent | null,
-    readonly PCall: (() => void) | null = null,
+    private readonly closeResult: () => void,
   ) {
     super(ctx, S.name);
+    this.gcomponent = ctx.nav.view('result');
     this.page(S.controllers.c1.name, S.controllers.c1.page.offer);
     this.randomSkinId = UserManager.GetInst().randomUnlockSkin();
     if (this.randomSkinId !== null) this.child(S.children.loader)?.setProp('icon', skinIconURL(this.randomSkinId));
     this.child(S.children.btn)?.onClick(this, this.seeSkinVideo);
     this.child(S.children.closeBtn)?.onClick(this, this.removeSelf);
-  }
-
-  get self(): this {
-    return this;
   }
 
   seeSkinVideo(): void {
@@ -63,7 +60,7 @@ export class FreeGiftUI extends RewardScreen {
   beginGame(): void {
     if (this.closed) return;
     this.closeScreen();
-    this.gcomponent?.removeFromParent();
+    this.closeResult();
     EventManager.GetInst().dispatchEvent(GameEvent.gameResetSkin);
   }
 

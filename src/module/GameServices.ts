@@ -1,6 +1,7 @@
 import type { PromotionEntry } from '../hosts/abilities';
 import type { GGraph } from '../ui/GGraph';
 import type { ShareEntry } from './promo/Promotion';
+import { Rewards } from './Rewards';
 import type { ScreenContext } from './screens/ScreenContext';
 import type { GComponent } from '../ui/GComponent';
 import type { GObject } from '../ui/GObject';
@@ -101,7 +102,7 @@ export interface GameServices {
   rewards(ctx: ScreenContext): RewardScreens;
 }
 
-/** Every service in its do-nothing form: nothing is shown, drawn or sent. */
+/** Every platform service in its do-nothing form (nothing is shown, drawn or sent), with the game's own reward screens. */
 export function offlineServices(): GameServices {
   const none = (): void => undefined;
   return {
@@ -117,7 +118,7 @@ export function offlineServices(): GameServices {
       getShareData: () => null,
     }),
     kit: { init: none, launchFlag: () => 'false', requestUserSerial: none, requestLogin: none },
-    rewards: () => noRewardScreens(),
+    rewards: (ctx) => new Rewards(ctx),
   };
 }
 
@@ -140,7 +141,7 @@ export function noRankings(): RankService {
   };
 }
 
-/** The reward screens of a build without them: no button opens anything. */
+/** Reward screens that open nothing (for tests that watch the openings). */
 export function noRewardScreens(): RewardScreens {
   const none = (): void => undefined;
   return { openSign: none, openTask: none, openSkin: none, openGift: none, countTime: none, getTimeGift: none, openFreeGift: none };

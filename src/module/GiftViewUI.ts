@@ -6,7 +6,7 @@ import { UserManager } from '../manager/UserManager';
 import type { GComponent } from '../ui/GComponent';
 import type { GProgressBar } from '../ui/GProgressBar';
 import { giveSkin, openGiftWin } from './GiftWin';
-import type { RewardContext } from './RewardContext';
+import type { ScreenContext } from './screens/ScreenContext';
 import { RewardScreen } from './RewardScreen';
 import { SimpleMoney } from './SimpleMoney';
 import { backgroundPath } from './SkinUI';
@@ -52,7 +52,7 @@ export class GiftViewUI extends RewardScreen {
   private readonly wheel: GComponent | null;
   private states = 0;
 
-  constructor(ctx: RewardContext, bgColorIndex: number) {
+  constructor(ctx: ScreenContext, bgColorIndex: number) {
     super(ctx, S.name);
     this.giftView = this.mainView;
     this.child(S.children.bgLoader)?.setProp('icon', backgroundPath(bgColorIndex));

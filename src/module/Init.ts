@@ -27,6 +27,7 @@ import { BestScore } from './screens/score';
 import { VideoShowings } from './screens/VideoShowings';
 import { RaceWorld } from './RaceWorld';
 import { SimpleMoney } from './SimpleMoney';
+import { FormatDouble, minutesText } from './timeText';
 
 /** Everything the controller is given by the entry. */
 export interface InitDeps {
@@ -352,6 +353,12 @@ export class Init {
   }
   getTimeGift(): void {
     this.screens.rewards.getTimeGift();
+  }
+  getTimeTxt(seconds: number): string {
+    return minutesText(seconds);
+  }
+  FormatDouble(value: number): string {
+    return FormatDouble(value);
   }
 
   // ── rankings ──

@@ -2,23 +2,21 @@ import { Parts, Screens } from '../content/ui';
 import { GIFT_REFRESH_S, UserManager } from '../manager/UserManager';
 import type { GComponent } from '../ui/GComponent';
 import { BoxUI } from './BoxUI';
-import type { RewardContext } from './RewardContext';
+import type { ScreenContext } from './screens/ScreenContext';
 import { minutesText } from './timeText';
 
 const T = Parts.TimeBtn;
 
 /**
  * The home screen's online-gift button "timeBtn": it counts down the profile's seconds of play and,
- * at zero, animates and opens the gift box when tapped. The countdown itself is the profile's tick.
+ * at zero, animates and opens the gift box when tapped (a tap while counting does nothing). The
+ * countdown itself is the profile's tick.
  */
 export class OnlineGift {
-  constructor(
-    private readonly ctx: RewardContext,
-    private readonly home: () => GComponent | null,
-  ) {}
+  constructor(private readonly ctx: ScreenContext) {}
 
   private button(): GComponent | null {
-    return (this.home()?.getChild(Screens.LoginUI.children.timeBtn) as GComponent | null) ?? null;
+    return (this.ctx.nav.view('home').getChild(Screens.LoginUI.children.timeBtn) as GComponent | null) ?? null;
   }
 
   /** Every second: the ready state at zero, else the countdown. */
@@ -31,11 +29,9 @@ export class OnlineGift {
     const t1 = btn.getTransition(T.transitions.t1);
     if (left === 0) {
       if (n34) n34.visible = false;
-      btn.onClick(this, this.getTimeGift);
       if (c1) c1.selectedIndex = T.controllers.c1.page.ready;
       if (t1 && !t1.playing) t1.play(undefined, -1);
     } else {
-      btn.offClick(this, this.getTimeGift);
       if (n34) {
         n34.visible = true;
         n34.setProp('text', this.getTimeTxt(left));
@@ -45,7 +41,7 @@ export class OnlineGift {
     }
   }
 
-  /** The ready gift is taken: the countdown starts again from 10 minutes and the box opens. */
+  /** The ready gift is taken: the countdown starts again from 10 minutes and the box opens. Nothing while counting. */
   getTimeGift(): BoxUI | null {
     const profile = UserManager.GetInst();
     if (profile.giftRefreshTime !== 0) return null;

@@ -1,7 +1,8 @@
 import { UI_PACKAGE } from '../content/ui';
 import type { GComponent } from '../ui/GComponent';
 import type { GObject } from '../ui/GObject';
-import type { RewardContext, VideoPlace } from './RewardContext';
+import type { VideoPlace } from '../hosts/abilities';
+import type { ScreenContext } from './screens/ScreenContext';
 
 /**
  * A reward screen: its component is created at each opening, stretched to the root layer and put
@@ -13,7 +14,7 @@ export abstract class RewardScreen {
   private videoShowing = false;
 
   constructor(
-    protected readonly ctx: RewardContext,
+    protected readonly ctx: ScreenContext,
     component: string,
   ) {
     this.mainView = ctx.kit.createObject(UI_PACKAGE, component);

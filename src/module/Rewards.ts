@@ -1,10 +1,9 @@
-import type { GComponent } from '../ui/GComponent';
 import type { GLoader } from '../ui/GLoader';
-import { BoxUI } from './BoxUI';
+import type { RewardScreens } from './GameServices';
 import { FreeGiftUI } from './FreeGiftUI';
 import { GiftViewUI } from './GiftViewUI';
 import { OnlineGift } from './OnlineGift';
-import type { RewardContext } from './RewardContext';
+import type { ScreenContext } from './screens/ScreenContext';
 import { SignUI } from './SignUI';
 import { SkinUI } from './SkinUI';
 import { TaskUI } from './TaskUI';
@@ -13,14 +12,11 @@ import { TaskUI } from './TaskUI';
  * The reward screens as the controller opens them: each opening creates its screen afresh. The
  * home screen's online-gift button runs here too.
  */
-export class Rewards {
+export class Rewards implements RewardScreens {
   readonly onlineGift: OnlineGift;
 
-  constructor(
-    private readonly ctx: RewardContext,
-    home: () => GComponent | null,
-  ) {
-    this.onlineGift = new OnlineGift(ctx, home);
+  constructor(private readonly ctx: ScreenContext) {
+    this.onlineGift = new OnlineGift(ctx);
   }
 
   openSign(): SignUI {
@@ -35,17 +31,14 @@ export class Rewards {
   openGift(bgColorIndex: number): GiftViewUI {
     return new GiftViewUI(this.ctx, bgColorIndex);
   }
-  openBox(): BoxUI {
-    return new BoxUI(this.ctx);
-  }
   countTime(): void {
     this.onlineGift.countTime();
   }
   getTimeGift(): void {
     this.onlineGift.getTimeGift();
   }
-  /** The free skin offer over the result screen `result`, whose skin icon is `loader`. */
-  openFreeGift(loader: GLoader | null, result: GComponent | null): FreeGiftUI {
-    return new FreeGiftUI(this.ctx, loader, result);
+  /** The free skin offer over the result screen, whose skin icon is `loader`; `onStart` closes the result screen. */
+  openFreeGift(loader: GLoader | null, onStart: () => void): FreeGiftUI {
+    return new FreeGiftUI(this.ctx, loader, onStart);
   }
 }

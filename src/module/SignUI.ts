@@ -7,7 +7,7 @@ import type { GComponent } from '../ui/GComponent';
 import type { GList } from '../ui/GList';
 import type { GObject } from '../ui/GObject';
 import { giveSkin, openGiftWin } from './GiftWin';
-import type { RewardContext } from './RewardContext';
+import type { ScreenContext } from './screens/ScreenContext';
 import { RewardScreen, setEnabled } from './RewardScreen';
 
 const S = Screens.SignUI;
@@ -26,7 +26,7 @@ export class SignUI extends RewardScreen {
   /** Answers of the video offer that arrive after a newer check are dropped. */
   private checks = 0;
 
-  constructor(ctx: RewardContext) {
+  constructor(ctx: ScreenContext) {
     super(ctx, S.name);
     this.child(S.children.closeBtn)?.onClick(this, this.onClose);
     this.signData = TableManager.GetInst().getSign();

@@ -4,7 +4,7 @@ import { UserManager } from '../manager/UserManager';
 import type { GComponent } from '../ui/GComponent';
 import type { GList } from '../ui/GList';
 import type { GObject } from '../ui/GObject';
-import type { RewardContext } from './RewardContext';
+import type { ScreenContext } from './screens/ScreenContext';
 import { RewardScreen } from './RewardScreen';
 import { SimpleMoney } from './SimpleMoney';
 
@@ -39,7 +39,7 @@ export class SkinUI extends RewardScreen {
   showData: Entry = ['', '0', '0'];
   currentIndex = 0;
 
-  constructor(ctx: RewardContext, bgColorIndex: number) {
+  constructor(ctx: ScreenContext, bgColorIndex: number) {
     super(ctx, S.name);
     this.child(S.children.bgLoader)?.setProp('icon', backgroundPath(bgColorIndex));
     this.data = UserManager.GetInst().getSkinList();

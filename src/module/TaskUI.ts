@@ -8,7 +8,7 @@ import type { GList } from '../ui/GList';
 import type { GObject } from '../ui/GObject';
 import type { GProgressBar } from '../ui/GProgressBar';
 import { openGiftWin } from './GiftWin';
-import type { RewardContext } from './RewardContext';
+import type { ScreenContext } from './screens/ScreenContext';
 import { RewardScreen, setEnabled } from './RewardScreen';
 import { FormatDouble, hoursText } from './timeText';
 
@@ -35,7 +35,7 @@ export class TaskUI extends RewardScreen {
   readonly taskData: string[];
   isCanGet = false;
 
-  constructor(ctx: RewardContext) {
+  constructor(ctx: ScreenContext) {
     super(ctx, S.name);
     this.child(S.children.closeBtn)?.onClick(this, this.onClose);
     this.showTotal();

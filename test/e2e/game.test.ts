@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- code run in the page reaches the game's objects untyped */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type DevServer, launchBrowser, openPage, PHONE, pixelDifference, pixelStats, screenshot, startDevServer, waitFor } from './harness';
+import { closeSignIn, type DevServer, launchBrowser, openPage, PHONE, pixelDifference, pixelStats, screenshot, startDevServer, waitFor } from './harness';
 
 interface GameView {
   ready: boolean;
@@ -113,7 +113,7 @@ describe('the game in Chromium, as a newcomer plays it', () => {
     await waitFor(page, 'window.__game && window.__game.main', 30_000);
     await screenshot(page, 'game-01-loading');
     await waitFor(page, 'window.__game.init !== null', 60_000);
-    await page.waitForTimeout(500);
+    await closeSignIn(page);
     let v = await read(page);
     expect(v.screens).toEqual(['LoginUI']);
     expect(v.best).toBe('0');
@@ -188,6 +188,7 @@ describe('the game in Chromium, as a newcomer plays it', () => {
   it('the bot races for 20 s: the score grows all along and the clock never runs ahead of real time', async () => {
     const { page, errors: pageErrors } = await openPage(browser, `${server.url}/?bot=expert`, PHONE, 1);
     await waitFor(page, 'window.__game && window.__game.init !== null', 60_000);
+    await closeSignIn(page);
     // Keep the run going for the whole 20 s: obstacles end nothing, while the speed follows the
     // tiers as in play (the dash's invincibility would hold it). From 180 points the run crosses
     // into the third tier.

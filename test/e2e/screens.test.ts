@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- code run in the page reaches the game's objects untyped */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type DevServer, launchBrowser, openPage, pixelStats, screenshot, startDevServer, waitFor } from './harness';
+import { closeSignIn, type DevServer, launchBrowser, openPage, pixelStats, screenshot, startDevServer, waitFor } from './harness';
 
 /** The screens in the root layer, bottom to top, by component name. */
 const shown = (page: Page): Promise<string[]> =>
@@ -36,7 +36,7 @@ const centreOf = (page: Page, view: string, child: string): Promise<{ x: number;
 async function boot(browser: Browser, url: string): Promise<Page> {
   const { page } = await openPage(browser, url);
   await waitFor(page, '!!window.__game?.init');
-  await page.waitForTimeout(600);
+  await closeSignIn(page);
   return page;
 }
 

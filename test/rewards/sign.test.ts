@@ -126,6 +126,17 @@ describe('sign-in screen', () => {
     });
   });
 
+  it('a fresh profile earns its first diamonds here, and the next race offers the dash', async () => {
+    const g = await bootGame();
+    g.frames(30);
+    tapGet(g);
+    closePopups(g);
+    g.tap(sign(g).getChild(S.children.closeBtn));
+    g.touchDown(g.init.loginView.getChild('bg'));
+    g.frames(1);
+    expect(g.init.fightView.getChild('speedBtn')!.visible).toBe(true);
+  });
+
   it('claims on dates a month apart take days 1, 2, 3 in order', async () => {
     const g = await bootGame();
     for (let d = 0; d < 3; d++) {

@@ -1,3 +1,4 @@
+import type { GComponent } from '../../src/ui/GComponent';
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../src/engine/storage';
 import { ScriptedHttp } from '../../src/hosts/headless/ScriptedHttp';
@@ -84,7 +85,18 @@ describe('counted moments played through the game', () => {
 
   async function play(g: Game): Promise<void> {
     const home = g.init.loginView;
-    for (const btn of ['signBtn', 'TaskBtn', 'skinBtn', 'giftBtn']) g.tap(home.getChild(btn));
+    // Each reward screen is closed again by its own button before the next one is opened.
+    const screens: [button: string, screen: string, close: string][] = [
+      ['signBtn', 'SignUI', 'closeBtn'],
+      ['TaskBtn', 'TaskUI', 'closeBtn'],
+      ['skinBtn', 'SkinUI', 'closeBtn'],
+      ['giftBtn', 'GiftView', 'CloseBtn'],
+    ];
+    for (const [btn, screen, close] of screens) {
+      g.tap(home.getChild(btn));
+      const opened = g.kit.root.children.find((c) => c.resourceURL === `ui://Main/${screen}`) as GComponent | undefined;
+      g.tap(opened?.getChild(close) ?? null);
+    }
     g.touchDown(home.getChild('bg'));
     g.engine.stage.pointerDesign('pointerup', 10, 10);
     g.frames(2);
@@ -94,6 +106,10 @@ describe('counted moments played through the game', () => {
     await g.settle();
     // The revive offer (WeChat, shell with a video ready) is skipped with a tap on its background.
     if (g.shown().includes('ReLiveUI')) g.tapAt(20, 1310);
+    await g.settle();
+    // The first result page may offer a free skin; the player closes the offer.
+    const offer = g.kit.root.children.find((c) => c.resourceURL === 'ui://Main/FreeGift') as GComponent | undefined;
+    if (offer) g.tap(offer.getChild('closeBtn'));
     g.tap(g.init.replayView.getChild('homeBtn'));
     for (let i = 0; i < 6; i++) await g.settle();
   }

@@ -1,3 +1,4 @@
+import type { GComponent } from '../../src/ui/GComponent';
 import { describe, expect, it } from 'vitest';
 import type { WxRequestOptions } from '../../src/hosts/wechat/WxApi';
 import { ScriptedHttp } from '../../src/hosts/headless/ScriptedHttp';
@@ -100,6 +101,8 @@ describe('the shipped WeChat entry with the service kit', () => {
     g.tap(g.init.loginView.getChild('TaskBtn'));
     await settle(g);
     expect(reports(op.http)).toEqual(['login c1  ']);
+    const tasks = g.kit.root.children.find((c) => c.resourceURL === 'ui://Main/TaskUI') as GComponent;
+    g.tap(tasks.getChild('closeBtn'));
     op.answerLogin();
     await settle(g);
     expect(g.storage.getItem('wxOpenid')).toBe('o-first');

@@ -101,6 +101,7 @@ describe('online gift box', () => {
   it.each([
     { name: 'a plain browser', opts: {} as GameOptions },
     { name: 'a shell with no video', opts: { host: 'shell', shell: { defaultAdReady: 0 } } as GameOptions },
+    { name: 'the shipped WeChat host', opts: { host: 'wechat', shipped: true } as GameOptions },
   ])('$name offers no doubling', async ({ opts }) => {
     const g = await bootGame({ ...opts, stored: { ...SIGNED, giftRefreshTime: '0' } });
     g.frames(60);

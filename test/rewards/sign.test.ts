@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setWallClock } from '../../src/engine/clock';
+import type { MemoryStore } from '../../src/engine/storage';
 import { Screens } from '../../src/content/ui';
 import { UserManager } from '../../src/manager/UserManager';
 import type { GComponent } from '../../src/ui/GComponent';
@@ -164,7 +165,7 @@ describe('sign-in screen', () => {
     expect(sign(g).getChild(S.children.getBtn)!.enabled).toBe(false);
 
     setWallClock(() => START + DAY);
-    const next = await bootGame({ stored: Object.fromEntries(g.storage.data), nowMs: START + DAY });
+    const next = await bootGame({ stored: Object.fromEntries((g.storage as MemoryStore).data), nowMs: START + DAY });
     next.frames(60);
     expect(top(next, S.name)).toBeNull();
     expect(page(next.init.loginView)).toBe(1);

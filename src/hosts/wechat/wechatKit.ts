@@ -47,8 +47,9 @@ export function kitAbilities(nq: Nq): Partial<HostAbilities> {
   const ads = nq.ADManager;
   return {
     video: {
-      // Offers open without asking: the showing checks that a video is loaded.
-      canOffer: (_place, answer) => answer(true),
+      // Offers open without asking: the showing checks that a video is loaded. The online gift
+      // box offers no doubling on this host.
+      canOffer: (place, answer) => answer(place !== 'giftDouble'),
       show: (_place, onResult) => ads.isVideoEnable && ads.openAdC('video', (_record, result) => onResult(result)),
       resumesWithTap: false,
     },

@@ -12,6 +12,8 @@ const ACCOUNT = 'https://acct.example';
 const STATS = 'https://tj.example/r/';
 const RANK = 'https://rank.example';
 const SETTINGS = { projectId: '1234', accountService: ACCOUNT, statisticsService: STATS, rankingService: RANK };
+/** Every skin a video could unlock is owned, so no free skin offer covers the result page. */
+const ALL_SKINS_OWNED = [...Array.from({ length: 13 }, (_, i) => `${i + 1};0;0/1`), '14;2000;0/3'].join('|');
 const TOP = { list: [{ rank: 1, name: 'Zed', avatar: 'https://img.example/z.png', score: 999 }], me: { rank: 4, score: 123 } };
 
 const FRIENDS: SimFriend[] = [
@@ -37,7 +39,7 @@ async function boot(stored: Record<string, string> = {}): Promise<Game & { http:
     host: 'wechat',
     shipped: true,
     settings: SETTINGS,
-    stored: { nickname: 'Ann', headurl: 'https://img.example/a.png', wxOpenid: 'o-me', ...stored },
+    stored: { nickname: 'Ann', headurl: 'https://img.example/a.png', wxOpenid: 'o-me', skinList: ALL_SKINS_OWNED, ...stored },
     wx: { http },
     openData: { createCanvas: nodeCanvas, friends: FRIENDS, self: { openid: 'o-me', nickname: 'Ann', avatarUrl: 'https://img.example/a.png' }, createImage: pics.createImage },
   });

@@ -9,6 +9,12 @@ const CONTROLS: [screen: string, path: string][] = [
   ['ReplayUI', 'homeBtn'],
 ];
 
+/** The controls of reward screens a test taps, by component and path (the topmost of each, when open). */
+const REWARD_CONTROLS: [component: string, path: string][] = [
+  ['SignUI', 'closeBtn'],
+  ['FreeGift', 'closeBtn'],
+];
+
 /**
  * What a player would see of the game, read from the hook the game's entry leaves on the global
  * object: the loading text, the screens, the score and the best, and where the controls are in
@@ -39,6 +45,14 @@ export function gameState(game: any, userInfoButtons: number): GameState | null 
     const at = obj.localToGlobal(0, 0);
     const k = stage.scale;
     controls[`${screen}.${path}`] = { x: at.x * k, y: at.y * k, width: obj.width * k, height: obj.height * k };
+  }
+  for (const [component, path] of REWARD_CONTROLS) {
+    const view = [...root.children].reverse().find((c: any) => c.resourceURL === `ui://Main/${component}`);
+    const obj = view?.getChildByPath(path);
+    if (!obj) continue;
+    const at = obj.localToGlobal(0, 0);
+    const k = stage.scale;
+    controls[`${component}.${path}`] = { x: at.x * k, y: at.y * k, width: obj.width * k, height: obj.height * k };
   }
   return {
     ready: !!init,

@@ -163,6 +163,11 @@ describe.each([
     expect(await sim.storage()).toMatchObject({ nickname: '测试玩家', headurl: 'https://wx.example/avatar/1.png' });
     expect((await sim.state()).racing).toBe(false);
 
+    // A first start opens the sign-in calendar over the home screen; the player closes it.
+    await sim.until((s) => s.controls['SignUI.closeBtn'] !== undefined, 'the sign-in calendar', 5000);
+    await tap(page, ...(await centreOf(sim, 'SignUI.closeBtn')));
+    await sim.until((s) => s.controls['SignUI.closeBtn'] === undefined, 'the sign-in calendar to close', 5000);
+
     // A tap on the home background starts the race; drags steer the ball.
     await tap(page, viewport.width / 2, viewport.height * 0.75);
     let race = await sim.until((s) => s.racing, 'the race to start', 10_000);
@@ -194,6 +199,10 @@ describe.each([
     expect(result.screens).toEqual(['ReplayUI']);
     // The package's own open data program drew the friends around the score for the result page.
     await sim.until((s) => (s.openDataInk ?? 0) > 500, 'the friends ranking drawn by the open data context', 5000);
+    // The first result page offers a free skin; the player closes the offer.
+    await sim.until((s) => s.controls['FreeGift.closeBtn'] !== undefined, 'the free skin offer', 5000);
+    await tap(page, ...(await centreOf(sim, 'FreeGift.closeBtn')));
+    await sim.until((s) => s.controls['FreeGift.closeBtn'] === undefined, 'the offer to close', 5000);
     const resultPng = await shot('06-result');
     expect((await pixelStats(resultPng)).distinctColours).toBeGreaterThan(50);
 

@@ -83,6 +83,16 @@ describe('rankings drawn by our open data context inside the game, on the WeChat
     expect(around.length).toBe(9);
     await screenshot(page, 'rank-02-result-friends-around');
 
+    // The first result page offers a free skin over it; the player closes the offer.
+    await waitFor(page, "window.__game.init.kit.root.children.some((c) => c.resourceURL === 'ui://Main/FreeGift')", 5000);
+    const close = await page.evaluate(() => {
+      const init = (window as any).__game.init;
+      const btn = init.kit.root.children.find((c: any) => c.resourceURL === 'ui://Main/FreeGift').getChild('closeBtn');
+      const g = btn.localToGlobal(btn.width / 2, btn.height / 2);
+      return { x: g.x * init.kit.stage.scale, y: g.y * init.kit.stage.scale };
+    });
+    await page.mouse.click(close.x, close.y);
+
     await press(page, 'replayView', 'allRankBtn');
     await waitFor(page, 'window.__game.init.replayView.getChildByPath("allRank.graph").canvas !== null', 5000);
     await page.waitForTimeout(500);

@@ -2,7 +2,7 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type DevServer, launchBrowser, openPage, PHONE, pixelStats, screenshot, startDevServer, waitFor } from './harness';
+import { closeSignIn, type DevServer, launchBrowser, openPage, PHONE, pixelStats, screenshot, startDevServer, waitFor } from './harness';
 
 /** The RGBA pixels of a screenshot. */
 async function pixels(png: Buffer): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
@@ -120,7 +120,8 @@ describe('what the renderer puts on the page', () => {
   async function home(dpr: number, query: string, name: string) {
     const { page, errors } = await openPage(browser, `${server.url}/${query}`, PHONE, dpr);
     await waitFor(page, 'window.__game && window.__game.init !== null', 60_000);
-    await page.waitForTimeout(800);
+    await closeSignIn(page);
+    await page.waitForTimeout(300);
     const png = await screenshot(page, name);
     const chosen = await page.evaluate(() => {
       const view = (window as any).__game.view;

@@ -1,4 +1,4 @@
-import { Ease } from '../engine/Tweens';
+import { FRAME_MS } from '../engine/clock';
 import { Parts, Screens, skinIconURL, Texts, WHEEL_MARKER_POINTS, WHEEL_POINTS_FULL, WHEEL_SKIN_LOADERS } from '../content/ui';
 import { MathUtil } from '../manager/MathUtil';
 import { type GlobalRow, TableManager } from '../manager/TableManager';
@@ -25,11 +25,20 @@ const SETTLE_BASE = 5760;
 const SETTLE_MS = 500;
 const MAX_STEP = 60;
 /**
- * The settling tween decelerates to rest (cubic ease-out, whose starting speed is three times its
- * mean). Its distance is kept near 600 degrees by adding whole turns, so that it starts at about
- * the free phase's 60 degrees a frame and the wheel slows smoothly into the slot.
+ * The settling turn starts at the free phase's speed and slows steadily to rest in the slot. Whole
+ * turns are added to its distance until it is at least this long: below it, a curve that starts
+ * at 60 degrees a frame would overshoot the slot and come back.
  */
-const SETTLE_MIN_DEG = 420;
+const SETTLE_MIN_DEG = (MAX_STEP * SETTLE_MS) / FRAME_MS / 3;
+
+/**
+ * The settling curve over `distance` degrees: a cubic whose speed starts at `MAX_STEP` a frame
+ * and falls steadily to 0 at the end (it never rises for distances of at least `SETTLE_MIN_DEG`).
+ */
+function settleCurve(distance: number): (k: number) => number {
+  const start = (MAX_STEP * SETTLE_MS) / FRAME_MS / distance;
+  return (k) => 3 * k * k - 2 * k * k * k + start * (k - 2 * k * k + k * k * k);
+}
 
 /**
  * The prize wheel: eight weighted slots, four diamond amounts and four skins. Spins come from the
@@ -152,7 +161,7 @@ export class GiftViewUI extends RewardScreen {
     while (target - this.rotationValue < SETTLE_MIN_DEG) target += 360;
     const angle = { value: this.rotationValue };
     this.ctx.kit.tweens.to(this, angle, { value: target }, SETTLE_MS, {
-      ease: Ease.cubicOut,
+      ease: settleCurve(target - this.rotationValue),
       onUpdate: () => {
         if (this.wheel) this.wheel.rotation = angle.value;
       },

@@ -53,6 +53,26 @@ describe('prize wheel', () => {
     if (entry) expect(UserManager.GetInst().skinList[Number(entry.split(';')[0]) - 1]).toBe(entry);
   });
 
+  it.each([0.1, 0.5, 0.87, 0.92, 0.99])('a spin (draw %d) speeds up a degree a frame to 60, then slows steadily into its slot', async (r) => {
+    const g = await bootGame({ stored: SIGNED });
+    home(g, 'giftBtn');
+    const n0 = wheel(g).getChild(S.children.n0)!;
+    spinWith(g, r);
+    const steps: number[] = [];
+    for (let i = 0, last = n0.rotation; i < SPIN_FRAMES; i++, last = n0.rotation) {
+      g.frames(1);
+      steps.push(n0.rotation - last);
+    }
+    const top = steps.indexOf(60);
+    expect(steps.slice(0, top + 1)).toEqual(Array.from({ length: top + 1 }, (_, i) => i));
+    const settling = steps.slice(top);
+    settling.forEach((step, i) => {
+      expect(step).toBeGreaterThanOrEqual(0);
+      if (i > 0) expect(step).toBeLessThanOrEqual(settling[i - 1]! + 1e-9);
+    });
+    expect(popups(g)).toHaveLength(1);
+  });
+
   it('gives at most 8 spins a day: 1 free, 4 thresholds, 3 for a video; then "X0" and the button does nothing', async () => {
     const g = await bootGame({ host: 'shell', shell: { defaultAdReady: 1, defaultVideoResult: 0 }, stored: SIGNED });
     const profile = UserManager.GetInst();

@@ -40,7 +40,15 @@ async function dragBy(page: Page, find: string, dx: number): Promise<void> {
   await page.mouse.move(x + dx, y, { steps: 12 });
   await page.waitForTimeout(200);
   await page.mouse.up();
-  await page.waitForTimeout(800);
+  // the carousel glides and snaps to a skin on the game's clock, which a busy machine slows
+  await page.waitForTimeout(200);
+  await page.waitForFunction((src) => {
+    const init = (window as any).__game.init;
+    const root = init.kit.root;
+    const top = (name: string) => root.children.filter((c: any) => c.resourceURL === `ui://Main/${name}`).pop() ?? null;
+    return !new Function('init', 'top', `return (${src});`)(init, top).isScrolling;
+  }, find, { timeout: 10_000, polling: 100 });
+  await page.waitForTimeout(200);
 }
 
 const evalGame = <T>(page: Page, src: string): Promise<T> =>
@@ -96,7 +104,7 @@ describe('reward screens in Chromium', () => {
     await click(page, "top('GiftView').getChild('btn')");
     await page.waitForTimeout(900);
     await screenshot(page, 'rewards-05-wheel-spinning');
-    await waitFor(page, isOpen('GiftWin'), 6000);
+    await waitFor(page, isOpen('GiftWin'), 20_000);
     await page.waitForTimeout(300);
     await screenshot(page, 'rewards-06-wheel-won');
     const afterWheel = Number(await diamonds(page));

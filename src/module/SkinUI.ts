@@ -56,10 +56,17 @@ export class SkinUI extends RewardScreen {
     this.child(S.children.selectBtn)?.onClick(this, this.selectSkin);
     this.child(S.children.closeBtn)?.onClick(this, this.dispose);
     const video = this.child(S.children.video);
+    const buy = this.child(S.children.buyItem);
     if (video) {
       video.visible = false;
+      const besideVideo = buy?.x ?? 0;
+      const centred = buy ? (this.mainView.width - buy.width) / 2 : 0;
+      if (buy) buy.x = centred;
       ctx.videos.canOffer('skin', (offered) => {
-        if (!this.closed) video.visible = offered;
+        if (this.closed) return;
+        video.visible = offered;
+        // Alone, the buy button stands in the middle.
+        if (buy) buy.x = offered ? besideVideo : centred;
       });
     }
     ctx.kit.timer.once(10, this, this.setIndex);

@@ -126,10 +126,12 @@ describe('skin shop', () => {
     { host: 'browser' as const, ready: 1, shown: false },
     { host: 'shell' as const, ready: 0, shown: false },
     { host: 'shell' as const, ready: 1, shown: true },
-  ])('the video button on $host (ready $ready): shown $shown', async ({ host, ready, shown }) => {
+  ])('the video button on $host (ready $ready): shown $shown; alone, the buy button stands in the middle', async ({ host, ready, shown }) => {
     const g = await bootGame({ host, shell: { defaultAdReady: ready }, stored: SIGNED });
     openShop(g);
     await g.settle();
     expect(shop(g).getChild(S.children.video)!.visible).toBe(shown);
+    const buy = shop(g).getChild(S.children.buyItem)!;
+    expect(Math.abs(buy.x + buy.width / 2 - shop(g).width / 2) < 1).toBe(!shown);
   });
 });

@@ -9,6 +9,7 @@
  * inside the game's call; friends answer later too. No Node or DOM imports: the caller hands in
  * the canvas and picture factories.
  */
+import { isHttpsAddress } from '../src/engine/http';
 import { OpenDataApp } from '../src/openData/OpenDataApp';
 import type { FriendCloudStorageOptions, HostImage, OpenDataHostApi, SharedCanvas } from '../src/openData/OpenDataHost';
 import type { WxKVData, WxSetUserCloudStorageOptions } from '../src/hosts/wechat/WxApi';
@@ -39,7 +40,7 @@ export interface OpenDataSimOptions {
   run?: (api: OpenDataHostApi) => void;
 }
 
-const loopbackOrHttps = (url: string): boolean => /^https:\/\/\S+$/i.test(url) || /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//i.test(url);
+const loopbackOrHttps = (url: string): boolean => isHttpsAddress(url) || /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//i.test(url);
 
 export class OpenDataSim {
   readonly canvas: SharedCanvas;

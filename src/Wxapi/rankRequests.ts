@@ -1,3 +1,4 @@
+import { isHttpsAddress } from '../engine/http';
 import { base64OfText } from './Base64';
 
 /**
@@ -134,7 +135,7 @@ export function displayName(v: unknown): string {
 
 /** An avatar address worth loading: https, no blanks, not too long; else "". */
 export function avatarAddress(v: unknown): string {
-  return typeof v === 'string' && v.length <= AVATAR_MAX && /^https:\/\/[^\s]+$/i.test(v) ? v : '';
+  return typeof v === 'string' && v.length <= AVATAR_MAX && isHttpsAddress(v) ? v : '';
 }
 
 /**

@@ -15,3 +15,8 @@ export type HttpResult =
 export interface Http {
   request(req: HttpRequest): Promise<HttpResult>;
 }
+
+/** An https address with no blanks: the only kind of outside address the game loads or hands on. */
+export function isHttpsAddress(url: string): boolean {
+  return /^https:\/\/\S+$/i.test(url);
+}

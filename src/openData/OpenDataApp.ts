@@ -3,7 +3,8 @@ import { type Friend, readFriends, SCORE_KEY } from './friends';
 import { type CanvasMatrix, type OpenDataMessage, readMessage } from './messages';
 import type { Context2D, OpenDataHostApi } from './OpenDataHost';
 import { drawAround, drawNext, drawPage, type DrawOp, friendsRanking, globalRows, nextToBeat, pageCount, rankWithPlayer } from './pages';
-import { httpsOnly, Painter } from './Painter';
+import { isHttpsAddress } from '../engine/http';
+import { Painter } from './Painter';
 
 export type OpenDataView =
   | { kind: 'none' }
@@ -39,7 +40,7 @@ export class OpenDataApp {
     private readonly host: OpenDataHostApi,
     options: OpenDataOptions = {},
   ) {
-    this.painter = new Painter(host, options.allowPicture ?? httpsOnly, (url) => {
+    this.painter = new Painter(host, options.allowPicture ?? isHttpsAddress, (url) => {
       if (this.drawn.some((op) => op.op === 'avatar' && op.url === url)) this.draw();
     });
   }

@@ -3,9 +3,6 @@ import type { DrawOp } from './pages';
 
 export const FONT_FAMILY = '"PingFang SC", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif';
 
-/** Only https pictures are loaded; a stand-in may widen this for its own loopback addresses. */
-export const httpsOnly = (url: string): boolean => /^https:\/\/[^\s]+$/i.test(url);
-
 type Picture = { state: 'loading' | 'failed'; img: HostImage | null } | { state: 'ready'; img: HostImage };
 
 /**

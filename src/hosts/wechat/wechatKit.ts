@@ -1,4 +1,4 @@
-import type { Http } from '../../engine/http';
+import { isHttpsAddress, type Http } from '../../engine/http';
 import type { KeyValueStore } from '../../engine/storage';
 import { runtime } from '../../manager/runtime';
 import { BANNER } from '../../orbakitWx/orbakitApi/orbakitAd';
@@ -105,7 +105,7 @@ export function openPromotion(nq: Nq, entry: PromotionEntry): void {
   const how = nq.wx.checkSupportMiniprogram() ? open : 'image';
   if (how === 'image') {
     // The picture comes from outside: only an https address is handed to the host.
-    if (entry.pushImage && /^https:\/\/\S+$/i.test(entry.pushImage)) nq.wx.previewImage({ urls: [entry.pushImage] });
+    if (entry.pushImage && isHttpsAddress(entry.pushImage)) nq.wx.previewImage({ urls: [entry.pushImage] });
   } else if (how === 'miniprogram') {
     nq.wx.navigateToMiniProgram({
       appId: pushappid,

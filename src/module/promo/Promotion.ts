@@ -1,4 +1,4 @@
-import { Parts } from '../../content/ui';
+import { Parts, Screens } from '../../content/ui';
 import { random } from '../../engine/random';
 import type { PromotionEntry } from '../../hosts/abilities';
 import type { GComponent } from '../../ui/GComponent';
@@ -12,7 +12,6 @@ import { avatarAddress as httpsPicture } from '../../Wxapi/rankRequests';
 
 /** Fewer promotion entries than this and an area stays hidden. */
 export const MIN_ENTRIES = 4;
-const HUTUI = 'hutui';
 
 /** The WeChat host's share operations, as the service kit's host wrapper offers them. */
 export interface WxShareHost {
@@ -82,7 +81,7 @@ export class Promotion implements PromoService {
     const copy = [...this.appList];
     this.appDataList = [];
     for (const icon of icons) icon.visible = false;
-    const frame = list?.parent?.getChild(HUTUI) ?? null;
+    const frame = list?.parent?.getChild(Screens.LoginUI.children.hutui) ?? null;
     if (copy.length < MIN_ENTRIES) {
       if (frame) frame.visible = false;
       return;

@@ -7,6 +7,7 @@ import type { GObject } from '../../ui/GObject';
 import type { WxRankManage } from '../../Wxapi/WxRankManage';
 import type { RankService } from '../GameServices';
 import type { ScreenContext } from './ScreenContext';
+import { scoreNumber } from './score';
 
 const F = Screens.FightUI.children;
 const R = Screens.ReLiveUI.children;
@@ -42,12 +43,6 @@ export interface RankPort {
 
 const isCanvas = (v: unknown): v is CanvasLike & { width: number; height: number } =>
   typeof v === 'object' && v !== null && typeof (v as CanvasLike).width === 'number' && typeof (v as CanvasLike).height === 'number';
-
-/** A score text as a number ("123.4" → 123.4); text that is not one counts as 0. */
-export function scoreNumber(text: string): number {
-  const n = Number.parseFloat(text);
-  return Number.isFinite(n) ? n : 0;
-}
 
 /**
  * The ranking screens' logic: the best score in the host's cloud, the messages that tell the open

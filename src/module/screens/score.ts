@@ -8,10 +8,15 @@ export function scoreText(nav: Navigator): string {
   return nav.view('race').getChild(Screens.FightUI.children.pointTxt)?.getProp('text') ?? '0';
 }
 
+/** A score text as a number ("123.4" → 123.4); text that is not one counts as 0. */
+export function scoreNumber(text: string): number {
+  const n = Number.parseFloat(text);
+  return Number.isFinite(n) ? n : 0;
+}
+
 /** The whole part of a score text ("120.9" → 120); text that is not a number counts as 0. */
 export function wholePart(text: string): number {
-  const n = Math.floor(Number.parseFloat(text));
-  return Number.isFinite(n) ? n : 0;
+  return Math.floor(scoreNumber(text));
 }
 
 /**

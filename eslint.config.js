@@ -30,6 +30,23 @@ export default tseslint.config(
     },
   },
   {
+    // Game code takes vectors and tweens through the engine; three and tween.js stay behind src/engine/ and src/ui/.
+    files: ['src/**/*.ts'],
+    ignores: ['src/engine/**', 'src/ui/**', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'three', message: 'Take math through src/engine/math.ts; only src/engine/ and src/ui/ import three.' },
+            { name: '@tweenjs/tween.js', message: 'Tween through the engine; only src/engine/ and src/ui/ import tween.js.' },
+          ],
+          patterns: [{ group: ['three/*'], message: 'Only src/engine/ and src/ui/ import three.' }],
+        },
+      ],
+    },
+  },
+  {
     // The open data context is a program of its own, and its host object is all it has.
     files: ['src/openData/main.ts'],
     rules: { 'no-restricted-globals': 'off' },

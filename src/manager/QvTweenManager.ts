@@ -1,4 +1,4 @@
-import { Vector3 } from 'three';
+import { Vector3 } from '../engine/math';
 import type { SceneNode } from '../engine/SceneNode';
 import { engine } from './runtime';
 

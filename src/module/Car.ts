@@ -1,4 +1,4 @@
-import { Vector3 } from 'three';
+import { Vector3 } from '../engine/math';
 import { Script } from '../engine/Component';
 import type { SceneNode } from '../engine/SceneNode';
 import { BoxCollider } from '../engine/physics/BoxCollider';

@@ -1,4 +1,4 @@
-import { Vector3 } from 'three';
+import { Vector3 } from '../engine/math';
 import { Camera } from '../engine/Camera';
 import type { SceneNode } from '../engine/SceneNode';
 import type { StagePointer } from '../engine/Stage';

@@ -1,4 +1,4 @@
-import { Matrix4, Vector3 } from 'three';
+import { Matrix4, Vector3 } from '../engine/math';
 import type { SceneNode } from '../engine/SceneNode';
 import { BoxCollider } from '../engine/physics/BoxCollider';
 import { random } from '../engine/random';

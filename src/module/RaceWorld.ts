@@ -1,5 +1,5 @@
 import type { SceneNode } from '../engine/SceneNode';
-import { Vector3 } from 'three';
+import { Vector3 } from '../engine/math';
 import { Node, PACK_PATH, Prefab, SceneChild } from '../content/names';
 import { Particles } from '../engine/effects/Particles';
 import { PrefabManager } from '../manager/PrefabManager';

@@ -1,4 +1,4 @@
-import { Vector3 } from 'three';
+import { Vector3 } from '../engine/math';
 import { MeshRenderer } from '../engine/MeshRenderer';
 import { random } from '../engine/random';
 import type { SceneNode } from '../engine/SceneNode';

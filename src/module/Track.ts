@@ -1,4 +1,4 @@
-import { Vector3, Vector4 } from 'three';
+import { Vector3, Vector4 } from '../engine/math';
 import { Camera } from '../engine/Camera';
 import type { SceneNode } from '../engine/SceneNode';
 import type { Material } from '../engine/Material';

@@ -334,6 +334,13 @@ export class UserManager {
     this.write(K.currentTotalPointCount, value.join('|'));
   }
 
+  /** Seconds until the online gift is ready, stored at once: a gift taken stays taken if the game ends within the second. */
+  setGiftRefreshTime(seconds: number): void {
+    if (!this.accept('setGiftRefreshTime', seconds)) return;
+    this.giftRefreshTime = seconds;
+    this.write(K.giftRefreshTime, String(seconds));
+  }
+
   setGiftRefreshCount(delta: number): void {
     if (!this.accept('setGiftRefreshCount', delta)) return;
     this.giftRefreshCount += delta;

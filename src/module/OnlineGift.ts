@@ -46,7 +46,7 @@ export class OnlineGift {
     const profile = UserManager.GetInst();
     if (profile.giftRefreshTime !== 0) return null;
     this.ctx.count('button', 'MianFeiLiBao', 'ZhuYe', 'home_gift', '主页-在线礼包');
-    profile.giftRefreshTime = GIFT_REFRESH_S;
+    profile.setGiftRefreshTime(GIFT_REFRESH_S);
     profile.setGiftRefreshCount(1);
     this.countTime();
     return new BoxUI(this.ctx);

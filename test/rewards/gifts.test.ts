@@ -51,6 +51,8 @@ describe('online gift box', () => {
     home(g, 'timeBtn');
     expect(top(g, B.name)).not.toBeNull();
     expect(countdown(g)).toBe('10:00');
+    // stored at once: a game ended within the second does not offer the gift again
+    expect(g.storage.getItem('giftRefreshTime')).toBe('600');
     expect(timeBtn(g).getTransition(T.transitions.t1)!.playing).toBe(false);
     expect(g.storage.getItem('giftRefreshCount')).toBe('1');
   });

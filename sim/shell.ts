@@ -233,8 +233,3 @@ export class ShellSim {
     this.timers.add(t);
   }
 }
-
-/** A fresh stand-in installed as the global `ShellBridge`. */
-export function installShellSim(options: ShellSimOptions = {}, target?: Record<string, unknown>): ShellSim {
-  return new ShellSim(options).install(target);
-}

@@ -601,8 +601,3 @@ function asBytes(data: string | ArrayBuffer | Uint8Array): ArrayBuffer {
   const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data instanceof Uint8Array ? data : new Uint8Array(data);
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
 }
-
-/** A fresh stand-in installed as the global `wx`. */
-export function installWxSim(options: WxSimOptions = {}, target?: Record<string, unknown>): WxSim {
-  return new WxSim(options).install(target);
-}

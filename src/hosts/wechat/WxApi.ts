@@ -245,6 +245,3 @@ export interface WxApi {
   getOpenDataContext?(): WxOpenDataContext | null | undefined;
   getSharedCanvas?(): unknown;
 }
-
-/** The names of `WxApi`, for wrappers that reach an operation by name. */
-export type WxOperation = keyof WxApi;

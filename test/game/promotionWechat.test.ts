@@ -98,6 +98,15 @@ describe('sharing on the WeChat host', () => {
   });
 
   it.each([
+    ['http://img.example/s.png'],
+    ['javascript:alert(1)'],
+    [42],
+  ])('a share picture %j from the share data is not handed to the host', async (imageUrl) => {
+    const g = await boot({ shareList: [{ placement: 'default', title: '来比赛', imageUrl }] });
+    expect(g.wxSim!.share()).toMatchObject({ title: '来比赛', imageUrl: '' });
+  });
+
+  it.each([
     ['no share data', undefined],
     ['no "default" entry', [{ placement: 'other', title: 'No', imageUrl: 'x' }]],
   ])('%s: an empty description and no event', async (_name, shareList) => {

@@ -1,4 +1,5 @@
 import { Parts, Screens } from '../../content/ui';
+import { isHttpsAddress } from '../../engine/http';
 import { random } from '../../engine/random';
 import type { PromotionEntry } from '../../hosts/abilities';
 import type { GComponent } from '../../ui/GComponent';
@@ -39,13 +40,13 @@ export interface PromoPort {
   picture?(url: string): string;
 }
 
-/** The first entry of the share data's "shareList" for `placement`, or null. */
+/** The first entry of the share data's "shareList" for `placement`, or null; a picture that is not an https address is left out (""). */
 export function shareEntry(shareData: unknown, placement: string): ShareEntry | null {
   const list = typeof shareData === 'object' && shareData !== null ? (shareData as { shareList?: unknown }).shareList : undefined;
   if (!Array.isArray(list)) return null;
   const e = list.find((x) => typeof x === 'object' && x !== null && (x as { placement?: unknown }).placement === placement) as Record<string, unknown> | undefined;
   if (!e) return null;
-  return { placement, title: typeof e.title === 'string' ? e.title : '', imageUrl: typeof e.imageUrl === 'string' ? e.imageUrl : '' };
+  return { placement, title: typeof e.title === 'string' ? e.title : '', imageUrl: typeof e.imageUrl === 'string' && isHttpsAddress(e.imageUrl) ? e.imageUrl : '' };
 }
 
 /**

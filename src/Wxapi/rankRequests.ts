@@ -1,4 +1,4 @@
-import { isHttpsAddress } from '../engine/http';
+import { isHttpsAddress, serviceAddress } from '../engine/http';
 import { base64OfText } from './Base64';
 
 /**
@@ -71,9 +71,7 @@ export function rankBody(record: object): string {
 }
 
 /** The service's base address joined with a path ("" when the base is not set). */
-export function rankUrl(base: string, path: string): string {
-  return base === '' ? '' : base.replace(/\/+$/, '') + path;
-}
+export const rankUrl = serviceAddress;
 
 export function rankRequest(url: string, record: object): RankRequest {
   return { url, body: rankBody(record), headers: { 'content-type': RANK_CONTENT_TYPE } };

@@ -20,3 +20,9 @@ export interface Http {
 export function isHttpsAddress(url: string): boolean {
   return /^https:\/\/\S+$/i.test(url);
 }
+
+/** A service's address for `path` under its base address, whatever slashes the base ends in; "" when the base is not set. */
+export function serviceAddress(base: string, path: string): string {
+  const root = base.replace(/\/+$/, '');
+  return root === '' ? '' : root + path;
+}

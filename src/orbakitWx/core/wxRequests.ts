@@ -1,3 +1,4 @@
+import { serviceAddress } from '../../engine/http';
 import { base64Utf8, decodeBase64Utf8, parseJsonObject } from '../../orbakit/core/gameTool';
 
 /**
@@ -11,8 +12,7 @@ export const ACCOUNT_PATHS = { login: '/wxCodeToken', push: '/wxIconPush', share
 
 /** The three account-service addresses for a base address ("" when the base is not set). */
 export function accountUrls(base: string): { wxLoginUrl: string; wxPushUrl: string; wxShareUrl: string } {
-  const root = base.replace(/\/+$/, '');
-  const at = (path: string) => (root === '' ? '' : root + path);
+  const at = (path: string) => serviceAddress(base, path);
   return { wxLoginUrl: at(ACCOUNT_PATHS.login), wxPushUrl: at(ACCOUNT_PATHS.push), wxShareUrl: at(ACCOUNT_PATHS.share) };
 }
 

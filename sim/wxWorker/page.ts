@@ -1,4 +1,4 @@
-import type { GameState, PageMessage, TouchPhase, WorkerMessage } from './protocol';
+import { type GameState, type PageMessage, textEntries, type TouchPhase, type WorkerMessage } from './protocol';
 
 /**
  * The stand-in runtime's page: it shows the screen canvas that a dedicated worker draws, posts
@@ -116,8 +116,7 @@ function jsonQuery(name: string): Record<string, unknown> {
 
 function readStored(): Record<string, string> {
   try {
-    const v = JSON.parse(localStorage.getItem(STORAGE_KEY) ?? '{}') as unknown;
-    return typeof v === 'object' && v !== null ? (v as Record<string, string>) : {};
+    return textEntries(JSON.parse(localStorage.getItem(STORAGE_KEY) ?? '{}'));
   } catch {
     return {};
   }

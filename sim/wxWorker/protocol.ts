@@ -73,3 +73,43 @@ export type WorkerMessage =
   | { type: 'console'; level: 'error' | 'warn' | 'log'; text: string }
   | { type: 'error'; text: string }
   | { type: 'state'; id: number; state: GameState | null };
+
+const PHASES: readonly TouchPhase[] = ['start', 'move', 'end', 'cancel'];
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** The text entries of a stored record; anything else in it is left out. */
+export function textEntries(v: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return out;
+  for (const [k, x] of Object.entries(v)) if (typeof x === 'string') out[k] = x;
+  return out;
+}
+
+/**
+ * A message from the page, checked before the worker acts on it: null for anything that is not
+ * one of the page's messages with fields of the right kinds. The storage of a boot keeps its text
+ * entries only, as the host's storage holds them.
+ */
+export function readPageMessage(raw: unknown): PageMessage | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const m = raw as Record<string, unknown>;
+  switch (m.type) {
+    case 'touch':
+      return PHASES.includes(m.phase as TouchPhase) && finite(m.id) && finite(m.x) && finite(m.y)
+        ? { type: 'touch', phase: m.phase as TouchPhase, id: m.id, x: m.x, y: m.y }
+        : null;
+    case 'query':
+      return finite(m.id) ? { type: 'query', id: m.id } : null;
+    case 'hide':
+    case 'show':
+      return { type: m.type };
+    case 'boot': {
+      const ok =
+        typeof m.screen === 'object' && m.screen !== null && typeof m.packageBase === 'string' && typeof m.entry === 'string' &&
+        finite(m.windowWidth) && finite(m.windowHeight) && finite(m.pixelRatio) && finite(m.fileDelayMs);
+      return ok ? ({ ...(m as unknown as BootMessage), storage: textEntries(m.storage), userInfo: typeof m.userInfo === 'object' ? (m.userInfo as WxUserInfo | null) : null } as BootMessage) : null;
+    }
+    default:
+      return null;
+  }
+}

@@ -7,7 +7,7 @@ import { attachOpenData } from '../openData';
 import { WxSim } from '../wx';
 import { hideAbsentGlobals } from './hostGlobals';
 import { PackageImage } from './PackageImage';
-import type { BootMessage, PageMessage, TouchPhase, WorkerMessage } from './protocol';
+import { type BootMessage, readPageMessage, type TouchPhase, type WorkerMessage } from './protocol';
 import { gameState } from './state';
 
 /**
@@ -50,8 +50,12 @@ for (const level of ['error', 'warn', 'log'] as const) {
   };
 }
 
-listen('message', (e: MessageEvent<PageMessage>) => {
-  const m = e.data;
+listen('message', (e: MessageEvent<unknown>) => {
+  const m = readPageMessage(e.data);
+  if (!m) {
+    send({ type: 'console', level: 'warn', text: 'the page sent a message the worker does not read' });
+    return;
+  }
   if (m.type === 'boot') void start(m);
   else if (m.type === 'touch') touch(m.phase, m.id, m.x, m.y);
   else if (m.type === 'hide') sim?.hide();

@@ -21,7 +21,6 @@ async function start(): Promise<void> {
   installHostRuntime(host, engine);
 
   let init: Init | null = null;
-  // The host silences the music in the background; the game starts it again when shown.
   const view = startWxView(engine, wx);
   const { main, kit } = await startGame({
     host,

@@ -5,7 +5,7 @@ import type { Host } from '../hosts/Host';
 import { UI_PACKAGE_FILES } from '../content/ui';
 import { runtime } from '../manager/runtime';
 import { StorageKey } from '../manager/StorageKeys';
-import { setJsonLoader, TableManager } from '../manager/TableManager';
+import { setJsonLoader, TABLE_URLS, TableManager } from '../manager/TableManager';
 import { parsePackage } from '../ui/parse';
 import type { PictureLike } from '../ui/GLoader';
 import type { UIKit } from '../ui/UIKit';
@@ -60,7 +60,7 @@ export class GameMain {
           { url: page0, type: 'picture' },
           { url: page1, type: 'picture' },
           { url: txt, type: 'bytes' },
-          { url: 'data/global.json', type: 'json' },
+          { url: TABLE_URLS[0], type: 'json' },
         ],
         (f) => this.boot.progress(TABLES_SHARE + f * (UI_SHARE - TABLES_SHARE)),
       )

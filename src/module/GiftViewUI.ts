@@ -9,7 +9,7 @@ import { giveSkin, openGiftWin } from './GiftWin';
 import type { ScreenContext } from './screens/ScreenContext';
 import { RewardScreen } from './RewardScreen';
 import { SimpleMoney } from './SimpleMoney';
-import { backgroundPath } from './SkinUI';
+import { backgroundPath } from '../content/names';
 
 const S = Screens.GiftView;
 /** The wheel's angle of each slot, by slot index (the gift rows' order). */

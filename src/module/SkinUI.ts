@@ -1,4 +1,5 @@
 import { Parts, Screens, skinIconURL, SKIN_ICON_COUNT } from '../content/ui';
+import { backgroundPath } from '../content/names';
 import { EventManager, GameEvent } from '../manager/EventManager';
 import { UserManager } from '../manager/UserManager';
 import type { GComponent } from '../ui/GComponent';
@@ -20,11 +21,6 @@ type Entry = [id: string, price: string, progress: string];
 function split(entry: string | undefined): Entry {
   const f = (entry ?? '').split(';');
   return [f[0] ?? '', f[1] ?? '0', f[2] ?? '0'];
-}
-
-/** The skin background picture of a theme, "res/1.jpg" … "res/6.jpg". */
-export function backgroundPath(bgColorIndex: number): string {
-  return `res/${bgColorIndex}.jpg`;
 }
 
 /**

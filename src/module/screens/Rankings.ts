@@ -1,5 +1,6 @@
 import { Parts, Screens } from '../../content/ui';
 import { engine, runtime } from '../../manager/runtime';
+import { SCORE_KEY } from '../../openData/friends';
 import { OpenDataMessages, type OpenDataMessage } from '../../openData/messages';
 import type { CanvasLike, GGraph } from '../../ui/GGraph';
 import type { GComponent } from '../../ui/GComponent';
@@ -16,8 +17,6 @@ const A = Parts.AllRank;
 /** The friends ranking's reveal after its message, and the next friend's. */
 const RANK_DRAW_MS = 400;
 const NEXT_FRIEND_DRAW_MS = 1000;
-/** The cloud-storage key of the best score. */
-export const CLOUD_SCORE_KEY = 'score';
 
 /** The WeChat host operations the rankings use, as the service kit's host wrapper offers them. */
 export interface WxRankHost {
@@ -90,7 +89,7 @@ export class Rankings implements RankService {
     const wx = this.port.wx;
     if (!wx) return;
     wx.setUserCloudStorage({
-      KVDataList: [{ key: CLOUD_SCORE_KEY, value: this.ctx.best.shown }],
+      KVDataList: [{ key: SCORE_KEY, value: this.ctx.best.shown }],
       success: () => then(),
       fail: () => runtime().log('the best score could not be stored in the cloud'),
     });

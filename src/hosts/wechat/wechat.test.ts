@@ -246,6 +246,8 @@ describe('reply text on hosts without TextDecoder / TextEncoder', () => {
       delete g.TextEncoder;
       expect(encodeUtf8(text)).toEqual(native);
       expect(decodeUtf8(native)).toBe(text);
+      // A lone surrogate (a name cut in the middle of an emoji) becomes U+FFFD, as TextEncoder writes it.
+      expect([...encodeUtf8('a\ud83db')]).toEqual([0x61, 0xef, 0xbf, 0xbd, 0x62]);
       expect(decodeUtf8(new Uint8Array([0xe6, 0x8e]))).not.toBe(''); // a cut-off sequence still decodes to something
     } finally {
       [g.TextDecoder, g.TextEncoder] = saved;

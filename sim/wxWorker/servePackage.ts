@@ -20,11 +20,12 @@ export function servePackage(mounts: Record<string, string>): Plugin {
     name: 'serve-wechat-package',
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
-        const url = decodeURIComponent((req.url ?? '').split('?')[0]!);
-        const prefix = Object.keys(mounts).find((p) => url.startsWith(p));
+        const raw = (req.url ?? '').split('?')[0]!;
+        const prefix = Object.keys(mounts).find((p) => raw.startsWith(p));
         if (!prefix) return next();
+        const url = decodedPath(raw);
         const dir = resolve(mounts[prefix]!);
-        const file = resolve(dir, `.${sep}${url.slice(prefix.length)}`);
+        const file = url === null ? '' : resolve(dir, `.${sep}${url.slice(prefix.length)}`);
         if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) {
           res.statusCode = 404;
           res.end('not found');
@@ -36,4 +37,13 @@ export function servePackage(mounts: Record<string, string>): Plugin {
       });
     },
   };
+}
+
+/** The path with its percent escapes decoded, or null when they are malformed. */
+function decodedPath(path: string): string | null {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return null;
+  }
 }

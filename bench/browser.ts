@@ -4,7 +4,8 @@ import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
 import type { Page } from 'playwright-core';
-import { closeSignIn, freePort, launchBrowser, openPage, PHONE, ROOT, waitFor } from '../test/e2e/harness';
+import { closeSignIn } from '../test/e2e/gamePage';
+import { freePort, launchBrowser, openPage, PHONE, ROOT, waitFor } from '../test/e2e/harness';
 import { median, type Report, round } from './report';
 
 export const name = 'browser';

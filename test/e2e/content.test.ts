@@ -1,25 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isCurrent, writeAll } from '../../content/generate';
 import { allPrefabNames, Prefab } from '../../src/content/names';
-import { type DevServer, launchBrowser, openPage, pixelStats, screenshot, startDevServer, waitFor } from './harness';
+import { openPage, pixelStats, screenshot, waitFor } from './harness';
+import { useChromium } from './suite';
 
-let server: DevServer;
-let browser: Browser;
-
-beforeAll(async () => {
+const chromium = useChromium(async () => {
   if (!isCurrent()) writeAll();
-  server = await startDevServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 async function shoot(query: string, name: string): Promise<Awaited<ReturnType<typeof pixelStats>>> {
-  const { page, errors } = await openPage(browser, `${server.url}/dev/viewer.html?bare&${query}`);
+  const { page, errors } = await openPage(chromium.browser, `${chromium.server.url}/dev/viewer.html?bare&${query}`);
   await waitFor(page, 'window.__contentViewer && (window.__contentViewer.ready || window.__contentViewer.error)');
   const state = (await page.evaluate('window.__contentViewer')) as { error: string; textures: number };
   expect(state.error).toBe('');

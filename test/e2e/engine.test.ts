@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type DevServer, launchBrowser, openPage, PHONE, pixelDifference, pixelStats, screenshot, startDevServer, waitFor } from './harness';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openPage, PHONE, pixelDifference, pixelStats, screenshot, waitFor } from './harness';
+import { useChromium } from './suite';
 
 interface FixtureState {
   frame: number;
@@ -19,22 +20,14 @@ const read = (page: Page): Promise<FixtureState> =>
   });
 
 describe('engine fixture page in Chromium', () => {
-  let server: DevServer;
-  let browser: Browser;
+  const chromium = useChromium();
   let page: Page;
   let errors: string[];
 
   beforeAll(async () => {
-    server = await startDevServer();
-    browser = await launchBrowser();
     // A 3× phone: the drawing buffer must stop at 2× the CSS size.
-    ({ page, errors } = await openPage(browser, `${server.url}/dev/engine.html`, PHONE, 3));
+    ({ page, errors } = await openPage(chromium.browser, `${chromium.server.url}/dev/engine.html`, PHONE, 3));
     await waitFor(page, 'window.__engineFixture && window.__engineFixture.frame >= 60');
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   it('draws the scene over the background at a capped pixel ratio, and the ball rolls', async () => {

@@ -1,8 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ARTIFACTS, type DevServer, launchBrowser, openPage, PHONE, pixelStats, startDevServer, waitFor } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ARTIFACTS, openPage, PHONE, pixelStats, waitFor } from './harness';
+import { useChromium } from './suite';
 
 interface Gallery {
   states: string[];
@@ -20,21 +21,10 @@ const FRAMES = [
 const fileName = (i: number, label: string): string => `${String(i).padStart(2, '0')}-${label.replace(/[^A-Za-z0-9=]+/g, '_').replace(/_+$/, '')}`;
 
 describe('UI gallery in Chromium', () => {
-  let server: DevServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startDevServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const chromium = useChromium();
 
   it.each(FRAMES)('shows every component on every controller page at the $name frame', async ({ name, viewport, scale }) => {
-    const { page, errors } = await openPage(browser, `${server.url}/dev/gallery.html`, viewport, scale);
+    const { page, errors } = await openPage(chromium.browser, `${chromium.server.url}/dev/gallery.html`, viewport, scale);
     await waitFor(page, '(window.__gallery && window.__gallery.draws > 2) || window.__galleryError');
     expect(await page.evaluate(() => (window as unknown as { __galleryError?: string }).__galleryError)).toBeUndefined();
     const labels = await page.evaluate(() => (window as unknown as { __gallery: Gallery }).__gallery.states);

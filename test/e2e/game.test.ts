@@ -1,7 +1,9 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- code run in the page reaches the game's objects untyped */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeSignIn, type DevServer, launchBrowser, openPage, PHONE, pixelDifference, pixelStats, screenshot, startDevServer, waitFor } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { closeSignIn, crashNow, designToPage, openGame, screensShown, waitForGame, waitForScreen } from './gamePage';
+import { openPage, PHONE, pixelDifference, pixelStats, screenshot, waitFor } from './harness';
+import { useChromium } from './suite';
 
 interface GameView {
   ready: boolean;
@@ -12,47 +14,28 @@ interface GameView {
   loading: boolean;
 }
 
-const read = (page: Page): Promise<GameView> =>
-  page.evaluate(() => {
+const read = async (page: Page): Promise<GameView> => {
+  const view = await page.evaluate(() => {
     const g = (window as unknown as { __game: { init: any; engine: any; main: any; view: any } }).__game;
     const init = g?.init;
-    const names: Record<string, unknown> = init
-      ? { LoginUI: init.loginView, FightUI: init.fightView, ReLiveUI: init.reLiveView, ReplayUI: init.replayView, ExitUI: init.exitView }
-      : {};
-    const root = init?.kit.root;
-    const screens: string[] = [];
-    for (let i = 0; root && i < root.numChildren; i++) {
-      const c = root.getChildAt(i);
-      const n = Object.entries(names).find(([, v]) => v === c)?.[0];
-      if (n) screens.push(n);
-    }
     return {
       ready: !!init,
-      screens,
       score: init ? init.race.pointText : null,
       best: init ? init.loginView.getChild('maxPoint').getProp('text') : null,
       frames: g?.engine.frame ?? 0,
       loading: !!g?.main && !init,
     };
   });
+  return { ...view, screens: await screensShown(page) };
+};
 
 /** A mouse press at a point of the 750-unit-wide design frame (the stage keeps 1334 units of height), held for `ms`. */
 async function holdPress(page: Page, designX: number, designY: number, ms: number): Promise<void> {
-  const vp = page.viewportSize()!;
-  const scale = vp.height / 1334;
-  const stageWidth = vp.width / scale;
-  await page.mouse.move((designX + (stageWidth - 750) / 2) * scale, designY * scale);
+  const at = designToPage(page, designX, designY);
+  await page.mouse.move(at.x, at.y);
   await page.mouse.down();
   await page.waitForTimeout(ms);
   await page.mouse.up();
-}
-
-/** The player's ball touches an obstacle (as the bot would, sooner or later). */
-function crashNow(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const g = (window as any).__game;
-    g.init.world.roster.myCar.getComponent(g.My).OnTriggerEnterWithCube();
-  });
 }
 
 /** A click on a control of the result page, at its centre on the stage. */
@@ -93,23 +76,12 @@ async function bestFigureInk(page: Page): Promise<number> {
 }
 
 describe('the game in Chromium, as a newcomer plays it', () => {
-  let server: DevServer;
-  let browser: Browser;
+  const chromium = useChromium();
   let errors: string[];
-
-  beforeAll(async () => {
-    server = await startDevServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
 
   it('loads, shows home with best 0, races with the bot, crashes, replays, goes home, keeps the best after a reload', async () => {
     let page: Page;
-    ({ page, errors } = await openPage(browser, `${server.url}/?bot=expert`, PHONE, 2));
+    ({ page, errors } = await openPage(chromium.browser, `${chromium.server.url}/?bot=expert`, PHONE, 2));
     await waitFor(page, 'window.__game && window.__game.main', 30_000);
     await screenshot(page, 'game-01-loading');
     await waitFor(page, 'window.__game.init !== null', 60_000);
@@ -150,7 +122,7 @@ describe('the game in Chromium, as a newcomer plays it', () => {
     await crashNow(page);
     await page.waitForTimeout(300);
     await screenshot(page, 'game-04-crash');
-    await waitFor(page, 'window.__game.init.kit.root.getChildIndex(window.__game.init.replayView) >= 0', 5000);
+    await waitForScreen(page, 'replayView');
     v = await read(page);
     expect(v.screens).toEqual(['ReplayUI']);
     const result = await screenshot(page, 'game-05-result');
@@ -167,7 +139,7 @@ describe('the game in Chromium, as a newcomer plays it', () => {
 
     // crash again, then home
     await crashNow(page);
-    await waitFor(page, 'window.__game.init.kit.root.getChildIndex(window.__game.init.replayView) >= 0', 5000);
+    await waitForScreen(page, 'replayView');
     await clickResult(page, 'homeBtn');
     await page.waitForTimeout(500);
     v = await read(page);
@@ -177,7 +149,7 @@ describe('the game in Chromium, as a newcomer plays it', () => {
 
     // reload: the stored best score is shown
     await page.reload();
-    await waitFor(page, 'window.__game && window.__game.init !== null', 60_000);
+    await waitForGame(page);
     v = await read(page);
     expect(v.best).toBe(best);
     await screenshot(page, 'game-08-reloaded');
@@ -186,8 +158,7 @@ describe('the game in Chromium, as a newcomer plays it', () => {
   });
 
   it('the bot races for 20 s: the score grows all along and the clock never runs ahead of real time', async () => {
-    const { page, errors: pageErrors } = await openPage(browser, `${server.url}/?bot=expert`, PHONE, 1);
-    await waitFor(page, 'window.__game && window.__game.init !== null', 60_000);
+    const { page, errors: pageErrors } = await openGame(chromium.browser, `${chromium.server.url}/?bot=expert`, PHONE, 1);
     await closeSignIn(page);
     // Keep the run going for the whole 20 s: obstacles end nothing, while the speed follows the
     // tiers as in play (the dash's invincibility would hold it). From 180 points the run crosses

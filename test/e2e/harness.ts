@@ -173,28 +173,3 @@ export async function pixelStats(
 export async function waitFor(page: Page, fn: string, timeoutMs = 30_000): Promise<void> {
   await page.waitForFunction(fn, undefined, { timeout: timeoutMs, polling: 100 });
 }
-
-/**
- * On a first start the sign-in calendar opens by itself 500 ms after the home screen; a player
- * who wants the home screen closes it with its button (a real click at its centre).
- */
-export async function closeSignIn(page: Page): Promise<void> {
-  const open = "window.__game.init.kit.root.children.some((c) => c.resourceURL === 'ui://Main/SignUI')";
-  await waitFor(page, open, 10_000);
-  const at = await page.evaluate(() => {
-    interface Obj {
-      resourceURL: string;
-      width: number;
-      height: number;
-      getChild(name: string): Obj;
-      localToGlobal(x: number, y: number): { x: number; y: number };
-    }
-    const init = (window as unknown as { __game: { init: { kit: { root: { children: Obj[] }; stage: { scale: number } } } } }).__game.init;
-    const sign = init.kit.root.children.find((c) => c.resourceURL === 'ui://Main/SignUI')!;
-    const btn = sign.getChild('closeBtn');
-    const p = btn.localToGlobal(btn.width / 2, btn.height / 2);
-    return { x: p.x * init.kit.stage.scale, y: p.y * init.kit.stage.scale };
-  });
-  await page.mouse.click(at.x, at.y);
-  await waitFor(page, `!(${open})`, 2000);
-}

@@ -1,33 +1,11 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- code run in the page reaches the game's objects untyped */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type DevServer, launchBrowser, openPage, PHONE, screenshot, startDevServer, waitFor } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { closeFreeSkinOffer, drawn, openGame, press, pressAt, raceThenCrash } from './gamePage';
+import { PHONE, screenshot, waitFor } from './harness';
+import { useChromium } from './suite';
 
-/** A real click at a point of the design stage, or at the centre of a control. */
-async function press(page: Page, view: string, path: string): Promise<void> {
-  const at = await page.evaluate(
-    ([v, p]) => {
-      const init = (window as any).__game.init;
-      const c = init[v].getChildByPath(p);
-      const g = c.localToGlobal(c.width / 2, c.height / 2);
-      const k = init.kit.stage.scale;
-      return { x: g.x * k, y: g.y * k };
-    },
-    [view, path] as const,
-  );
-  await page.mouse.click(at.x, at.y);
-}
-
-async function pressAt(page: Page, x: number, y: number): Promise<void> {
-  const k = await page.evaluate(() => (window as any).__game.init.kit.stage.scale);
-  await page.mouse.click(x * k, y * k);
-}
-
-/** The texts the open data context drew last. */
-const drawn = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as any).__openData.app.drawn.filter((op: any) => op.op === 'text').map((op: any) => op.text));
-
-/** Share of the graph's screen box whose pixels differ from the same box a moment before it showed the canvas. */
+/** The screen box of a view's child, in CSS pixels, and whether it shows a canvas. */
 async function graphBox(page: Page, view: string, path: string) {
   return page.evaluate(
     ([v, p]) => {
@@ -42,31 +20,14 @@ async function graphBox(page: Page, view: string, path: string) {
 }
 
 describe('rankings drawn by our open data context inside the game, on the WeChat stand-in', () => {
-  let server: DevServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startDevServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const chromium = useChromium();
 
   it('the next friend on the revive offer, the friends around the score, the friends ranking and the global top list', async () => {
-    const { page, errors } = await openPage(browser, `${server.url}/?host=wechat&wxOperator=sim&wx.orbakit_ad_flag=true`, PHONE, 2);
-    await waitFor(page, 'window.__game && window.__game.init !== null', 60_000);
+    const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/?host=wechat&wxOperator=sim&wx.orbakit_ad_flag=true`, PHONE, 2);
     await waitFor(page, "window.__hostSim.stored('wxOpenid') === 'sim-code-1'", 10_000);
 
     await press(page, 'loginView', 'bg');
-    await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
-    await page.waitForTimeout(1500);
-    await page.evaluate(() => {
-      const g = (window as any).__game;
-      g.init.world.roster.myCar.getComponent(g.My).OnTriggerEnterWithCube();
-    });
+    await raceThenCrash(page);
     await waitFor(page, 'window.__game.init.reLiveView.parent !== null && window.__game.init.reLiveView.getChild("n28").visible === true', 10_000);
     await page.waitForTimeout(400);
     const next = await drawn(page);
@@ -83,15 +44,7 @@ describe('rankings drawn by our open data context inside the game, on the WeChat
     expect(around.length).toBe(9);
     await screenshot(page, 'rank-02-result-friends-around');
 
-    // The first result page offers a free skin over it; the player closes the offer.
-    await waitFor(page, "window.__game.init.kit.root.children.some((c) => c.resourceURL === 'ui://Main/FreeGift')", 5000);
-    const close = await page.evaluate(() => {
-      const init = (window as any).__game.init;
-      const btn = init.kit.root.children.find((c: any) => c.resourceURL === 'ui://Main/FreeGift').getChild('closeBtn');
-      const g = btn.localToGlobal(btn.width / 2, btn.height / 2);
-      return { x: g.x * init.kit.stage.scale, y: g.y * init.kit.stage.scale };
-    });
-    await page.mouse.click(close.x, close.y);
+    await closeFreeSkinOffer(page);
 
     await press(page, 'replayView', 'allRankBtn');
     await waitFor(page, 'window.__game.init.replayView.getChildByPath("allRank.graph").canvas !== null', 5000);

@@ -1,8 +1,9 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- code run in the page reaches the game's objects untyped */
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeSignIn, type DevServer, launchBrowser, openPage, PHONE, pixelStats, screenshot, startDevServer, waitFor } from './harness';
+import { describe, expect, it } from 'vitest';
+import { closeSignIn, openGame } from './gamePage';
+import { openPage, PHONE, pixelStats, screenshot, waitFor } from './harness';
+import { useChromium } from './suite';
 
 /** The RGBA pixels of a screenshot. */
 async function pixels(png: Buffer): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
@@ -47,24 +48,13 @@ function steepestSteps(p: { width: number; data: Uint8ClampedArray }, rect: { x:
 }
 
 describe('what the renderer puts on the page', () => {
-  let server: DevServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startDevServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const chromium = useChromium();
 
   it.each([
     ['portrait', PHONE],
     ['landscape', { width: PHONE.height, height: PHONE.width }],
   ])('covers a %s window with the background, cropping instead of distorting', async (name, size) => {
-    const { page, errors } = await openPage(browser, `${server.url}/dev/engine.html`, size, 1);
+    const { page, errors } = await openPage(chromium.browser, `${chromium.server.url}/dev/engine.html`, size, 1);
     await waitFor(page, 'window.__engineFixture && window.__engineFixture.frame >= 10');
     // A stage-sized picture (750 × 1334) with a round disc at its centre, drawn without the scene.
     await page.evaluate(() => {
@@ -96,8 +86,7 @@ describe('what the renderer puts on the page', () => {
     ['phone', PHONE],
     ['design', { width: 750, height: 1334 }],
   ])('shows no line of the background across the road under the ball on the home screen (%s size)', async (name, size) => {
-    const { page, errors } = await openPage(browser, `${server.url}/`, size, 1);
-    await waitFor(page, 'window.__game && window.__game.init !== null', 60_000);
+    const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/`, size, 1);
     await page.waitForTimeout(800);
     const shot = await pixels(await screenshot(page, `home-road-${name}`));
     // The road under the ball, between the side buttons: grey asphalt, white marks and the ball.
@@ -118,8 +107,7 @@ describe('what the renderer puts on the page', () => {
   });
   /** The home screen at a phone's size and `dpr`, with the page's query; its screenshot and the renderer's choices. */
   async function home(dpr: number, query: string, name: string) {
-    const { page, errors } = await openPage(browser, `${server.url}/${query}`, PHONE, dpr);
-    await waitFor(page, 'window.__game && window.__game.init !== null', 60_000);
+    const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/${query}`, PHONE, dpr);
     await closeSignIn(page);
     await page.waitForTimeout(300);
     const png = await screenshot(page, name);

@@ -1,7 +1,9 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- code run in the page reaches the game's objects untyped */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type DevServer, launchBrowser, openPage, PHONE, pixelStats, screenshot, startDevServer, waitFor } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openGame, waitForGame } from './gamePage';
+import { openPage, PHONE, pixelStats, screenshot, waitFor } from './harness';
+import { useChromium } from './suite';
 
 /**
  * Where a UI object's centre is on the page, in CSS pixels. `find` runs in the page with the root
@@ -58,22 +60,10 @@ const isOpen = (name: string) => `(() => { const r = window.__game.init.kit.root
 const diamonds = (page: Page) => evalGame<string>(page, "g.init.kit.root.children.find((c) => c.resourceURL === 'ui://Main/simpleMoney').getChild('num').getProp('text')");
 
 describe('reward screens in Chromium', () => {
-  let server: DevServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startDevServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const chromium = useChromium();
 
   it('signs in, spins the wheel, buys and wears a skin, and the next race\'s ball wears it', async () => {
-    const { page, errors } = await openPage(browser, `${server.url}/`, PHONE, 2);
-    await waitFor(page, 'window.__game && window.__game.init !== null', 60_000);
+    const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/`, PHONE, 2);
 
     // the calendar opens by itself on a first start
     await waitFor(page, isOpen('SignUI'), 5000);
@@ -140,7 +130,7 @@ describe('reward screens in Chromium', () => {
   });
 
   it('the gift box on the shell stand-in: ready button, pick, doubled by a video; the free skin offer after a run', async () => {
-    const { page, errors } = await openPage(browser, `${server.url}/?host=shell&shellAdReady=1&shellVideo=0`, PHONE, 2);
+    const { page, errors } = await openPage(chromium.browser, `${chromium.server.url}/?host=shell&shellAdReady=1&shellVideo=0`, PHONE, 2);
     // a profile that has played nearly ten minutes and signed in today
     const today = await page.evaluate(() => {
       const d = new Date();
@@ -152,7 +142,7 @@ describe('reward screens in Chromium', () => {
       localStorage.setItem('lastSignDate', t);
     }, today);
     await page.reload();
-    await waitFor(page, 'window.__game && window.__game.init !== null', 60_000);
+    await waitForGame(page);
     await page.waitForTimeout(3200);
     await screenshot(page, 'rewards-11-gift-ready');
     await click(page, "init.loginView.getChild('timeBtn')");

@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type DevServer, launchBrowser, openPage, PHONE, pixelStats, screenshot, startDevServer, waitFor } from './harness';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openPage, PHONE, pixelStats, screenshot, waitFor } from './harness';
+import { useChromium } from './suite';
 
 interface Rect {
   x: number;
@@ -41,23 +42,15 @@ const rectOf = (page: Page, name: string): Promise<Rect> =>
 const scaled = (r: Rect, k: number): Rect => ({ x: Math.round(r.x * k), y: Math.round(r.y * k), width: Math.round(r.width * k), height: Math.round(r.height * k) });
 
 describe('UI fixture page in Chromium', () => {
-  let server: DevServer;
-  let browser: Browser;
+  const chromium = useChromium();
   let page: Page;
   let errors: string[];
 
   beforeAll(async () => {
-    server = await startDevServer();
-    browser = await launchBrowser();
-    ({ page, errors } = await openPage(browser, `${server.url}/dev/ui.html`, PHONE, 2));
+    ({ page, errors } = await openPage(chromium.browser, `${chromium.server.url}/dev/ui.html`, PHONE, 2));
     await waitFor(page, '(window.__uiFixture && window.__uiFixture.frame >= 60) || window.__uiFixtureError');
     const failure = await page.evaluate(() => (window as unknown as { __uiFixtureError?: string }).__uiFixtureError);
     expect(failure).toBeUndefined();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   it('draws the screen over the 3D scene in one canvas, with Chinese text', async () => {

@@ -1,12 +1,13 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { GameState } from '../../sim/wxWorker/protocol';
 import { servePackage } from '../../sim/wxWorker/servePackage';
-import { type DevServer, launchBrowser, pixelStats, ROOT, screenshot, startDevServer } from './harness';
+import { pixelStats, ROOT, screenshot } from './harness';
+import { useChromium } from './suite';
 
 /**
  * The built WeChat package, played in the stand-in runtime: a page that only shows a canvas and
@@ -20,21 +21,18 @@ const FRIENDS = [
   { openid: 'f2', nickname: '小刚', KVDataList: [{ key: 'score', value: '2' }] },
 ];
 
-let server: DevServer;
-let browser: Browser;
 let probes: string;
 
-beforeAll(async () => {
+const chromium = useChromium(async () => {
   await build({ configFile: resolve(ROOT, 'vite.wechat.config.ts'), root: ROOT, logLevel: 'error' });
   probes = mkdtempSync(join(tmpdir(), 'wx-probes-'));
-  server = await startDevServer([servePackage({ '/wxpkg/': PACKAGE, '/wxprobe/': probes })]);
-  browser = await launchBrowser();
+  return [servePackage({ '/wxpkg/': PACKAGE, '/wxprobe/': probes })];
 });
 
 /** Each case's own browser context, closed after it whatever happened (a running worker costs CPU). */
 let contexts: BrowserContext[] = [];
 async function newPage(viewport: { width: number; height: number }, deviceScaleFactor = 1): Promise<Page> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor });
+  const context = await chromium.browser.newContext({ viewport, deviceScaleFactor });
   contexts.push(context);
   return context.newPage();
 }
@@ -42,11 +40,6 @@ async function newPage(viewport: { width: number; height: number }, deviceScaleF
 afterEach(async () => {
   await Promise.all(contexts.map((c) => c.close()));
   contexts = [];
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 interface SimPage {
@@ -59,7 +52,7 @@ interface SimPage {
 }
 
 async function openSim(page: Page, query: string): Promise<SimPage> {
-  await page.goto(`${server.url}${SIM_PAGE}${query}`, { waitUntil: 'load' });
+  await page.goto(`${chromium.server.url}${SIM_PAGE}${query}`, { waitUntil: 'load' });
   return simOn(page);
 }
 

@@ -6,12 +6,12 @@ import { NativeShell } from '../../src/hosts/shell/NativeShell';
 import { shellAbilities } from '../../src/hosts/shell/shellAbilities';
 import { kitAbilities } from '../../src/hosts/wechat/wechatKit';
 import { TJManager } from '../../src/manager/TJManager';
-import { My } from '../../src/module/My';
 import { parseStatisticsUrl } from '../../src/orbakitWx/core/wxRequests';
 import { createNq } from '../../src/orbakitWx/core/wxSys';
 import { ShellSim } from '../../sim/shell';
 import { WxSim } from '../../sim/wx';
 import { bootGame, type Game } from '../gameHarness';
+import { crashAndSettle, startRace } from '../raceSteps';
 
 const STATS = 'https://tj.example/r/';
 
@@ -79,10 +79,6 @@ describe('the event table on each host', () => {
 describe('counted moments played through the game', () => {
   const STATS_SETTINGS = { projectId: '7', accountService: 'https://acct.example', statisticsService: STATS };
 
-  function my(g: Game): My {
-    return g.init.w.roster.myCar!.getComponent(My)!;
-  }
-
   async function play(g: Game): Promise<void> {
     const home = g.init.loginView;
     // Each reward screen is closed again by its own button before the next one is opened.
@@ -97,13 +93,9 @@ describe('counted moments played through the game', () => {
       const opened = g.kit.root.children.find((c) => c.resourceURL === `ui://Main/${screen}`) as GComponent | undefined;
       g.tap(opened?.getChild(close) ?? null);
     }
-    g.touchDown(home.getChild('bg'));
-    g.engine.stage.pointerDesign('pointerup', 10, 10);
+    startRace(g);
     g.frames(2);
-    my(g).gameBegin = true;
-    my(g).OnTriggerEnterWithCube();
-    g.frames(61);
-    await g.settle();
+    await crashAndSettle(g);
     // The revive offer (WeChat, shell with a video ready) is skipped with a tap on its background.
     if (g.shown().includes('ReLiveUI')) g.tapAt(20, 1310);
     await g.settle();

@@ -1,32 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { My } from '../../src/module/My';
 import { UserManager } from '../../src/manager/UserManager';
 import { noRewardScreens } from '../../src/module/GameServices';
-import { bootGame, kitVideo, type Game, type GameOptions } from '../gameHarness';
-
-function start(g: Game): void {
-  g.touchDown(g.init.loginView.getChild('bg'));
-  g.engine.stage.pointerDesign('pointerup', 10, 10);
-}
-
-function my(g: Game): My {
-  return g.init.w.roster.myCar!.getComponent(My)!;
-}
-
-/** Sets the score so that the race screen shows `score` (one decimal) after the next frame. */
-function scoreTo(g: Game, score: number): void {
-  const ball = my(g);
-  ball.myBallV = 0;
-  ball.gameBegin = false;
-  g.init.w.race.totalLen = score;
-  g.frames(5); // colour changes come one per frame
-}
-
-function crash(g: Game): void {
-  my(g).gameBegin = true;
-  my(g).OnTriggerEnterWithCube();
-  g.frames(1);
-}
+import { bootGame, kitVideo, type GameOptions } from '../gameHarness';
+import { crash, scoreTo, startRace } from '../raceSteps';
 
 /** A WeChat host whose rewarded video is loaded and answers `result`. */
 function wechatWithVideo(result: number): GameOptions {
@@ -45,10 +21,10 @@ describe('run state machine', () => {
     { name: 'WeChat: the revive offer', opts: wechatWithVideo(0), after: ['ReLiveUI'] },
   ])('$name', async ({ opts, after }) => {
     const g = await bootGame(opts);
-    start(g);
+    startRace(g);
     expect(g.shown()).toEqual(['FightUI']);
     g.frames(30);
-    crash(g);
+    crash(g, 1);
     expect(g.init.w.race.isBegin).toBe(false);
     expect(g.init.w.roster.ballList).toHaveLength(0);
     g.frames(59);
@@ -61,9 +37,9 @@ describe('run state machine', () => {
 
   it('result → replay starts a fresh race at once; result → home rebuilds without starting', async () => {
     const g = await bootGame();
-    start(g);
+    startRace(g);
     scoreTo(g, 42.3);
-    crash(g);
+    crash(g, 1);
     g.frames(60);
     expect(g.init.replayView.getChild('pointTxt')!.getProp('text')).toBe('42.3');
     g.tap(g.init.replayView.getChildByPath('replayBtn.seeVideo'));
@@ -71,7 +47,7 @@ describe('run state machine', () => {
     expect(g.init.w.race.isBegin).toBe(true);
     expect(g.init.w.race.totalLen).toBe(0);
     expect(g.init.w.track.allPlaneNum).toBe(12);
-    crash(g);
+    crash(g, 1);
     g.frames(60);
     g.tap(g.init.replayView.getChild('homeBtn'));
     expect(g.shown()).toEqual(['LoginUI']);
@@ -82,8 +58,8 @@ describe('run state machine', () => {
 
   it('a video closed early leaves the revive offer; a tap on "bg" goes to the result', async () => {
     const g = await bootGame(wechatWithVideo(-1));
-    start(g);
-    crash(g);
+    startRace(g);
+    crash(g, 1);
     g.frames(60);
     g.tap(g.init.reLiveView.getChild('replayBtn'));
     expect(g.shown()).toEqual(['ReLiveUI']);
@@ -97,9 +73,9 @@ describe('run state machine', () => {
     [null, 5.5, '5.5'],
   ])('best score: stored %s, new %d → %s', async (stored, score, best) => {
     const g = await bootGame({ stored: stored ? { maxPoint: stored } : {} });
-    start(g);
+    startRace(g);
     scoreTo(g, score);
-    crash(g);
+    crash(g, 1);
     g.frames(60);
     expect(g.storage.getItem('maxPoint')).toBe(best);
     expect(g.init.replayView.getChild('maxPoint')!.getProp('text')).toBe(best);
@@ -108,9 +84,9 @@ describe('run state machine', () => {
   it('a store that refuses writes still shows the best score for the session', async () => {
     const g = await bootGame();
     g.storage.failWrites = true;
-    start(g);
+    startRace(g);
     scoreTo(g, 33.3);
-    crash(g);
+    crash(g, 1);
     g.frames(60);
     g.tap(g.init.replayView.getChild('homeBtn'));
     expect(g.init.loginView.getChild('maxPoint')!.getProp('text')).toBe('33.3');
@@ -120,15 +96,15 @@ describe('run state machine', () => {
     const g = await bootGame();
     expect(g.init.w.roster.ballList).toHaveLength(1);
     g.init.w.roster.reBornPlayer();
-    start(g);
+    startRace(g);
     expect(g.init.w.roster.ballList).toHaveLength(2);
   });
 
   it('adds the run\'s points to the profile and counts result pages', async () => {
     const g = await bootGame();
-    start(g);
+    startRace(g);
     scoreTo(g, 77.7);
-    crash(g);
+    crash(g, 1);
     g.frames(60);
     expect(UserManager.GetInst().currentTotalPoint).toBe(77);
     expect(UserManager.GetInst().count).toBe(1);
@@ -138,11 +114,11 @@ describe('run state machine', () => {
 describe('native shell', () => {
   it('the back key does nothing during a race; on the result page it opens the exit dialog and sends "exit_game"', async () => {
     const g = await bootGame({ host: 'shell', shell: { defaultAdReady: 0, supportExit: false } });
-    start(g);
+    startRace(g);
     g.shellSim!.pressBack();
     expect(g.shown()).toEqual(['FightUI']);
     expect(g.shellSim!.callsOf('callWithBack').map((c) => c.args[0])).not.toContain('exit_game');
-    crash(g);
+    crash(g, 1);
     g.frames(60);
     await g.settle();
     g.shellSim!.pressBack();
@@ -163,8 +139,8 @@ describe('native shell', () => {
     expect(g.shown()).toEqual(['LoginUI', 'ExitUI']);
     expect(mask()).toBe(1);
     g.tap(g.init.exitView.getChild('cancelBtn'));
-    start(g);
-    crash(g);
+    startRace(g);
+    crash(g, 1);
     g.frames(60);
     await g.settle();
     g.shellSim!.pressBack();
@@ -194,7 +170,7 @@ describe('native shell', () => {
 
   it('sends telemetry to the shell only', async () => {
     const g = await bootGame({ host: 'shell', shell: { defaultAdReady: 0 } });
-    start(g);
+    startRace(g);
     const events = g.shellSim!.callsOf('TJCustomEvent').map((c) => c.args[0]);
     expect(events).toEqual(['home_start']);
   });

@@ -1,28 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { My } from '../../src/module/My';
 import type { GComponent } from '../../src/ui/GComponent';
 import type { GList } from '../../src/ui/GList';
 import type { GLoader } from '../../src/ui/GLoader';
 import { bootGame, type Game, type GameOptions } from '../gameHarness';
+import { crashAndSettle, startRace } from '../raceSteps';
 
 const icons = (n: number) => Array.from({ length: n }, (_, i) => `https://cdn.example/game${i}.png`);
 
 function shell(n: number, extra: GameOptions = {}, adReady = 0): GameOptions {
   return { host: 'shell', shell: { icons: icons(n), defaultAdReady: adReady }, ...extra };
-}
-
-function start(g: Game): void {
-  g.touchDown(g.init.loginView.getChild('bg'));
-  g.engine.stage.pointerDesign('pointerup', 10, 10);
-}
-
-/** A crash and the 1000 ms after it. */
-async function crash(g: Game): Promise<void> {
-  const my = g.init.w.roster.myCar!.getComponent(My)!;
-  my.gameBegin = true;
-  my.OnTriggerEnterWithCube();
-  g.frames(61);
-  await g.settle();
 }
 
 const view = (g: Game, place: string): GComponent => ({ ZhuYe: g.init.loginView, FuHuo: g.init.reLiveView, JieSuan: g.init.replayView })[place]!;
@@ -48,8 +34,8 @@ function cycle(g: Game, icon: GComponent): string[] {
 
 async function openPlace(g: Game, place: string): Promise<void> {
   if (place === 'ZhuYe') return;
-  start(g);
-  await crash(g);
+  startRace(g);
+  await crashAndSettle(g);
 }
 
 describe('promotion areas', () => {
@@ -109,14 +95,14 @@ describe('promotion areas', () => {
 
   it('the second result page keeps its rotating icons\' records and their rotation', async () => {
     const g = await bootGame(shell(10));
-    start(g);
-    await crash(g);
+    startRace(g);
+    await crashAndSettle(g);
     const icon = g.init.replayView.getChild('pushIcon') as GComponent;
     const firstRound = cycle(g, icon);
     g.frames(600 + 36);
     const inFront = front(icon).url;
     g.tap(g.init.replayView.getChildByPath('replayBtn.seeVideo'));
-    await crash(g);
+    await crashAndSettle(g);
     expect(icon.visible).toBe(true);
     expect(front(icon).url).toBe(inFront);
     expect(new Set(cycle(g, icon))).toEqual(new Set(firstRound));
@@ -135,10 +121,10 @@ describe('promotion areas', () => {
 
   it('a row drawn again answers a press once, for the entry it shows now', async () => {
     const g = await bootGame(shell(10));
-    start(g);
-    await crash(g);
+    startRace(g);
+    await crashAndSettle(g);
     g.tap(g.init.replayView.getChildByPath('replayBtn.seeVideo'));
-    await crash(g);
+    await crashAndSettle(g);
     const row = (g.init.replayView.getChild('list') as GList).getChildAt(0) as GComponent;
     const url = (row.getChild('loader') as GLoader).url;
     g.touchDown(row);

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../src/engine/http';
 import { ScriptedHttp } from '../../src/hosts/headless/ScriptedHttp';
-import { My } from '../../src/module/My';
 import { rankingServices } from '../../src/module/rankingServices';
 import type { GComponent } from '../../src/ui/GComponent';
 import { bootGame, type Game, type GameOptions } from '../gameHarness';
+import { crashAndSettle, scoreTo, startRace } from '../raceSteps';
 
 const RANK = 'https://rank.example';
 
@@ -16,20 +16,9 @@ function withRanking(opts: GameOptions = {}): GameOptions {
   };
 }
 
-function start(g: Game): void {
-  g.touchDown(g.init.loginView.getChild('bg'));
-  g.engine.stage.pointerDesign('pointerup', 10, 10);
-}
-
 async function crashAt(g: Game, score: number): Promise<void> {
-  const my = g.init.w.roster.myCar!.getComponent(My)!;
-  my.myBallV = 0;
-  g.init.w.race.totalLen = score;
-  g.frames(5);
-  my.gameBegin = true;
-  my.OnTriggerEnterWithCube();
-  g.frames(61);
-  await g.settle();
+  scoreTo(g, score);
+  await crashAndSettle(g);
 }
 
 const http = (g: Game) => g.init.host.http as ScriptedHttp;
@@ -42,7 +31,7 @@ const allRank = (g: Game) => g.init.replayView.getChild('allRank') as GComponent
 describe('the global ranking on a host without WeChat', () => {
   it('the result page posts the whole part of the stored best, with no user id or names', async () => {
     const g = await bootGame(withRanking({ stored: { maxPoint: '123.4' } }));
-    start(g);
+    startRace(g);
     await crashAt(g, 50.2);
     expect(g.shown()).toEqual(['ReplayUI']);
     expect(sent(g, '/brimo/postscore')).toEqual([{ user_id: null, user_name: null, user_score: '123', project_id: '1234', user_icon: null }]);
@@ -50,14 +39,14 @@ describe('the global ranking on a host without WeChat', () => {
 
   it('the stored names go with the score post; a new best is posted at once', async () => {
     const g = await bootGame(withRanking({ stored: { nickname: '小明', headurl: 'https://img.example/a.png' } }));
-    start(g);
+    startRace(g);
     await crashAt(g, 77.7);
     expect(sent(g, '/brimo/postscore')).toEqual([{ user_id: null, user_name: '小明', user_score: '77', project_id: '1234', user_icon: 'https://img.example/a.png' }]);
   });
 
   it('the full ranking switches the page, "contry" asks for the top list each time, "backBtn" goes back', async () => {
     const g = await bootGame(withRanking());
-    start(g);
+    startRace(g);
     await crashAt(g, 10);
     const c1 = () => g.init.replayView.getController('c1')!.selectedIndex;
     g.tap(g.init.replayView.getChild('allRankBtn'));
@@ -76,7 +65,7 @@ describe('the global ranking on a host without WeChat', () => {
 
   it('without a ranking address nothing is sent', async () => {
     const g = await bootGame();
-    start(g);
+    startRace(g);
     await crashAt(g, 10);
     g.tap(g.init.replayView.getChild('allRankBtn'));
     g.tap(allRank(g).getChild('contry'));

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ScriptedHttp } from '../../src/hosts/headless/ScriptedHttp';
-import { My } from '../../src/module/My';
 import { parseStatisticsUrl } from '../../src/orbakitWx/core/wxRequests';
 import type { GComponent } from '../../src/ui/GComponent';
 import type { GGraph } from '../../src/ui/GGraph';
 import type { SimFriend } from '../../sim/openData';
 import { nodeCanvas, nodePictures, solidPng } from '../openDataPictures';
 import { bootGame, type Game } from '../gameHarness';
+import { crash, scoreTo, startRace } from '../raceSteps';
 
 const ACCOUNT = 'https://acct.example';
 const STATS = 'https://tj.example/r/';
@@ -62,25 +62,15 @@ const posted = (g: Game, from = 0) =>
     .map((c) => c.arg as Record<string, unknown>);
 const count = (g: Game) => posted(g).length;
 
-function start(g: Game): void {
-  g.touchDown(g.init.loginView.getChild('bg'));
-  g.engine.stage.pointerDesign('pointerup', 10, 10);
+/** A run that reaches `score` and crashes: the revive offer shows. */
+function crashAt(g: Game, score: number): void {
+  startRace(g);
+  scoreTo(g, score);
+  crash(g, 61);
 }
 
-function setScore(g: Game, score: number): void {
-  const my = g.init.w.roster.myCar!.getComponent(My)!;
-  my.myBallV = 0;
-  my.gameBegin = false;
-  g.init.w.race.totalLen = score;
-  g.frames(5);
-}
-
-function crash(g: Game): void {
-  const my = g.init.w.roster.myCar!.getComponent(My)!;
-  my.gameBegin = true;
-  my.OnTriggerEnterWithCube();
-  g.frames(1);
-}
+/** The skip under the revive offer: the result page. */
+const skipRevive = (g: Game): void => g.tapAt(20, 1310);
 
 const visible = (v: GComponent, ...names: string[]) => names.map((n) => v.getChild(n)!.visible);
 const graphOf = (v: GComponent, path: string) => v.getChildByPath(path) as GGraph;
@@ -97,35 +87,30 @@ describe('rankings on the WeChat host: the messages at each moment', () => {
 
   it('a run start asks for the next friend 1000 ms later with the score then; a crash before cancels it', async () => {
     const g = await boot();
-    start(g);
+    startRace(g);
     const race = g.init.fightView;
     expect(visible(race, 'n6', 'icon')).toEqual([false, false]);
-    setScore(g, 12.3);
+    scoreTo(g, 12.3);
     g.frames(54);
     expect(count(g)).toBe(1);
     g.frames(1);
     expect(posted(g, 1)).toEqual([{ type: 8, userid: 'o-me', data: 12.3 }]);
     expect(visible(race, 'n6', 'icon')).toEqual([false, false]);
     // A fresh race crashed within its first second asks nothing.
-    crash(g);
-    g.frames(60);
-    g.tapAt(20, 1310);
+    crash(g, 61);
+    skipRevive(g);
     await settle(g);
     g.tap(g.init.replayView.getChildByPath('replayBtn.seeVideo'));
     expect(g.shown()).toEqual(['FightUI']);
     const before = count(g);
     g.frames(30);
-    crash(g);
-    g.frames(40);
+    crash(g, 41);
     expect(count(g)).toBe(before);
   });
 
   it('revive offer: the best is stored, type 8 with the run score, and 1000 ms later the badge shows the next friend', async () => {
     const g = await boot({ maxPoint: '150.0' });
-    start(g);
-    setScore(g, 123.4);
-    crash(g);
-    g.frames(60);
+    crashAt(g, 123.4);
     expect(g.shown()).toEqual(['ReLiveUI']);
     const revive = g.init.reLiveView;
     expect(visible(revive, 'n28', 'icon')).toEqual([false, false]);
@@ -144,11 +129,8 @@ describe('rankings on the WeChat host: the messages at each moment', () => {
 
   it('result page: the score post as text, type 2 with the run score, 400 ms later the friends around it', async () => {
     const g = await boot({ maxPoint: '123.4' });
-    start(g);
-    setScore(g, 123.4);
-    crash(g);
-    g.frames(60);
-    g.tapAt(20, 1310);
+    crashAt(g, 123.4);
+    skipRevive(g);
     expect(g.shown()).toEqual(['ReplayUI']);
     await settle(g);
     const post = g.http.requests.find((r) => r.url === `${RANK}/brimo/postscore`)!;
@@ -167,11 +149,8 @@ describe('rankings on the WeChat host: the messages at each moment', () => {
 
   it('the full ranking: type 3 and its event on each friends tab, type 5 for each top-list reply, 6 and 7 page, back sends type 2', async () => {
     const g = await boot();
-    start(g);
-    setScore(g, 30);
-    crash(g);
-    g.frames(60);
-    g.tapAt(20, 1310);
+    crashAt(g, 30);
+    skipRevive(g);
     await settle(g);
     g.frames(30);
     const mark = count(g);
@@ -202,10 +181,7 @@ describe('rankings on the WeChat host: the messages at each moment', () => {
   it('a failed cloud store sends nothing and shows nothing', async () => {
     const g = await boot();
     g.openData!.failCloudStore = true;
-    start(g);
-    setScore(g, 10);
-    crash(g);
-    g.frames(60);
+    crashAt(g, 10);
     await settle(g);
     const mark = count(g);
     g.frames(120);
@@ -216,11 +192,8 @@ describe('rankings on the WeChat host: the messages at each moment', () => {
 
   it('a draw due after the screen changed still lands in its own graph', async () => {
     const g = await boot();
-    start(g);
-    setScore(g, 10);
-    crash(g);
-    g.frames(60);
-    g.tapAt(20, 1310);
+    crashAt(g, 10);
+    skipRevive(g);
     await settle(g);
     g.tap(g.init.replayView.getChildByPath('replayBtn.seeVideo'));
     expect(g.shown()).toEqual(['FightUI']);
@@ -232,12 +205,9 @@ describe('rankings on the WeChat host: the messages at each moment', () => {
 
   it('the revive badge due after the player skipped to the result page fills its graph but stays hidden', async () => {
     const g = await boot();
-    start(g);
-    setScore(g, 10);
-    crash(g);
-    g.frames(60);
+    crashAt(g, 10);
     await settle(g);
-    g.tapAt(20, 1310);
+    skipRevive(g);
     expect(g.shown()).toEqual(['ReplayUI']);
     g.frames(60);
     expect(graphOf(g.init.reLiveView, 'icon.graph').canvas).toBe(g.openData!.canvas);

@@ -1,29 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { My } from '../../src/module/My';
 import { TJManager } from '../../src/manager/TJManager';
 import { VIDEO_TIME_LIMIT_MS } from '../../src/module/screens/VideoShowings';
 import { bootGame, type Game, type GameOptions } from '../gameHarness';
-
-function start(g: Game): void {
-  g.touchDown(g.init.loginView.getChild('bg'));
-  g.engine.stage.pointerDesign('pointerup', 10, 10);
-}
-
-function scoreTo(g: Game, score: number): void {
-  const ball = g.init.w.roster.myCar!.getComponent(My)!;
-  ball.myBallV = 0;
-  ball.gameBegin = false;
-  g.init.w.race.totalLen = score;
-  g.frames(5);
-}
-
-async function crashAndWait(g: Game): Promise<void> {
-  const ball = g.init.w.roster.myCar!.getComponent(My)!;
-  ball.gameBegin = true;
-  ball.OnTriggerEnterWithCube();
-  g.frames(61);
-  await g.settle();
-}
+import { crash, crashAndSettle, scoreTo, startRace } from '../raceSteps';
 
 /** How often the shell's half of a counted moment went out. */
 const sent = (key: string): number => TJManager.GetInst().recent.filter((l) => l.startsWith(`NativeTJ ${key} `)).length;
@@ -57,10 +36,10 @@ describe('the revive, one path on every host', () => {
   ])('$host', async ({ opts, offered, tapToGoOn, watchToEnd }) => {
     const g = await bootGame(opts);
     await settleAll(g);
-    start(g);
+    startRace(g);
     scoreTo(g, 160.2);
     const setBefore = g.init.w.track.colorIndex;
-    await crashAndWait(g);
+    await crashAndSettle(g);
     if (!offered) {
       expect(g.shown()).toEqual(['ReplayUI']);
       return;
@@ -85,7 +64,7 @@ describe('the revive, one path on every host', () => {
     expect(g.init.w.race.colorCount).toBe(3);
     expect(g.init.w.track.colorIndex).toBe(setBefore);
     // The revive is used up: the next crash of this run goes to the result page.
-    await crashAndWait(g);
+    await crashAndSettle(g);
     expect(g.shown()).toEqual(['ReplayUI']);
   });
 });
@@ -93,12 +72,9 @@ describe('the revive, one path on every host', () => {
 describe('a showing that gets no answer', () => {
   async function waitingShell(): Promise<Game> {
     const g = await bootGame({ host: 'shell', shell: { delivery: 'manual', defaultAdReady: 1, defaultVideoResult: 0 } });
-    start(g);
+    startRace(g);
     scoreTo(g, 20);
-    const ball = g.init.w.roster.myCar!.getComponent(My)!;
-    ball.gameBegin = true;
-    ball.OnTriggerEnterWithCube();
-    g.frames(61);
+    crash(g, 61);
     g.shellSim!.flush(); // "isAdReady" answers: ready
     expect(g.shown()).toEqual(['ReLiveUI']);
     g.tap(g.init.reLiveView.getChild('replayBtn'));

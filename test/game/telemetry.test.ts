@@ -1,22 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { TJManager } from '../../src/manager/TJManager';
-import { My } from '../../src/module/My';
 import { bootGame, kitVideo, type Game, type GameOptions } from '../gameHarness';
+import { crash, startRace } from '../raceSteps';
 
 /** The shell keys of the counted moments so far, in order. */
 const keys = (): string[] => TJManager.GetInst().recent.filter((l) => l.startsWith('NativeTJ ')).map((l) => l.split(' ')[1]!);
-
-function start(g: Game): void {
-  g.touchDown(g.init.loginView.getChild('bg'));
-  g.engine.stage.pointerDesign('pointerup', 10, 10);
-}
-
-function crash(g: Game): void {
-  const ball = g.init.w.roster.myCar!.getComponent(My)!;
-  ball.gameBegin = true;
-  ball.OnTriggerEnterWithCube();
-  g.frames(61);
-}
 
 const noSignDue = { signList: '1|2|3', lastSignDate: '2026/12/22' };
 const wechat: GameOptions = { host: 'wechat', stored: { nickname: 'Ann', ...noSignDue }, abilities: { video: kitVideo({ result: 0 }) } };
@@ -25,13 +13,13 @@ describe('each counted moment sends its own pair, and only then', () => {
   it.each<[string, GameOptions, (g: Game) => void, string[]]>([
     ['start-up with a sign-in due: the sign-in opens by itself and is counted', { stored: { signList: '1', lastSignDate: '2026/12/21' } }, (g) => g.frames(31), ['home_sign']],
     ['start-up with no sign-in due: nothing', { stored: noSignDue }, (g) => g.frames(31), []],
-    ['a crash with no revive offered: the result page opens, counted as the skip', { stored: noSignDue }, (g) => (start(g), crash(g)), ['home_start', 'fuhuo_skip']],
+    ['a crash with no revive offered: the result page opens, counted as the skip', { stored: noSignDue }, (g) => (startRace(g), crash(g, 61)), ['home_start', 'fuhuo_skip']],
     [
       'a revive by video: the run is reset, then the video is counted; the race goes on',
       wechat,
       (g) => {
-        start(g);
-        crash(g);
+        startRace(g);
+        crash(g, 61);
         g.tap(g.init.reLiveView.getChild('replayBtn'));
       },
       ['home_start', 'end_restart', 'fuhuo_video'],
@@ -40,8 +28,8 @@ describe('each counted moment sends its own pair, and only then', () => {
       'the result page\'s home button, then the reset',
       { stored: noSignDue },
       (g) => {
-        start(g);
-        crash(g);
+        startRace(g);
+        crash(g, 61);
         g.tap(g.init.replayView.getChild('homeBtn'));
       },
       ['home_start', 'fuhuo_skip', 'end_back', 'end_restart'],

@@ -2,11 +2,11 @@ import type { GComponent } from '../../src/ui/GComponent';
 import { describe, expect, it } from 'vitest';
 import type { WxRequestOptions } from '../../src/hosts/wechat/WxApi';
 import { ScriptedHttp } from '../../src/hosts/headless/ScriptedHttp';
-import { My } from '../../src/module/My';
 import { TJManager } from '../../src/manager/TJManager';
 import { ADManager } from '../../src/orbakitWx/orbakitApi/orbakitAd';
 import { parseStatisticsUrl } from '../../src/orbakitWx/core/wxRequests';
 import { bootGame, type Game } from '../gameHarness';
+import { crash } from '../raceSteps';
 
 const ACCOUNT = 'https://acct.example';
 const STATS = 'https://tj.example/r/';
@@ -63,16 +63,6 @@ function startCalls(g: Game): string[] {
   return g.wxSim!.calls
     .filter((c) => watched.has(c.name))
     .map((c) => (c.name === 'request' ? `request ${(c.arg as WxRequestOptions).url.replace(/\?value=.*/, '')}` : c.name));
-}
-
-function my(g: Game): My {
-  return g.init.w.roster.myCar!.getComponent(My)!;
-}
-
-function crash(g: Game): void {
-  my(g).gameBegin = true;
-  my(g).OnTriggerEnterWithCube();
-  g.frames(1);
 }
 
 describe('the shipped WeChat entry with the service kit', () => {
@@ -145,7 +135,7 @@ describe('the shipped WeChat entry with the service kit', () => {
     g.touchDown(g.init.loginView.getChild('bg'));
     g.engine.stage.pointerDesign('pointerup', 10, 10);
     g.frames(30);
-    crash(g);
+    crash(g, 1);
     g.frames(60);
     await settle(g);
     expect(g.shown()).toEqual(['ReLiveUI']);
@@ -159,7 +149,7 @@ describe('the shipped WeChat entry with the service kit', () => {
     await settle(g);
     expect(g.shown()).toEqual(['FightUI']);
     expect(g.init.w.race.isBegin).toBe(true);
-    crash(g);
+    crash(g, 1);
     g.frames(60);
     await settle(g);
     expect(g.shown()).toEqual(['ReplayUI']);
@@ -178,7 +168,7 @@ describe('the shipped WeChat entry with the service kit', () => {
     await settle(g);
     g.touchDown(g.init.loginView.getChild('bg'));
     g.engine.stage.pointerDesign('pointerup', 10, 10);
-    crash(g);
+    crash(g, 1);
     g.frames(60);
     await settle(g);
     g.tap(g.init.reLiveView.getChild('replayBtn'));

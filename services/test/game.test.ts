@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- code run in the page reaches the game's objects untyped */
 import { afterAll, describe, expect, it } from 'vitest';
 import { scorePostRequest } from '../../src/Wxapi/rankRequests';
-import { drawn, openGame, press, pressAt, raceThenCrash } from '../../test/e2e/gamePage';
+import { closeFreeSkinOffer, drawn, openGame, press, pressAt, raceThenCrash } from '../../test/e2e/gamePage';
 import { PHONE, screenshot, waitFor } from '../../test/e2e/harness';
 import { useChromium } from '../../test/e2e/suite';
 import { startTestServices, type TestServices } from './harness';
@@ -41,6 +41,7 @@ describe('the game on the WeChat stand-in, with the real services on loopback', 
     const best = await page.evaluate(() => Math.floor(Number((window as any).__hostSim.stored('maxPoint'))));
     await expect.poll(async () => (await svc.store.bestScores(PID)).get(openid), { timeout: 5000 }).toBe(best);
 
+    await closeFreeSkinOffer(page);
     await press(page, 'replayView', 'allRankBtn');
     await waitFor(page, 'window.__game.init.replayView.getChildByPath("allRank.graph").canvas !== null', 5000);
     await press(page, 'replayView', 'allRank.contry');

@@ -19,12 +19,11 @@ import type { GameServices, PromoService, RankService, RewardScreens, ServiceSet
 import type { GameSettings } from './GameSettings';
 import { ExitDialog } from './screens/ExitDialog';
 import { HomeScreen } from './screens/HomeScreen';
-import { Navigator } from './screens/Navigator';
+import type { Navigator } from './screens/Navigator';
+import { createScreenContext } from './screens/createScreenContext';
 import { RaceScreen } from './screens/RaceScreen';
 import { ResultFlow } from './screens/ResultFlow';
 import type { GameMusic, ScreenContext } from './screens/ScreenContext';
-import { BestScore } from './screens/score';
-import { VideoShowings } from './screens/VideoShowings';
 import { RaceWorld } from './RaceWorld';
 import { SimpleMoney } from './SimpleMoney';
 import { FormatDouble, minutesText } from './timeText';
@@ -208,51 +207,11 @@ export class Init {
     return this.ctx;
   }
 
-  /** The screens' context; the rankings and promotion are made from it on first use. */
+  /** The screens' context; the controller itself is the launch state it reads. */
   private createContext(): ScreenContext {
     const { host, kit, services } = this.deps;
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    const init = this;
-    let rank: RankService | null = null;
-    let promo: PromoService | null = null;
-    const ctx: ScreenContext = {
-      root: kit.root,
-      kit,
-      nav: new Navigator(kit),
-      services: {
-        get rank() {
-          return (rank ??= services.rank(ctx));
-        },
-        get promo() {
-          return (promo ??= services.promo(ctx));
-        },
-        kit: services.kit,
-      },
-      get rewards() {
-        return init.screens.rewards;
-      },
-      host,
-      videos: new VideoShowings(host.video, this.music),
-      music: this.music,
-      get world() {
-        return init.w;
-      },
-      best: new BestScore(),
-      launch: {
-        get pushFlag() {
-          return init.pushFlag;
-        },
-        get nickname() {
-          return init.nickname;
-        },
-        get headurl() {
-          return init.headurl;
-        },
-      },
-      count: (kind, label, place, key, text) => TJManager.GetInst().pair(kind, label, place, key, text),
-    };
-    this.ctx = ctx;
-    return ctx;
+    this.ctx = createScreenContext({ host, kit, services, music: this.music, launch: this, rewards: () => this.screens.rewards, world: () => this.w });
+    return this.ctx;
   }
 
   private createScreens(ctx: ScreenContext): Screens {

@@ -1,0 +1,57 @@
+import { TJManager } from '../../manager/TJManager';
+import type { Host } from '../../hosts/Host';
+import type { UIKit } from '../../ui/UIKit';
+import type { GameServices, PromoService, RankService, RewardScreens } from '../GameServices';
+import type { RaceWorld } from '../RaceWorld';
+import { Navigator } from './Navigator';
+import type { GameMusic, LaunchState, ScreenContext } from './ScreenContext';
+import { BestScore } from './score';
+import { VideoShowings } from './VideoShowings';
+
+/** What the controller hands over to build its screens' context. */
+export interface ContextSources {
+  host: Host;
+  kit: UIKit;
+  services: GameServices;
+  music: GameMusic;
+  /** Read when needed: the names can arrive after the screens are made. */
+  launch: LaunchState;
+  /** The reward screens, once the controller has made them. */
+  rewards(): RewardScreens;
+  /** The race world, once the scene is ready. */
+  world(): RaceWorld;
+}
+
+/** The screens' context; the rankings and the promotion are made from it on first use. */
+export function createScreenContext(src: ContextSources): ScreenContext {
+  const { host, kit, services } = src;
+  let rank: RankService | null = null;
+  let promo: PromoService | null = null;
+  const ctx: ScreenContext = {
+    root: kit.root,
+    kit,
+    nav: new Navigator(kit),
+    services: {
+      get rank() {
+        return (rank ??= services.rank(ctx));
+      },
+      get promo() {
+        return (promo ??= services.promo(ctx));
+      },
+      kit: services.kit,
+    },
+    get rewards() {
+      return src.rewards();
+    },
+    host,
+    videos: new VideoShowings(host.video, src.music),
+    music: src.music,
+    get world() {
+      return src.world();
+    },
+    best: new BestScore(),
+    launch: src.launch,
+    count: (kind, label, place, key, text) => TJManager.GetInst().pair(kind, label, place, key, text),
+  };
+  return ctx;
+}

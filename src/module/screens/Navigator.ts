@@ -1,4 +1,4 @@
-import { Screens } from '../../content/ui';
+import { Screens, UI_PACKAGE } from '../../content/ui';
 import type { GComponent } from '../../ui/GComponent';
 import type { UIKit } from '../../ui/UIKit';
 
@@ -25,7 +25,7 @@ export class Navigator {
 
   constructor(private readonly kit: UIKit) {
     const make = (name: string): GComponent => {
-      const view = kit.createObject('Main', name);
+      const view = kit.createObject(UI_PACKAGE, name);
       view.makeFullScreen();
       return view;
     };

@@ -29,7 +29,7 @@ export interface LaunchState {
  * through its one-line delegates.
  *
  * - `root`, `kit`: the root UI layer and the UI kit; a reward screen creates its component with
- *   `kit.createObject('Main', name)`, puts it on top of `root` and removes it on closing.
+ *   `kit.createObject(UI_PACKAGE, name)`, puts it on top of `root` and removes it on closing.
  * - `nav`: the controller's five views (home, race, revive, result, exit): show one, close one,
  *   close all. Reward screens lie over them and are not the navigator's.
  * - `services`: the platform services by port (rankings, promotion, service kit).

@@ -32,7 +32,7 @@ export interface Spike {
 
 export interface SegmentDesign {
   n: number;
-  /** One line for the design notes. */
+  /** What the segment asks of the player, in one line (read by people; the game does not use it). */
   title: string;
   group: string;
   blocks: Block[];

@@ -69,4 +69,33 @@ describe('rankings drawn by our open data context inside the game, on the WeChat
     expect(errors).toEqual([]);
     await page.close();
   });
+  it('on a 750×1334 phone keeps the full ranking\'s page buttons above the host banner, and its back button leads back', async () => {
+    const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/?host=wechat&wxOperator=sim`, { width: 375, height: 667 }, 2);
+    await press(page, 'loginView', 'bg');
+    await raceThenCrash(page, 300);
+    await waitFor(page, 'window.__game.init.reLiveView.parent !== null', 10_000);
+    await pressAt(page, 20, 700);
+    await closeFreeSkinOffer(page);
+    await press(page, 'replayView', 'allRankBtn');
+    await waitFor(page, 'window.__game.init.replayView.getController("c1").selectedIndex === 1', 5000);
+    await waitFor(page, 'window.__hostSim.liveBanners().some((b) => b.visible && b.rect.height > 0)', 5000);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'rank-06-full-ranking-750x1334');
+    const layout = await page.evaluate(() => {
+      const init = (window as any).__game.init;
+      const k = init.kit.stage.scale;
+      const bottom = (name: string) => {
+        const c = init.replayView.getChildByPath(`allRank.${name}`);
+        return c.localToGlobal(0, c.height).y * k;
+      };
+      const banner = (window as any).__hostSim.liveBanners().find((b: any) => b.visible).rect;
+      return { bannerTop: banner.top as number, buttons: ['preBtn', 'backBtn', 'nextBtn'].map(bottom) as number[] };
+    });
+    // The host draws its banner over the game and takes the taps that land on it.
+    for (const b of layout.buttons) expect(b).toBeLessThanOrEqual(layout.bannerTop);
+    await press(page, 'replayView', 'allRank.backBtn');
+    await waitFor(page, 'window.__game.init.replayView.getController("c1").selectedIndex === 0', 2000);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });

@@ -277,9 +277,10 @@ function parts(): Record<string, ComponentBody> {
         text(sign.font2, '第2天', 10, 8, 130, 40, { size: 28, bold: true, color: C.blueDark, gears: [visibleOn('c1', 1)] }),
         deco('dia', 'diamond', 35, 50, 80, 80, { gears: [visibleOn('c2', 1)] }),
         ui.loader(sign.loader, '', 25, 46, 100, 100, { gears: [visibleOn('c2', 0)] }),
-        text(sign.num1, 'X100', 10, 132, 130, 40, { size: 30, bold: true, color: C.inkWarm, gears: [visibleOn('c1', 0, 2)] }),
+        text(sign.num1, 'X100', 10, 132, 130, 40, { size: 30, bold: true, color: C.inkWarm, gears: [visibleOn('c1', 0)] }),
         text(sign.num2, 'X150', 10, 132, 130, 40, { size: 30, bold: true, color: C.blueDark, gears: [visibleOn('c1', 1)] }),
-        text('skinTag', '皮肤', 10, 140, 130, 36, { size: 26, bold: true, color: C.ink, gears: [visibleOn('c2', 0)] }),
+        // A claimed day shows "已领取" in this place instead (one visibility gear per object, so the tag fades out).
+        text('skinTag', '皮肤', 10, 140, 130, 36, { size: 26, bold: true, color: C.ink, gears: [visibleOn('c2', 0), { controller: 'c1', look: { '2': { alpha: 0 } } }] }),
         ui.graph('veil', 0, 0, 150, 184, { fillColor: '#ffffff80', cornerRadius: 24, touchable: false, gears: [visibleOn('c1', 2)] }),
         deco('done', 'check', 43, 60, 64, 64, { gears: [visibleOn('c1', 2)] }),
         text('doneTxt', '已领取', 10, 132, 130, 40, { size: 28, bold: true, color: C.greenDark, gears: [visibleOn('c1', 2)] }),

@@ -183,4 +183,14 @@ describe('sign-in screen', () => {
     expect(sign(g).getChild(S.children.gift2)!.getProp('icon')).toBe('ui://Main/icon_13');
     expect(textOf(sign(g).getChild(S.children.num))).toBe('X600');
   });
+
+  it('a claimed day shows only "已领取" where its amount or skin tag stood', async () => {
+    const g = await bootGame({ stored: claimed(3) });
+    g.frames(30);
+    const items = (sign(g).getChild(S.children.list) as GComponent).children as GComponent[];
+    // Every text the player can read on each card (shown and not faded out), below the day number.
+    const lower = (item: GComponent) =>
+      item.children.filter((c) => c.shown && c.alpha > 0 && c.y > 100 && textOf(c)).map((c) => textOf(c));
+    expect(items.map(lower)).toEqual([['已领取'], ['已领取'], ['已领取'], ['X200'], ['皮肤'], ['X300']]);
+  });
 });

@@ -90,6 +90,12 @@ export class Car extends Script {
     const next = this.pathPoint[1]!;
     next.getWorldPosition(target).add(this.offsetY);
     if (!this.setRot) {
+      // A step longer than the gap between two points can carry the ball past the next one too:
+      // aim at the first point still ahead, or the ball would turn round and never meet it.
+      while (this.pathPoint.length > 2 && target.z < this.node.position.z) {
+        this.pathPoint.shift();
+        this.pathPoint[1]!.getWorldPosition(target).add(this.offsetY);
+      }
       this.V.copy(target).sub(this.node.getWorldPosition(rootPos)).normalize().multiplyScalar(this.myBallV / 60);
       this.setRot = true;
     }

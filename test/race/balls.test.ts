@@ -52,6 +52,31 @@ describe('ball base', () => {
     expect(legs.slice(0, 2)).toEqual([76, 38]);
   });
 
+  it('at a speed whose step outruns the gap between points, keeps going forward past them all', async () => {
+    const h = await bootRace();
+    h.world.track.DestroyPlane();
+    const my = h.my();
+    // 13 and 50 units apart in turn; 1050 moves 17.5 a frame, so some steps clear two points
+    const path = Array.from({ length: 40 }, (_, i) => {
+      const p = new SceneNode(`p${i}`);
+      p.position.set(0, 0, 63 * Math.floor(i / 2) + (i % 2) * 13);
+      return p;
+    });
+    my.SetPathPoint(path);
+    my.BeginGame();
+    my.myBallV = my.speedMax = my.speedMaxOri = 1050;
+    let z = h.myZ();
+    let back = 0;
+    for (let f = 0; f < 60; f++) {
+      h.frames(1);
+      if (h.myZ() < z) back++;
+      z = h.myZ();
+    }
+    expect(back).toBe(0);
+    expect(z).toBeCloseTo(60 * 17.5, 0);
+    expect(my.pathPoint.length).toBeLessThan(10);
+  });
+
   it('a ball that has not started ignores an obstacle it touches', async () => {
     const h = await bootRace();
     const box = h.engine.scene.addChild(new SceneNode('Cube'));

@@ -124,6 +124,26 @@ describe('a virtual looping list of 14 items', () => {
     expect(list.scrollPos).toBeGreaterThan(255);
   });
 
+  it.each([
+    ['released at once', true, 0],
+    ['held still for 200 ms first', false, 12],
+  ])('a drag %s glides on past the finger: %s', (_, glides, holdFrames) => {
+    const { list } = carousel();
+    const stage = engine.stage;
+    stage.pointerDesign('pointerdown', 600, 580);
+    for (let i = 1; i <= 10; i++) {
+      engine.step();
+      stage.pointerDesign('pointermove', 600 - i * 25.5, 580);
+    }
+    engine.steps(holdFrames);
+    stage.pointerDesign('pointerup', 345, 580);
+    engine.steps(60);
+    expect(list.isScrolling).toBe(false);
+    // The finger left it 1.7 items along: a glide carries it past 2, a plain snap rests on 2.
+    expect(list.scrollPos > 2 * W).toBe(glides);
+    expect(list.scrollPos % W).toBe(0);
+  });
+
   it('a drag is no tap: the item under the finger gets no click', () => {
     const { list } = carousel();
     const clicks: string[] = [];

@@ -233,7 +233,9 @@ export class GList extends GComponent {
     if (!d || !d.moved) return;
     let v = 0;
     const n = d.t.length;
-    if (n >= 2) {
+    // A finger that stopped before it lifted throws nothing: the glide is the speed of the
+    // moves just before the release, and none came in the last window.
+    if (n >= 2 && this.kit.timer.currentMs - d.t[n - 1]! <= VELOCITY_WINDOW_MS) {
       const tLast = d.t[n - 1]!;
       let k = n - 2;
       while (k > 0 && tLast - d.t[k - 1]! <= VELOCITY_WINDOW_MS) k--;

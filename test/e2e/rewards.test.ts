@@ -40,7 +40,8 @@ async function dragBy(page: Page, find: string, dx: number): Promise<void> {
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x + dx, y, { steps: 12 });
-  await page.waitForTimeout(200);
+  // held still before the lift, so the carousel snaps to the nearest skin instead of gliding on
+  await page.waitForTimeout(400);
   await page.mouse.up();
   // the carousel glides and snaps to a skin on the game's clock, which a busy machine slows
   await page.waitForTimeout(200);

@@ -106,7 +106,10 @@ describe('a virtual looping list of 14 items', () => {
     expect(list.getFirstChildInView()).toBe(3);
   });
 
-  it('scrolls by drag, glides on and snaps to an item', () => {
+  it.each([
+    ['released at once glides on past the finger', 0],
+    ['held still for 200 ms before the lift snaps where it is', 12],
+  ])('scrolls by drag and snaps to an item; a drag %s', (_, holdFrames) => {
     const { list } = carousel();
     const stage = engine.stage;
     // The list sits at (75, 500) on the screen; drag right-to-left by 1.7 items.
@@ -115,33 +118,16 @@ describe('a virtual looping list of 14 items', () => {
       engine.step();
       stage.pointerDesign('pointermove', 600 - i * 25.5, 580);
     }
-    expect(list.scrollPos).toBeCloseTo(255 - 0, 5);
-    stage.pointerDesign('pointerup', 345, 580);
-    engine.steps(60);
-    expect(list.isScrolling).toBe(false);
-    expect(list.scrollPos % W).toBe(0);
-    // It glided on past where the finger left it.
-    expect(list.scrollPos).toBeGreaterThan(255);
-  });
-
-  it.each([
-    ['released at once', true, 0],
-    ['held still for 200 ms first', false, 12],
-  ])('a drag %s glides on past the finger: %s', (_, glides, holdFrames) => {
-    const { list } = carousel();
-    const stage = engine.stage;
-    stage.pointerDesign('pointerdown', 600, 580);
-    for (let i = 1; i <= 10; i++) {
-      engine.step();
-      stage.pointerDesign('pointermove', 600 - i * 25.5, 580);
-    }
+    expect(list.scrollPos).toBeCloseTo(255, 5);
     engine.steps(holdFrames);
     stage.pointerDesign('pointerup', 345, 580);
     engine.steps(60);
     expect(list.isScrolling).toBe(false);
-    // The finger left it 1.7 items along: a glide carries it past 2, a plain snap rests on 2.
-    expect(list.scrollPos > 2 * W).toBe(glides);
     expect(list.scrollPos % W).toBe(0);
+    expect(list.scrollPos).toBeGreaterThan(255);
+    // A glide carries it past item 2; a plain snap rests on item 2, the nearest.
+    if (holdFrames === 0) expect(list.scrollPos).toBeGreaterThan(2 * W);
+    else expect(list.scrollPos).toBe(2 * W);
   });
 
   it('a drag is no tap: the item under the finger gets no click', () => {

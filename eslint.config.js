@@ -11,6 +11,45 @@ const clockRule = [
   { object: 'performance', property: 'now', message: 'Read real time through the engine (src/engine/clock.ts).' },
 ];
 
+// Game code takes vectors and tweens through the engine; three and tween.js stay behind src/engine/ and src/ui/.
+const engineOnly = {
+  paths: [
+    { name: 'three', message: 'Take math through src/engine/math.ts; only src/engine/ and src/ui/ import three.' },
+    { name: '@tweenjs/tween.js', message: 'Tween through the engine; only src/engine/ and src/ui/ import tween.js.' },
+  ],
+  patterns: [{ group: ['three/*'], message: 'Only src/engine/ and src/ui/ import three.' }],
+};
+
+// The game module's rooms, lowest first: a room imports only rooms below it, and none imports the
+// controller (Init, GameMain) at the top of the module.
+const rooms = {
+  race: [],
+  services: [],
+  screens: ['race', 'services'],
+  promo: ['screens', 'services'],
+  rewards: ['screens', 'services'],
+};
+const roomRules = Object.entries(rooms).map(([room, below]) => {
+  const above = Object.keys(rooms).filter((r) => r !== room && !below.includes(r));
+  return {
+    files: [`src/module/${room}/**/*.ts`],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: engineOnly.paths,
+          patterns: [
+            ...engineOnly.patterns,
+            { group: ['../Init', '../GameMain'], message: `The ${room} room does not reach the controller; it is handed what it needs.` },
+            ...(above.length ? [{ group: above.map((r) => `../${r}/*`), message: `The ${room} room imports only ${below.join(', ') || 'no other room'}.` }] : []),
+          ],
+        },
+      ],
+    },
+  };
+});
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist-wechat/', 'public/', 'artifacts/', 'test-results/'] },
   js.configs.recommended,
@@ -30,22 +69,11 @@ export default tseslint.config(
     },
   },
   {
-    // Game code takes vectors and tweens through the engine; three and tween.js stay behind src/engine/ and src/ui/.
     files: ['src/**/*.ts'],
     ignores: ['src/engine/**', 'src/ui/**', 'src/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: 'three', message: 'Take math through src/engine/math.ts; only src/engine/ and src/ui/ import three.' },
-            { name: '@tweenjs/tween.js', message: 'Tween through the engine; only src/engine/ and src/ui/ import tween.js.' },
-          ],
-          patterns: [{ group: ['three/*'], message: 'Only src/engine/ and src/ui/ import three.' }],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', engineOnly] },
   },
+  ...roomRules,
   {
     // The open data context is a program of its own, and its host object is all it has.
     files: ['src/openData/main.ts'],

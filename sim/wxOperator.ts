@@ -6,7 +6,7 @@
  * or a worker.
  */
 import type { WxRequestOptions } from '../src/hosts/wechat/WxApi';
-import type { GameSettings } from '../src/module/GameSettings';
+import type { GameSettings } from '../src/module/services/GameSettings';
 import { decodeBase64Utf8, parseJsonObject } from '../src/orbakit/core/gameTool';
 import { ACCOUNT_PATHS, parseStatisticsUrl } from '../src/orbakitWx/core/wxRequests';
 import { avatarAddress, displayName, plausibleScore, RANK_PATHS, type TopListReply } from '../src/Wxapi/rankRequests';

@@ -11,10 +11,10 @@ import { PACK_PATH, SCENE_PATH } from '../src/content/names';
 import { installRuntime } from '../src/manager/runtime';
 import { loadTablesFrom, resetManagers } from '../src/manager/testing';
 import { UserManager } from '../src/manager/UserManager';
-import { My } from '../src/module/My';
-import { Player } from '../src/module/Player';
-import type { RaceHud } from '../src/module/Race';
-import { RaceWorld } from '../src/module/RaceWorld';
+import { My } from '../src/module/race/My';
+import { Player } from '../src/module/race/Player';
+import type { RaceHud } from '../src/module/race/Race';
+import { RaceWorld } from '../src/module/race/RaceWorld';
 
 const TABLES = ['data/global.json', 'data/Sign.json', 'data/Task.json'];
 const loader = new Loader(new FileAssets('public'));

@@ -1,4 +1,4 @@
-import { My } from '../src/module/My';
+import { My } from '../src/module/race/My';
 import type { Game } from './gameHarness';
 
 /** The player's ball. */

@@ -1,5 +1,5 @@
 import { seedRandom } from '../src/engine/random';
-import { AutoPilot, type BotLevel } from '../src/module/AutoPilot';
+import { AutoPilot, type BotLevel } from '../src/module/race/AutoPilot';
 import { bootRace } from './raceHarness';
 
 export interface SoakOptions {

@@ -7,9 +7,9 @@ import { installDevHost } from './devHosts';
 import { exposeDebugHook } from './domDebug';
 import { startDomView } from './domView';
 import { installHostRuntime, startGame } from './startGame';
-import { AutoPilot, type BotLevel } from '../module/AutoPilot';
+import { AutoPilot, type BotLevel } from '../module/race/AutoPilot';
 import type { Init } from '../module/Init';
-import { My } from '../module/My';
+import { My } from '../module/race/My';
 
 /**
  * The game's web page: the host (a stand-in when the page asks for one with `?host=`), the

@@ -1,6 +1,6 @@
 import { Engine } from '../engine/Engine';
 import type { Init } from '../module/Init';
-import { My } from '../module/My';
+import { My } from '../module/race/My';
 import { completeHost } from './createHost';
 import { installHostRuntime, startGame } from './startGame';
 import { createWechatHost } from './wechat/createWechatHost';

@@ -9,12 +9,12 @@ import { setJsonLoader, TABLE_URLS, TableManager } from '../manager/TableManager
 import { parsePackage } from '../ui/parse';
 import type { PictureLike } from '../ui/GLoader';
 import type { UIKit } from '../ui/UIKit';
-import { BootScreen } from './BootScreen';
-import type { GameServices } from './GameServices';
-import { parseSettings, SETTINGS_PATH } from './GameSettings';
+import { BootScreen } from './screens/BootScreen';
+import type { GameServices } from './services/GameServices';
+import { parseSettings, SETTINGS_PATH } from './services/GameSettings';
 import { Init } from './Init';
-import { servicesFor } from './wechatServices';
-import type { Backdrop } from './Track';
+import { servicesFor } from './services/wechatServices';
+import type { Backdrop } from './race/Track';
 
 export interface GameMainDeps {
   host: Host;

@@ -12,21 +12,23 @@ import type { GGraph } from '../ui/GGraph';
 import type { GList } from '../ui/GList';
 import type { GObject } from '../ui/GObject';
 import type { PromotionEntry } from '../hosts/abilities';
-import type { ShareEntry } from './promo/Promotion';
+import { Promotion } from './promo/Promotion';
 import type { UIKit } from '../ui/UIKit';
-import type { Backdrop } from './Track';
-import type { GameServices, PromoService, RankService, RewardScreens, ServiceSettings } from './GameServices';
-import type { GameSettings } from './GameSettings';
+import type { Backdrop } from './race/Track';
+import type { GameServices, PromoService, RankService, RewardScreens, ServiceSettings, ShareEntry } from './services/GameServices';
+import type { GameSettings } from './services/GameSettings';
 import { ExitDialog } from './screens/ExitDialog';
 import { HomeScreen } from './screens/HomeScreen';
 import type { Navigator } from './screens/Navigator';
 import { createScreenContext } from './screens/createScreenContext';
 import { RaceScreen } from './screens/RaceScreen';
+import { Rankings } from './screens/Rankings';
 import { ResultFlow } from './screens/ResultFlow';
 import type { GameMusic, ScreenContext } from './screens/ScreenContext';
-import { RaceWorld } from './RaceWorld';
-import { SimpleMoney } from './SimpleMoney';
-import { FormatDouble, minutesText } from './timeText';
+import { RaceWorld } from './race/RaceWorld';
+import { Rewards } from './rewards/Rewards';
+import { SimpleMoney } from './rewards/SimpleMoney';
+import { FormatDouble, minutesText } from './rewards/timeText';
 
 /** Everything the controller is given by the entry. */
 export interface InitDeps {
@@ -210,14 +212,24 @@ export class Init {
   /** The screens' context; the controller itself is the launch state it reads. */
   private createContext(): ScreenContext {
     const { host, kit, services } = this.deps;
-    this.ctx = createScreenContext({ host, kit, services, music: this.music, launch: this, rewards: () => this.screens.rewards, world: () => this.w });
+    this.ctx = createScreenContext({
+      host,
+      kit,
+      services,
+      music: this.music,
+      launch: this,
+      rank: (ctx) => new Rankings(ctx, services.rankPort),
+      promo: (ctx) => new Promotion(ctx, services.promoPort),
+      rewards: () => this.screens.rewards,
+      world: () => this.w,
+    });
     return this.ctx;
   }
 
   private createScreens(ctx: ScreenContext): Screens {
     const { services } = this.deps;
     const race = new RaceScreen(ctx);
-    const rewards = services.rewards(ctx);
+    const rewards = services.rewards?.() ?? new Rewards(ctx);
     this.parts = { ctx, home: new HomeScreen(ctx), race, result: new ResultFlow(ctx), exit: new ExitDialog(ctx), rewards };
     return this.parts;
   }

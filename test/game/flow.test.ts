@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { UserManager } from '../../src/manager/UserManager';
-import { noRewardScreens } from '../../src/module/GameServices';
+import { noRewardScreens } from '../../src/module/services/offlineServices';
 import { bootGame, kitVideo, type GameOptions } from '../gameHarness';
 import { crash, scoreTo, startRace } from '../raceSteps';
 

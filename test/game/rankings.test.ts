@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../src/engine/http';
 import { ScriptedHttp } from '../../src/hosts/headless/ScriptedHttp';
-import { rankingServices } from '../../src/module/rankingServices';
+import { rankingServices } from '../../src/module/services/rankingServices';
 import type { GComponent } from '../../src/ui/GComponent';
 import { bootGame, type Game, type GameOptions } from '../gameHarness';
 import { crashAndSettle, scoreTo, startRace } from '../raceSteps';

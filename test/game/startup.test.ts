@@ -8,7 +8,7 @@ import type { AssetSource } from '../../src/engine/host';
 import { installRuntime } from '../../src/manager/runtime';
 import { resetManagers } from '../../src/manager/testing';
 import { GameMain } from '../../src/module/GameMain';
-import { parseSettings } from '../../src/module/GameSettings';
+import { parseSettings } from '../../src/module/services/GameSettings';
 import { UIKit } from '../../src/ui/UIKit';
 import { bootGame } from '../gameHarness';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SceneNode } from '../../src/engine/SceneNode';
 import { BoxCollider } from '../../src/engine/physics/BoxCollider';
 import { scriptedRandom, setRandomSource } from '../../src/engine/random';
-import { Player } from '../../src/module/Player';
+import { Player } from '../../src/module/race/Player';
 import { bootRace, type RaceHarness } from '../raceHarness';
 
 interface Box {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type InputEvent, InputPlayer, InputRecorder } from '../../src/engine/InputLog';
-import { AutoPilot } from '../../src/module/AutoPilot';
+import { AutoPilot } from '../../src/module/race/AutoPilot';
 import { bootRace, type RaceHarness } from '../raceHarness';
 
 /** Positions, speeds, score and segment names: everything a run's outcome depends on. */

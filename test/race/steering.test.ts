@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AutoPilot } from '../../src/module/AutoPilot';
-import { DragRule } from '../../src/module/DragRule';
+import { AutoPilot } from '../../src/module/race/AutoPilot';
+import { DragRule } from '../../src/module/race/DragRule';
 import { bootRace, type RaceHarness } from '../raceHarness';
 
 const offsetOf = (h: RaceHarness): number => h.world.roster.myCar!.getChildByName('GameObject')!.position.x;

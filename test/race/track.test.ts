@@ -7,8 +7,8 @@ import type { SceneNode } from '../../src/engine/SceneNode';
 import { FileAssets } from '../../src/hosts/headless/FileAssets';
 import { boxHolderName, PACK_PATH } from '../../src/content/names';
 import { TweenQueue } from '../../src/manager/TweenQueue';
-import { Player } from '../../src/module/Player';
-import { obstacleGroup } from '../../src/module/Track';
+import { Player } from '../../src/module/race/Player';
+import { obstacleGroup } from '../../src/module/race/Track';
 import { bootRace, type RaceHarness } from '../raceHarness';
 
 function segmentsZ(h: RaceHarness): number[] {
@@ -249,7 +249,7 @@ describe('obstacle motion', () => {
     seg.destroy();
     h.world.track.planeList[2] = seg; // keep the list shape; the test places its own segment
     const { PrefabManager } = await import('../../src/manager/PrefabManager');
-    const { CubeMove } = await import('../../src/module/CubeMove');
+    const { CubeMove } = await import('../../src/module/race/CubeMove');
     const s14 = PrefabManager.GetInst().getObj('res/VexoScene_Model/Model.lh', 'Plane14', h.world.planeParent)!;
     s14.addComponent(CubeMove).initMove();
     const group = s14.getChildByName('Cube6')!;
@@ -268,7 +268,7 @@ describe('obstacle motion', () => {
   it('a segment destroyed mid-motion drops its queued tweens', async () => {
     const h = await bootRace();
     const { PrefabManager } = await import('../../src/manager/PrefabManager');
-    const { CubeMove } = await import('../../src/module/CubeMove');
+    const { CubeMove } = await import('../../src/module/race/CubeMove');
     const before = h.engine.tweens.count();
     const s18 = PrefabManager.GetInst().getObj('res/VexoScene_Model/Model.lh', 'Plane18', h.world.planeParent)!;
     s18.addComponent(CubeMove).initMove();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Parts, Screens } from '../../src/content/ui';
 import { seedRandom, setRandomSource } from '../../src/engine/random';
-import { My } from '../../src/module/My';
+import { My } from '../../src/module/race/My';
 import { UserManager } from '../../src/manager/UserManager';
 import type { GComponent } from '../../src/ui/GComponent';
 import { bootGame, type Game, type GameOptions } from '../gameHarness';

@@ -6,39 +6,13 @@ import type { GComponent } from '../../ui/GComponent';
 import type { GList } from '../../ui/GList';
 import type { GLoader } from '../../ui/GLoader';
 import type { GObject } from '../../ui/GObject';
-import type { PromoService } from '../GameServices';
+import type { PromoPort, PromoService, ShareEntry } from '../services/GameServices';
 import type { ScreenContext } from '../screens/ScreenContext';
 import { LoopPuchIcon } from './LoopPuchIcon';
 import { avatarAddress as httpsPicture } from '../../Wxapi/rankRequests';
 
 /** Fewer promotion entries than this and an area stays hidden. */
 export const MIN_ENTRIES = 4;
-
-/** The WeChat host's share operations, as the service kit's host wrapper offers them. */
-export interface WxShareHost {
-  showShareMenu(arg?: unknown): unknown;
-  onShareAppMessage(arg?: unknown): unknown;
-}
-
-/** A share entry of the operator's share data. */
-export interface ShareEntry {
-  placement: string;
-  title: string;
-  imageUrl: string;
-}
-
-/** What cross-promotion and sharing are given by the entry. */
-export interface PromoPort {
-  /** The WeChat host's sharing; null elsewhere, where nothing is shared. */
-  readonly share: WxShareHost | null;
-  /** The last share-data reply, or nothing. */
-  shareData(): unknown;
-  /** Asks for the share data (the service kit does nothing without the WeChat host). */
-  requestShareData(): void;
-  event2(key: string, value: unknown, placement?: string): void;
-  /** The picture address a promotion may show ("" for none); https only unless a stand-in widens it. */
-  picture?(url: string): string;
-}
 
 /** The first entry of the share data's "shareList" for `placement`, or null; a picture that is not an https address is left out (""). */
 export function shareEntry(shareData: unknown, placement: string): ShareEntry | null {

@@ -1,7 +1,7 @@
 import { Parts, Screens, TIP_HIDDEN_X } from '../../content/ui';
 import type { GGraph } from '../../ui/GGraph';
 import type { GObject } from '../../ui/GObject';
-import type { RaceHud, RaceServices } from '../Race';
+import type { RaceHud, RaceServices } from '../race/Race';
 import type { ScreenContext } from './ScreenContext';
 
 const S = Screens.FightUI;

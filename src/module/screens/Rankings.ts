@@ -5,8 +5,7 @@ import { OpenDataMessages, type OpenDataMessage } from '../../openData/messages'
 import type { CanvasLike, GGraph } from '../../ui/GGraph';
 import type { GComponent } from '../../ui/GComponent';
 import type { GObject } from '../../ui/GObject';
-import type { WxRankManage } from '../../Wxapi/WxRankManage';
-import type { RankService } from '../GameServices';
+import type { RankPort, RankService } from '../services/GameServices';
 import type { ScreenContext } from './ScreenContext';
 import { scoreNumber } from './score';
 
@@ -17,28 +16,6 @@ const A = Parts.AllRank;
 /** The friends ranking's reveal after its message, and the next friend's. */
 const RANK_DRAW_MS = 400;
 const NEXT_FRIEND_DRAW_MS = 1000;
-
-/** The WeChat host operations the rankings use, as the service kit's host wrapper offers them. */
-export interface WxRankHost {
-  /** The open data context's canvas (its size is set by the game), or nothing. */
-  getOpenDataCanvas(): unknown;
-  /** The host's shared canvas, the picture the open data context draws on. */
-  getSharedCanvas(arg?: unknown): unknown;
-  postMessage(message: Record<string, unknown>): void;
-  setUserCloudStorage(arg?: unknown): unknown;
-}
-
-/** What the rankings are given by the entry. */
-export interface RankPort {
-  /** The client of the operator's ranking service, on every host. */
-  readonly client: Pick<WxRankManage, 'requestScore' | 'sendHttpRequest'>;
-  /** The project id setting. */
-  readonly projectId: string;
-  /** The openid, once the service kit has it. */
-  openid(): string | null;
-  /** The WeChat host; null on every other host, which then draws no friends ranking. */
-  readonly wx: WxRankHost | null;
-}
 
 const isCanvas = (v: unknown): v is CanvasLike & { width: number; height: number } =>
   typeof v === 'object' && v !== null && typeof (v as CanvasLike).width === 'number' && typeof (v as CanvasLike).height === 'number';

@@ -1,8 +1,8 @@
 import type { HostAbilities } from '../../hosts/abilities';
 import type { UIKit } from '../../ui/UIKit';
 import type { GComponent } from '../../ui/GComponent';
-import type { RewardScreens, ScreenServices } from '../GameServices';
-import type { RaceWorld } from '../RaceWorld';
+import type { RewardScreens, ScreenServices } from '../services/GameServices';
+import type { RaceWorld } from '../race/RaceWorld';
 import type { Navigator } from './Navigator';
 import type { BestScore } from './score';
 import type { VideoShowings } from './VideoShowings';

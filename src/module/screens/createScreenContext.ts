@@ -1,8 +1,8 @@
 import { TJManager } from '../../manager/TJManager';
 import type { Host } from '../../hosts/Host';
 import type { UIKit } from '../../ui/UIKit';
-import type { GameServices, PromoService, RankService, RewardScreens } from '../GameServices';
-import type { RaceWorld } from '../RaceWorld';
+import type { GameServices, PromoService, RankService, RewardScreens } from '../services/GameServices';
+import type { RaceWorld } from '../race/RaceWorld';
 import { Navigator } from './Navigator';
 import type { GameMusic, LaunchState, ScreenContext } from './ScreenContext';
 import { BestScore } from './score';
@@ -16,6 +16,9 @@ export interface ContextSources {
   music: GameMusic;
   /** Read when needed: the names can arrive after the screens are made. */
   launch: LaunchState;
+  /** Make the rankings and the promotion from the context, on first use. */
+  rank(ctx: ScreenContext): RankService;
+  promo(ctx: ScreenContext): PromoService;
   /** The reward screens, once the controller has made them. */
   rewards(): RewardScreens;
   /** The race world, once the scene is ready. */
@@ -33,10 +36,10 @@ export function createScreenContext(src: ContextSources): ScreenContext {
     nav: new Navigator(kit),
     services: {
       get rank() {
-        return (rank ??= services.rank(ctx));
+        return (rank ??= src.rank(ctx));
       },
       get promo() {
-        return (promo ??= services.promo(ctx));
+        return (promo ??= src.promo(ctx));
       },
       kit: services.kit,
     },

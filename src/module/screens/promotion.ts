@@ -1,7 +1,7 @@
 import { Screens } from '../../content/ui';
 import type { GComponent } from '../../ui/GComponent';
 import type { GList } from '../../ui/GList';
-import type { PromoService } from '../GameServices';
+import type { PromoService } from '../services/GameServices';
 
 /** The children of a promotion area; the home, revive and result screens name them alike (the home screen has one rotating icon). */
 const R = Screens.ReplayUI.children;

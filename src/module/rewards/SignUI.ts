@@ -1,13 +1,13 @@
-import { Parts, Screens, skinIconURL, Texts } from '../content/ui';
-import { EventManager, GameEvent } from '../manager/EventManager';
-import type { SignRow } from '../manager/TableManager';
-import { TableManager } from '../manager/TableManager';
-import { UserManager } from '../manager/UserManager';
-import type { GComponent } from '../ui/GComponent';
-import type { GList } from '../ui/GList';
-import type { GObject } from '../ui/GObject';
+import { Parts, Screens, skinIconURL, Texts } from '../../content/ui';
+import { EventManager, GameEvent } from '../../manager/EventManager';
+import type { SignRow } from '../../manager/TableManager';
+import { TableManager } from '../../manager/TableManager';
+import { UserManager } from '../../manager/UserManager';
+import type { GComponent } from '../../ui/GComponent';
+import type { GList } from '../../ui/GList';
+import type { GObject } from '../../ui/GObject';
 import { giveSkin, openGiftWin } from './GiftWin';
-import type { ScreenContext } from './screens/ScreenContext';
+import type { ScreenContext } from '../screens/ScreenContext';
 import { RewardScreen, setEnabled } from './RewardScreen';
 
 const S = Screens.SignUI;

@@ -1,14 +1,14 @@
-import { now } from '../engine/clock';
-import { Parts, Screens, Texts } from '../content/ui';
-import { EventManager, GameEvent } from '../manager/EventManager';
-import { TableManager } from '../manager/TableManager';
-import { UserManager } from '../manager/UserManager';
-import type { GComponent } from '../ui/GComponent';
-import type { GList } from '../ui/GList';
-import type { GObject } from '../ui/GObject';
-import type { GProgressBar } from '../ui/GProgressBar';
+import { now } from '../../engine/clock';
+import { Parts, Screens, Texts } from '../../content/ui';
+import { EventManager, GameEvent } from '../../manager/EventManager';
+import { TableManager } from '../../manager/TableManager';
+import { UserManager } from '../../manager/UserManager';
+import type { GComponent } from '../../ui/GComponent';
+import type { GList } from '../../ui/GList';
+import type { GObject } from '../../ui/GObject';
+import type { GProgressBar } from '../../ui/GProgressBar';
 import { openGiftWin } from './GiftWin';
-import type { ScreenContext } from './screens/ScreenContext';
+import type { ScreenContext } from '../screens/ScreenContext';
 import { RewardScreen, setEnabled } from './RewardScreen';
 import { FormatDouble, hoursText } from './timeText';
 

@@ -1,9 +1,9 @@
-import { Parts, Screens, Texts } from '../content/ui';
-import { MathUtil } from '../manager/MathUtil';
-import { UserManager } from '../manager/UserManager';
-import type { GComponent } from '../ui/GComponent';
+import { Parts, Screens, Texts } from '../../content/ui';
+import { MathUtil } from '../../manager/MathUtil';
+import { UserManager } from '../../manager/UserManager';
+import type { GComponent } from '../../ui/GComponent';
 import { openGiftWin } from './GiftWin';
-import type { ScreenContext } from './screens/ScreenContext';
+import type { ScreenContext } from '../screens/ScreenContext';
 import { RewardScreen } from './RewardScreen';
 
 const S = Screens.BoxUI;

@@ -1,8 +1,8 @@
-import { Parts, Screens } from '../content/ui';
-import { GIFT_REFRESH_S, UserManager } from '../manager/UserManager';
-import type { GComponent } from '../ui/GComponent';
+import { Parts, Screens } from '../../content/ui';
+import { GIFT_REFRESH_S, UserManager } from '../../manager/UserManager';
+import type { GComponent } from '../../ui/GComponent';
 import { BoxUI } from './BoxUI';
-import type { ScreenContext } from './screens/ScreenContext';
+import type { ScreenContext } from '../screens/ScreenContext';
 import { minutesText } from './timeText';
 
 const T = Parts.TimeBtn;

@@ -1,11 +1,11 @@
-import { Parts, Screens, skinIconURL, SKIN_ICON_COUNT } from '../content/ui';
-import { backgroundPath } from '../content/names';
-import { EventManager, GameEvent } from '../manager/EventManager';
-import { UserManager } from '../manager/UserManager';
-import type { GComponent } from '../ui/GComponent';
-import type { GList } from '../ui/GList';
-import type { GObject } from '../ui/GObject';
-import type { ScreenContext } from './screens/ScreenContext';
+import { Parts, Screens, skinIconURL, SKIN_ICON_COUNT } from '../../content/ui';
+import { backgroundPath } from '../../content/names';
+import { EventManager, GameEvent } from '../../manager/EventManager';
+import { UserManager } from '../../manager/UserManager';
+import type { GComponent } from '../../ui/GComponent';
+import type { GList } from '../../ui/GList';
+import type { GObject } from '../../ui/GObject';
+import type { ScreenContext } from '../screens/ScreenContext';
 import { RewardScreen } from './RewardScreen';
 import { SimpleMoney } from './SimpleMoney';
 

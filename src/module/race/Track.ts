@@ -1,10 +1,10 @@
-import { Vector3, Vector4 } from '../engine/math';
-import { Camera } from '../engine/Camera';
-import type { SceneNode } from '../engine/SceneNode';
-import type { Material } from '../engine/Material';
-import { MeshRenderer } from '../engine/MeshRenderer';
-import { MeshCollider } from '../engine/physics/MeshCollider';
-import { random } from '../engine/random';
+import { Vector3, Vector4 } from '../../engine/math';
+import { Camera } from '../../engine/Camera';
+import type { SceneNode } from '../../engine/SceneNode';
+import type { Material } from '../../engine/Material';
+import { MeshRenderer } from '../../engine/MeshRenderer';
+import { MeshCollider } from '../../engine/physics/MeshCollider';
+import { random } from '../../engine/random';
 import {
   backgroundPath,
   boxHolderName,
@@ -16,10 +16,10 @@ import {
   SEGMENT_LENGTH,
   segmentName,
   THEME_COUNT,
-} from '../content/names';
-import { leadingLetters } from '../manager/reg';
-import { PrefabManager } from '../manager/PrefabManager';
-import { engine } from '../manager/runtime';
+} from '../../content/names';
+import { leadingLetters } from '../../manager/reg';
+import { PrefabManager } from '../../manager/PrefabManager';
+import { engine } from '../../manager/runtime';
 import { RIDE_HEIGHT } from './Car';
 import { CubeMove } from './CubeMove';
 

@@ -1,7 +1,7 @@
-import { isTaskId } from '../manager/profileText';
-import { TableManager } from '../manager/TableManager';
-import { UserManager } from '../manager/UserManager';
-import { engine } from '../manager/runtime';
+import { isTaskId } from '../../manager/profileText';
+import { TableManager } from '../../manager/TableManager';
+import { UserManager } from '../../manager/UserManager';
+import { engine } from '../../manager/runtime';
 import { My } from './My';
 import { Player } from './Player';
 import type { Roster } from './Roster';

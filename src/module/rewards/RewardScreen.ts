@@ -1,8 +1,8 @@
-import { UI_PACKAGE } from '../content/ui';
-import type { GComponent } from '../ui/GComponent';
-import type { GObject } from '../ui/GObject';
-import type { VideoPlace } from '../hosts/abilities';
-import type { ScreenContext } from './screens/ScreenContext';
+import { UI_PACKAGE } from '../../content/ui';
+import type { GComponent } from '../../ui/GComponent';
+import type { GObject } from '../../ui/GObject';
+import type { VideoPlace } from '../../hosts/abilities';
+import type { ScreenContext } from '../screens/ScreenContext';
 
 /**
  * A reward screen: its component is created at each opening, stretched to the root layer and put

@@ -1,8 +1,8 @@
-import { GAME_TITLE } from '../content/ui';
-import { PackageBuilder, ui } from '../ui/authoring';
-import type { GComponent } from '../ui/GComponent';
-import type { GObject } from '../ui/GObject';
-import type { UIKit } from '../ui/UIKit';
+import { GAME_TITLE } from '../../content/ui';
+import { PackageBuilder, ui } from '../../ui/authoring';
+import type { GComponent } from '../../ui/GComponent';
+import type { GObject } from '../../ui/GObject';
+import type { UIKit } from '../../ui/UIKit';
 
 const PACKAGE = 'Boot';
 const BAR_WIDTH = 460;

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DATA_TABLES } from '../../content/data/generate';
-import { Engine } from '../engine/Engine';
-import { MemoryStore } from '../engine/storage';
-import { installRuntime } from '../manager/runtime';
-import { loadTablesFrom, resetManagers } from '../manager/testing';
-import { UserManager } from '../manager/UserManager';
-import { PackageBuilder, ui } from '../ui/authoring';
-import { UIKit } from '../ui/UIKit';
+import { DATA_TABLES } from '../../../content/data/generate';
+import { Engine } from '../../engine/Engine';
+import { MemoryStore } from '../../engine/storage';
+import { installRuntime } from '../../manager/runtime';
+import { loadTablesFrom, resetManagers } from '../../manager/testing';
+import { UserManager } from '../../manager/UserManager';
+import { PackageBuilder, ui } from '../../ui/authoring';
+import { UIKit } from '../../ui/UIKit';
 import { SIMPLE_MONEY_Y, SimpleMoney } from './SimpleMoney';
 
 let kit: UIKit;

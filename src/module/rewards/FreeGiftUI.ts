@@ -1,9 +1,9 @@
-import { Screens, skinIconURL, Texts } from '../content/ui';
-import { EventManager, GameEvent } from '../manager/EventManager';
-import { UserManager } from '../manager/UserManager';
-import type { GComponent } from '../ui/GComponent';
-import type { GLoader } from '../ui/GLoader';
-import type { ScreenContext } from './screens/ScreenContext';
+import { Screens, skinIconURL, Texts } from '../../content/ui';
+import { EventManager, GameEvent } from '../../manager/EventManager';
+import { UserManager } from '../../manager/UserManager';
+import type { GComponent } from '../../ui/GComponent';
+import type { GLoader } from '../../ui/GLoader';
+import type { ScreenContext } from '../screens/ScreenContext';
 import { RewardScreen } from './RewardScreen';
 
 const S = Screens.FreeGift;

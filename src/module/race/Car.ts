@@ -1,13 +1,13 @@
-import { Vector3 } from '../engine/math';
-import { Script } from '../engine/Component';
-import type { SceneNode } from '../engine/SceneNode';
-import { BoxCollider } from '../engine/physics/BoxCollider';
-import type { Collider } from '../engine/physics/Collider';
-import { RigidBody } from '../engine/physics/Collider';
-import { SphereCollider } from '../engine/physics/SphereCollider';
-import { Kind, Node } from '../content/names';
-import { leadingLetters } from '../manager/reg';
-import { engine } from '../manager/runtime';
+import { Vector3 } from '../../engine/math';
+import { Script } from '../../engine/Component';
+import type { SceneNode } from '../../engine/SceneNode';
+import { BoxCollider } from '../../engine/physics/BoxCollider';
+import type { Collider } from '../../engine/physics/Collider';
+import { RigidBody } from '../../engine/physics/Collider';
+import { SphereCollider } from '../../engine/physics/SphereCollider';
+import { Kind, Node } from '../../content/names';
+import { leadingLetters } from '../../manager/reg';
+import { engine } from '../../manager/runtime';
 
 const target = new Vector3();
 const rootPos = new Vector3();

@@ -1,17 +1,15 @@
-import type { PromotionEntry } from '../hosts/abilities';
-import type { GGraph } from '../ui/GGraph';
-import type { ShareEntry } from './promo/Promotion';
-import { Rewards } from './Rewards';
-import type { ScreenContext } from './screens/ScreenContext';
-import type { GComponent } from '../ui/GComponent';
-import type { GObject } from '../ui/GObject';
-import type { GList } from '../ui/GList';
-import type { GLoader } from '../ui/GLoader';
+import type { PromotionEntry } from '../../hosts/abilities';
+import type { GGraph } from '../../ui/GGraph';
+import type { GComponent } from '../../ui/GComponent';
+import type { GObject } from '../../ui/GObject';
+import type { GList } from '../../ui/GList';
+import type { GLoader } from '../../ui/GLoader';
+import type { WxRankManage } from '../../Wxapi/WxRankManage';
 
 /**
  * The platform services the controller calls by their operations: the rankings, cross-promotion,
  * the service kit's launch data, and the reward screens. Each has a do-nothing version
- * (`offlineServices`); the real ones plug in here without the controller changing. Ads, the
+ * (`offlineServices.ts`); the real ones plug in here without the controller changing. Ads, the
  * rewarded video, telemetry and where promotion entries come from are host abilities (`Host`).
  */
 /** The ranking operations of the controller (friends ranking, full ranking page, global ranking). */
@@ -93,56 +91,59 @@ export interface ScreenServices {
   readonly kit: KitService;
 }
 
-/** The services as the entry hands them to the controller; the rankings and promotion are made from the screens' context. */
+/** The services as the entry hands them to the controller, which makes the rankings and the promotion from these ports and the screens' context. */
 export interface GameServices {
-  rank(ctx: ScreenContext): RankService;
-  promo(ctx: ScreenContext): PromoService;
+  rankPort: RankPort;
+  promoPort: PromoPort;
   kit: KitService;
-  /** Makes the reward screens once the controller has built the screens' context. */
-  rewards(ctx: ScreenContext): RewardScreens;
+  /** Replaces the game's own reward screens (for tests that watch the openings); the controller builds its own otherwise. */
+  rewards?(): RewardScreens;
 }
 
-/** Every platform service in its do-nothing form (nothing is shown, drawn or sent), with the game's own reward screens. */
-export function offlineServices(): GameServices {
-  const none = (): void => undefined;
-  return {
-    rank: () => noRankings(),
-    promo: () => ({
-      useEntries: none,
-      initAppList: none,
-      appIconRender: none,
-      MiniprogramLink: none,
-      programLink: none,
-      forwardMessage: none,
-      requestShareData: none,
-      getShareData: () => null,
-    }),
-    kit: { init: none, launchFlag: () => 'false', requestUserSerial: none, requestLogin: none },
-    rewards: (ctx) => new Rewards(ctx),
-  };
+/** The WeChat host operations the rankings use, as the service kit's host wrapper offers them. */
+export interface WxRankHost {
+  /** The open data context's canvas (its size is set by the game), or nothing. */
+  getOpenDataCanvas(): unknown;
+  /** The host's shared canvas, the picture the open data context draws on. */
+  getSharedCanvas(arg?: unknown): unknown;
+  postMessage(message: Record<string, unknown>): void;
+  setUserCloudStorage(arg?: unknown): unknown;
 }
 
-/** Rankings that show and send nothing. */
-export function noRankings(): RankService {
-  const none = (): void => undefined;
-  return {
-    WxInitCanvas: none,
-    getSimpleRank: none,
-    getNextPoint: none,
-    getFightNextPoint: none,
-    getAllRank: none,
-    getAllRankCounty: none,
-    showCounty: none,
-    getPreRank: none,
-    getNextRank: none,
-    seeAllRank: none,
-    seeReplay: none,
-    submitScore: none,
-  };
+/** What the rankings are given by the entry. */
+export interface RankPort {
+  /** The client of the operator's ranking service, on every host. */
+  readonly client: Pick<WxRankManage, 'requestScore' | 'sendHttpRequest'>;
+  /** The project id setting. */
+  readonly projectId: string;
+  /** The openid, once the service kit has it. */
+  openid(): string | null;
+  /** The WeChat host; null on every other host, which then draws no friends ranking. */
+  readonly wx: WxRankHost | null;
 }
 
-/** Reward screens that open nothing (for tests that watch the openings). */
-export function noRewardScreens(): RewardScreens {
-  const none = (): void => undefined;
-  return { openSign: none, openTask: none, openSkin: none, openGift: none, countTime: none, getTimeGift: none, openFreeGift: none };
+/** The WeChat host's share operations, as the service kit's host wrapper offers them. */
+export interface WxShareHost {
+  showShareMenu(arg?: unknown): unknown;
+  onShareAppMessage(arg?: unknown): unknown;
+}
+
+/** A share entry of the operator's share data. */
+export interface ShareEntry {
+  placement: string;
+  title: string;
+  imageUrl: string;
+}
+
+/** What cross-promotion and sharing are given by the entry. */
+export interface PromoPort {
+  /** The WeChat host's sharing; null elsewhere, where nothing is shared. */
+  readonly share: WxShareHost | null;
+  /** The last share-data reply, or nothing. */
+  shareData(): unknown;
+  /** Asks for the share data (the service kit does nothing without the WeChat host). */
+  requestShareData(): void;
+  event2(key: string, value: unknown, placement?: string): void;
+  /** The picture address a promotion may show ("" for none); https only unless a stand-in widens it. */
+  picture?(url: string): string;
 }

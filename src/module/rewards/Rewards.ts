@@ -1,9 +1,9 @@
-import type { GLoader } from '../ui/GLoader';
-import type { RewardScreens } from './GameServices';
+import type { GLoader } from '../../ui/GLoader';
+import type { RewardScreens } from '../services/GameServices';
 import { FreeGiftUI } from './FreeGiftUI';
 import { GiftViewUI } from './GiftViewUI';
 import { OnlineGift } from './OnlineGift';
-import type { ScreenContext } from './screens/ScreenContext';
+import type { ScreenContext } from '../screens/ScreenContext';
 import { SignUI } from './SignUI';
 import { SkinUI } from './SkinUI';
 import { TaskUI } from './TaskUI';

@@ -1,7 +1,8 @@
-import type { Host } from '../hosts/Host';
-import type { Nq } from '../orbakitWx/core/wxSys';
-import { applyAddresses } from '../orbakitWx/core/wxConfig';
-import { type GameServices, type KitService, offlineServices } from './GameServices';
+import type { Host } from '../../hosts/Host';
+import type { Nq } from '../../orbakitWx/core/wxSys';
+import { applyAddresses } from '../../orbakitWx/core/wxConfig';
+import type { GameServices, KitService } from './GameServices';
+import { offlineServices } from './offlineServices';
 import { emptySettings, type GameSettings } from './GameSettings';
 import { type RankKit, rankingServices } from './rankingServices';
 

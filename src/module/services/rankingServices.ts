@@ -1,10 +1,8 @@
-import type { Http } from '../engine/http';
-import { runtime } from '../manager/runtime';
-import { WxRankManage } from '../Wxapi/WxRankManage';
-import type { GameServices } from './GameServices';
+import type { Http } from '../../engine/http';
+import { runtime } from '../../manager/runtime';
+import { WxRankManage } from '../../Wxapi/WxRankManage';
+import type { GameServices, PromoPort, RankPort, WxRankHost, WxShareHost } from './GameServices';
 import type { GameSettings } from './GameSettings';
-import { type PromoPort, Promotion, type WxShareHost } from './promo/Promotion';
-import { type RankPort, Rankings, type WxRankHost } from './screens/Rankings';
 
 /** What the rankings and sharing use of the WeChat service kit; absent on other hosts. */
 export interface RankKit {
@@ -30,7 +28,7 @@ export interface RankingServicesOptions {
  * every host (the score post and the top list go out wherever a ranking address is set); the
  * friends ranking and sharing need the WeChat kit.
  */
-export function rankingServices(options: RankingServicesOptions): Pick<GameServices, 'rank' | 'promo'> {
+export function rankingServices(options: RankingServicesOptions): Pick<GameServices, 'rankPort' | 'promoPort'> {
   const { settings } = options;
   const kit = options.kit ?? null;
   const port: RankPort = {
@@ -46,8 +44,5 @@ export function rankingServices(options: RankingServicesOptions): Pick<GameServi
     event2: (key, value, placement) => kit?.event2(key, value, placement),
     ...(options.picture ? { picture: options.picture } : {}),
   };
-  return {
-    rank: (ctx) => new Rankings(ctx, port),
-    promo: (ctx) => new Promotion(ctx, promo),
-  };
+  return { rankPort: port, promoPort: promo };
 }

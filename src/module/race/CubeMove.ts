@@ -1,9 +1,9 @@
-import { Vector3 } from '../engine/math';
-import { Script } from '../engine/Component';
-import type { SceneNode } from '../engine/SceneNode';
-import { MovingGroup, Node } from '../content/names';
-import { QvTweenManager } from '../manager/QvTweenManager';
-import { type TweenEntry, TweenQueue } from '../manager/TweenQueue';
+import { Vector3 } from '../../engine/math';
+import { Script } from '../../engine/Component';
+import type { SceneNode } from '../../engine/SceneNode';
+import { MovingGroup, Node } from '../../content/names';
+import { QvTweenManager } from '../../manager/QvTweenManager';
+import { type TweenEntry, TweenQueue } from '../../manager/TweenQueue';
 
 type Axis = 'x' | 'y';
 

@@ -1,8 +1,8 @@
-import { Screens, skinIconURL, Texts, UI_PACKAGE } from '../content/ui';
-import { TableManager } from '../manager/TableManager';
-import { UserManager } from '../manager/UserManager';
-import type { GComponent } from '../ui/GComponent';
-import type { UIKit } from '../ui/UIKit';
+import { Screens, skinIconURL, Texts, UI_PACKAGE } from '../../content/ui';
+import { TableManager } from '../../manager/TableManager';
+import { UserManager } from '../../manager/UserManager';
+import type { GComponent } from '../../ui/GComponent';
+import type { UIKit } from '../../ui/UIKit';
 
 const W = Screens.GiftWin;
 

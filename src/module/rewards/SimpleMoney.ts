@@ -1,6 +1,6 @@
-import { UserManager } from '../manager/UserManager';
-import type { GComponent } from '../ui/GComponent';
-import type { UIKit } from '../ui/UIKit';
+import { UserManager } from '../../manager/UserManager';
+import type { GComponent } from '../../ui/GComponent';
+import type { UIKit } from '../../ui/UIKit';
 
 /** Names the overlay looks up in the UI package; the package generator uses the same. */
 export const SimpleMoneyNames = {

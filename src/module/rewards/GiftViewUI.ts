@@ -1,15 +1,15 @@
-import { FRAME_MS } from '../engine/clock';
-import { Parts, Screens, skinIconURL, Texts, WHEEL_MARKER_POINTS, WHEEL_POINTS_FULL, WHEEL_SKIN_LOADERS } from '../content/ui';
-import { MathUtil } from '../manager/MathUtil';
-import { type GlobalRow, TableManager } from '../manager/TableManager';
-import { UserManager } from '../manager/UserManager';
-import type { GComponent } from '../ui/GComponent';
-import type { GProgressBar } from '../ui/GProgressBar';
+import { FRAME_MS } from '../../engine/clock';
+import { Parts, Screens, skinIconURL, Texts, WHEEL_MARKER_POINTS, WHEEL_POINTS_FULL, WHEEL_SKIN_LOADERS } from '../../content/ui';
+import { MathUtil } from '../../manager/MathUtil';
+import { type GlobalRow, TableManager } from '../../manager/TableManager';
+import { UserManager } from '../../manager/UserManager';
+import type { GComponent } from '../../ui/GComponent';
+import type { GProgressBar } from '../../ui/GProgressBar';
 import { giveSkin, openGiftWin } from './GiftWin';
-import type { ScreenContext } from './screens/ScreenContext';
+import type { ScreenContext } from '../screens/ScreenContext';
 import { RewardScreen } from './RewardScreen';
 import { SimpleMoney } from './SimpleMoney';
-import { backgroundPath } from '../content/names';
+import { backgroundPath } from '../../content/names';
 
 const S = Screens.GiftView;
 /** The wheel's angle of each slot, by slot index (the gift rows' order). */

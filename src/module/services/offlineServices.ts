@@ -1,0 +1,17 @@
+import type { GameServices, RewardScreens } from './GameServices';
+
+/** Every platform service in its do-nothing form (no ranking board, no ranking service, no sharing, no kit); the controller builds the reward screens. */
+export function offlineServices(): GameServices {
+  const none = (): void => undefined;
+  return {
+    rankPort: { client: { requestScore: none, sendHttpRequest: none }, projectId: '', openid: () => null, wx: null },
+    promoPort: { share: null, shareData: none, requestShareData: none, event2: none },
+    kit: { init: none, launchFlag: () => 'false', requestUserSerial: none, requestLogin: none },
+  };
+}
+
+/** Reward screens that open nothing (for tests that watch the openings). */
+export function noRewardScreens(): RewardScreens {
+  const none = (): void => undefined;
+  return { openSign: none, openTask: none, openSkin: none, openGift: none, countTime: none, getTimeGift: none, openFreeGift: none };
+}

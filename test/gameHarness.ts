@@ -17,7 +17,7 @@ import { NativeShell } from '../src/hosts/shell/NativeShell';
 import { shellAbilities } from '../src/hosts/shell/shellAbilities';
 import { wechatAbilities } from '../src/hosts/wechat/wechatAbilities';
 import { WechatFeatures } from '../src/hosts/wechat/WechatFeatures';
-import { installRuntime } from '../src/manager/runtime';
+import { installHostRuntime } from '../src/hosts/startGame';
 import { resetManagers } from '../src/manager/testing';
 import { TJManager } from '../src/manager/TJManager';
 import { GameMain } from '../src/module/GameMain';
@@ -119,7 +119,7 @@ export async function bootGame(opts: GameOptions = {}): Promise<Game> {
         ...(wechat ? { wechat, ...wechatAbilities(wechat) } : {}),
         ...(opts.abilities ?? {}),
       });
-  installRuntime({ engine, storage: host.storage, log: () => undefined, haptics: choice === 'wechat' ? vibration : undefined });
+  installHostRuntime(host, engine, () => undefined);
   const kit = new UIKit({ timer: engine.timer, tweens: engine.tweens, stage: engine.stage });
   const music = new Music(audio);
   const backdrops: string[] = [];

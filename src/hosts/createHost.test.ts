@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ShellSim } from '../../sim/shell';
 import { WxSim } from '../../sim/wx';
+import { browserVibration, type VibrationSource } from './browser/browserVibration';
 import { createHost } from './createHost';
 import { detectHostKind } from './detect';
 
 describe('createHost', () => {
   const page = { window: {}, document: {} };
+  const buzzes: number[] = [];
 
   it.each([
     ['a WeChat host', () => ({ wx: new WxSim().api }), 'wechat'],
@@ -33,8 +35,21 @@ describe('createHost', () => {
     const sim = new ShellSim({ supportExit: 'true' });
     const host = createHost({ globals: { ShellBridge: sim.bridge, ...page } });
     expect(host.backKey.hasOwnExit()).toBe(true);
-    host.vibrate.long(); // the shell does not vibrate, and says nothing
+    host.vibrate.long(); // the web view's vibration: nothing goes over the bridge
     expect(sim.calls.map((c) => c.method)).toEqual(['isSupportExit']);
+  });
+
+  it.each([
+    ['a navigator that vibrates', () => ({ vibrate: (ms: number) => (buzzes.push(ms), true) }), [400, 15]],
+    ['a navigator without vibration', () => ({}), []],
+    ['a navigator that throws', () => ({ vibrate: () => { throw new Error('blocked'); } }), []],
+    ['no navigator', () => null, []],
+  ])('the page and web-view vibration with %s', (_what, source, expected) => {
+    buzzes.length = 0;
+    const v = browserVibration(source as () => VibrationSource | null);
+    v.long();
+    v.short();
+    expect(buzzes).toEqual(expected);
   });
 });
 

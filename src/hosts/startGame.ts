@@ -28,14 +28,14 @@ export interface StartedGame {
   readonly music: Music;
 }
 
-/** The runtime over the host's storage and vibration; first of all, before anything reads it. */
-export function installHostRuntime(host: Host, engine: Engine): void {
-  installRuntime({
-    engine,
-    storage: host.storage,
-    haptics: host.wechat ? host.vibrate : { long: () => undefined, short: () => undefined },
-    log: (message, error) => console.warn(`[game] ${message}`, error ?? ''),
-  });
+const warn = (message: string, error?: unknown): void => console.warn(`[game] ${message}`, error ?? '');
+
+/**
+ * The runtime over the host's storage and vibration; first of all, before anything reads it.
+ * Every host's vibration is its own: a host without one has a do-nothing form.
+ */
+export function installHostRuntime(host: Host, engine: Engine, log: (message: string, error?: unknown) => void = warn): void {
+  installRuntime({ engine, storage: host.storage, haptics: host.vibrate, log });
 }
 
 /**

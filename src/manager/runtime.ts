@@ -10,7 +10,7 @@ export interface Runtime {
   engine: Engine;
   storage: KeyValueStore;
   log: (message: string, error?: unknown) => void;
-  /** The device's vibration; the WeChat host vibrates, the others do nothing. */
+  /** The device's vibration, as the host has it. */
   haptics: Haptics;
 }
 

@@ -87,12 +87,10 @@ describe('host moments', () => {
     expect(boom.destroyed).toBe(true);
   });
 
-  it('the WeChat host vibrates long at a crash; the browser does not', async () => {
-    for (const host of ['wechat', 'browser'] as const) {
-      const g = await bootGame({ host, stored: { nickname: 'x' } });
-      g.touchDown(g.init.loginView.getChild('bg'));
-      g.init.GameReset(g.init.w.roster.myCar!);
-      expect(g.vibration.calls).toEqual(host === 'wechat' ? ['long'] : []);
-    }
+  it.each(['wechat', 'shell', 'browser'] as const)('the %s host vibrates long at a crash', async (host) => {
+    const g = await bootGame({ host, stored: { nickname: 'x' } });
+    g.touchDown(g.init.loginView.getChild('bg'));
+    g.init.GameReset(g.init.w.roster.myCar!);
+    expect(g.vibration.calls).toEqual(['long']);
   });
 });

@@ -1,6 +1,7 @@
 import { shellBridge } from '../detect';
 import { BrowserAudio } from '../browser/BrowserAudio';
 import { BrowserStore } from '../browser/BrowserStore';
+import { browserVibration } from '../browser/browserVibration';
 import { FetchAssets } from '../browser/FetchAssets';
 import { FetchHttp } from '../browser/FetchHttp';
 import type { HostParts } from '../Host';
@@ -21,11 +22,10 @@ export interface ShellHost extends HostParts {
   readonly shell: NativeShell;
 }
 
-const still = (): void => undefined;
-
 /**
  * The Android shell host. Its runtime is a web view, so storage, HTTP, assets and music are the
- * browser's; the shell adds its own calls (`shell`). The game does not vibrate on the shell.
+ * browser's, and so is the vibration (the web view's `navigator.vibrate`); the shell adds its own
+ * calls (`shell`).
  */
 export function createShellHost(options: ShellHostOptions = {}): ShellHost {
   const resolve = (path: string): string => (options.assetBase ? new URL(path, options.assetBase).href : path);
@@ -36,7 +36,7 @@ export function createShellHost(options: ShellHostOptions = {}): ShellHost {
     http: new FetchHttp(options.httpTimeoutMs !== undefined ? { timeoutMs: options.httpTimeoutMs } : {}),
     assets: new FetchAssets(options.assetBase !== undefined ? { baseUrl: options.assetBase } : {}),
     audio: new BrowserAudio({ resolveUrl: resolve }),
-    vibrate: { long: still, short: still },
+    vibrate: browserVibration(),
     shell,
     ...shellAbilities(shell),
   };

@@ -49,8 +49,9 @@ export class Store {
   // ── ranking ──
 
   /**
-   * Keeps the higher of the stored and the posted score; name and avatar follow the latest post.
-   * One statement, so two posts of one user racing each other cannot lower the best.
+   * Keeps the higher of the stored and the posted score; name and avatar change only with a new
+   * best, so a replayed or low post cannot rename anyone. One statement, so two posts of one user
+   * racing each other cannot lower the best.
    */
   async postScore(p: ScorePost): Promise<number> {
     const row = await this.db.get<{ score: number }>(
@@ -58,8 +59,8 @@ export class Store {
        ON CONFLICT (project_id, openid) DO UPDATE SET
          reached_at = CASE WHEN excluded.score > scores.score THEN excluded.reached_at ELSE scores.reached_at END,
          score = CASE WHEN excluded.score > scores.score THEN excluded.score ELSE scores.score END,
-         name = excluded.name,
-         avatar = excluded.avatar
+         name = CASE WHEN excluded.score > scores.score THEN excluded.name ELSE scores.name END,
+         avatar = CASE WHEN excluded.score > scores.score THEN excluded.avatar ELSE scores.avatar END
        RETURNING score`,
       [p.projectId, p.openid, p.score, p.name, p.avatar, p.at],
     );

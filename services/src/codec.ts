@@ -74,13 +74,45 @@ export function codePoints(s: string): number {
   return n;
 }
 
-/** True for an absolute https address of at most `max` characters with no credentials in it. */
-export function isHttpsUrl(s: string, max: number): boolean {
-  if (s.length > max) return false;
+// Controls (C0, DEL, C1), line and paragraph separators, and lone surrogates: never part of a printed name.
+const CONTROL = /[\p{Cc}\u2028\u2029\p{Cs}]/u;
+// Direction marks, embeddings, overrides and isolates, which reorder the text around them.
+const BIDI = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+// Invisible characters, except a joiner between two pictographs, which builds one emoji out of several.
+const INVISIBLE = /[\u00AD\u180E\u200B\u200C\u2060-\u2064\uFEFF]|(?<![\p{Extended_Pictographic}\uFE0F\u{1F3FB}-\u{1F3FF}])\u200D|\u200D(?!\p{Extended_Pictographic})/u;
+
+/** Why a piece of shown text is refused, or null when it is plain text. */
+export function textFault(s: string): string | null {
+  if (CONTROL.test(s)) return 'control character or lone surrogate';
+  if (BIDI.test(s)) return 'direction override';
+  if (INVISIBLE.test(s)) return 'invisible character';
+  return null;
+}
+
+/** True for text with no control character, U+0000 or lone surrogate: safe to store as given on either database. */
+export function isStorableText(s: string): boolean {
+  return !CONTROL.test(s);
+}
+
+// An IPv4 address in any form (dotted, whole number, hexadecimal), or an IPv6 one in brackets.
+const ADDRESS_LITERAL = /^(\d+|0x[0-9a-f]*)(\.(\d+|0x[0-9a-f]*))*$|^\[/i;
+
+/**
+ * True for an avatar address: "https://" in lower case, then a host name (not an address literal)
+ * with at least one dot, no credentials, and nothing but visible ASCII throughout; at most `max` characters.
+ */
+export function isAvatarUrl(s: string, max: number): boolean {
+  if (s.length > max || !s.startsWith('https://') || !/^[\x21-\x7e]+$/.test(s) || s.includes('\\')) return false;
+  let u: URL;
   try {
-    const u = new URL(s);
-    return u.protocol === 'https:' && u.hostname !== '' && u.username === '' && u.password === '';
+    u = new URL(s);
   } catch {
     return false;
   }
+  const rawHost = s.slice('https://'.length).split(/[/?#]/, 1)[0]!;
+  if (rawHost.includes('@') || u.username !== '' || u.password !== '') return false;
+  const host = u.hostname;
+  // The host as written must be the host the address names: no empty or escaped forms read as another.
+  if (rawHost.replace(/:\d*$/, '').toLowerCase() !== host) return false;
+  return host.includes('.') && !host.endsWith('.') && !ADDRESS_LITERAL.test(host);
 }

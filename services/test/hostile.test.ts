@@ -11,6 +11,8 @@ interface Hostile {
   path: string;
   body?: string;
   contentType?: string;
+  /** The answer this case must get, when it names one check (the others take any clear 4xx). */
+  status?: number;
 }
 
 const FORM = 'application/x-www-form-urlencoded';
@@ -49,7 +51,7 @@ const BAD_VALUES: [string, string][] = [
   ['percent-encoded garbage', '%zz'],
 ];
 
-function rankCases(path: string, good: Record<string, unknown>, badFields: [string, Record<string, unknown>][]): Hostile[] {
+function rankCases(path: string, good: Record<string, unknown>, badFields: [string, Record<string, unknown>][], fieldStatus?: number): Hostile[] {
   const p = (name: string, body: string, contentType = FORM): Hostile => ({ name: `${path} ${name}`, method: 'POST', path, body, contentType });
   const out: Hostile[] = [
     p('with no body', ''),
@@ -63,12 +65,12 @@ function rankCases(path: string, good: Record<string, unknown>, badFields: [stri
   for (const [n, over] of badFields) {
     const r: Record<string, unknown> = { ...good, ...over };
     for (const [k, v] of Object.entries(over)) if (v === undefined) delete r[k];
-    out.push(p(n, rankBody(r)));
+    out.push({ ...p(n, rankBody(r)), status: fieldStatus });
   }
   return out;
 }
 
-const SCORE_RECORD = { user_id: 'PLACEHOLDER', user_name: 'Ann', user_score: '10', project_id: '1001', user_icon: null };
+const scoreRecord = (openid: string) => ({ user_id: openid, user_name: 'Ann', user_score: '10', project_id: '1001', user_icon: null });
 const scoreFields: [string, Record<string, unknown>][] = [
   ...['user_id', 'user_name', 'user_score', 'project_id', 'user_icon'].map((k): [string, Record<string, unknown>] => [`without ${k}`, { [k]: undefined }]),
   ['user_id a number', { user_id: 5 }],
@@ -96,6 +98,54 @@ const scoreFields: [string, Record<string, unknown>][] = [
   ['avatar with a blank', { user_icon: 'https://a.example/x y.png' }],
   ['avatar a number', { user_icon: 7 }],
   ['avatar too long', { user_icon: `https://a.example/${'x'.repeat(600)}` }],
+  ...(
+    [
+      ['with a tab', 'https://a.example/x\ty.png'],
+      ['with a newline', 'https://a.example/x\ny.png'],
+      ['with U+0000', 'https://a.example/x\u0000y.png'],
+      ['with a blank before it', ' https://a.example/x.png'],
+      ['with a blank after it', 'https://a.example/x.png '],
+      ['without slashes', 'https:x.example/y.png'],
+      ['with one slash', 'https:/x.example/y.png'],
+      ['with a backslash', 'https:\\\\x.example/y.png'],
+      ['in upper case', 'HTTPS://x.example/y.png'],
+      ['in mixed case', 'Https://x.example/y.png'],
+      ['of an IPv4 address', 'https://169.254.169.254/latest/meta-data'],
+      ['of an IPv4 address as one number', 'https://2852039166/latest'],
+      ['of an IPv4 address in hexadecimal', 'https://0xa9.0xfe.0xa9.0xfe/latest'],
+      ['of an IPv6 address', 'https://[::1]/x.png'],
+      ['of an IPv6-mapped IPv4 address', 'https://[::ffff:169.254.169.254]/x.png'],
+      ['of a host without a dot', 'https://localhost/x.png'],
+      ['with no host', 'https:///x.png'],
+      ['with credentials', 'https://u:p@a.example/x.png'],
+      ['with a user name', 'https://u@a.example/x.png'],
+      ['beyond ASCII', 'https://a.example/头像.png'],
+    ] as const
+  ).map(([n, v]): [string, Record<string, unknown>] => [`avatar ${n}`, { user_icon: v }]),
+  ...(
+    [
+      ['U+0000', 'A\u0000nn'],
+      ['a newline', 'A\nnn'],
+      ['a tab', 'A\tnn'],
+      ['a carriage return', 'Ann\r'],
+      ['DEL', 'Ann\u007f'],
+      ['a C1 control', 'Ann\u0085'],
+      ['a line separator', 'Ann\u2028'],
+      ['a right-to-left override', 'Ann\u202egnp.exe'],
+      ['a left-to-right embedding', '\u202aAnn'],
+      ['a right-to-left isolate', 'Ann\u2067x\u2069'],
+      ['a right-to-left mark', 'Ann\u200f'],
+      ['a zero-width space', 'A\u200bnn'],
+      ['a zero-width non-joiner', 'A\u200cnn'],
+      ['a joiner between letters', 'A\u200dnn'],
+      ['a word joiner', 'A\u2060nn'],
+      ['a byte-order mark', '\ufeffAnn'],
+      ['a soft hyphen', 'An\u00adn'],
+      ['a lone high surrogate', 'Ann\ud83d'],
+      ['a lone low surrogate', '\ude00Ann'],
+      ['33 emoji', '😀'.repeat(33)],
+    ] as const
+  ).map(([n, v]): [string, Record<string, unknown>] => [`name with ${n}`, { user_name: v }]),
 ];
 
 const TOP_RECORD = { top_num: 50, user_id: null, project_id: 1001 };
@@ -134,6 +184,14 @@ const reportFields: [string, Record<string, unknown>][] = [
   ['lsn too long', { lsn: 'l'.repeat(65) }],
   ['pid a number', { pid: 1001 }],
   ['label too long', { data: { label: 'x'.repeat(129) } }],
+  ['label of 129 emoji', { data: { label: '😀'.repeat(129) } }],
+  ['label with U+0000', { data: { label: 'Kai\u0000Shi' } }],
+  ['label with a lone surrogate', { data: { label: 'Kai\ud800' } }],
+  ['eventid with U+0000', { eventid: 'but\u0000ton' }],
+  ['eventid with a newline', { eventid: 'but\nton' }],
+  ['type with U+0000', { type: 'cus\u0000tom' }],
+  ['lsn with U+0000', { lsn: 'L\u00001' }],
+  ['pid with U+0000', { pid: '10\u000001' }],
 ];
 
 function statsCases(): Hostile[] {
@@ -199,7 +257,12 @@ function accountCases(): Hostile[] {
 describe.each(backends())('hostile requests on %s', (backend) => {
   let svc: TestServices;
   let openid: string;
-  const cases: Hostile[] = [];
+  const casesFor = (user: string): Hostile[] => [
+    ...accountCases(),
+    ...statsCases(),
+    ...rankCases('/rank/brimo/postscore', scoreRecord(user), scoreFields, 400),
+    ...rankCases('/rank/brimo/top', TOP_RECORD, topFields),
+  ];
   beforeAll(async () => {
     svc = await startTestServices(backend, { rateAddressMax: 100000, rateUserMax: 100000 });
     openid = await svc.login('victim');
@@ -208,26 +271,23 @@ describe.each(backends())('hostile requests on %s', (backend) => {
   });
   afterAll(() => svc.close());
 
-  cases.push(
-    ...accountCases(),
-    ...statsCases(),
-    ...rankCases('/rank/brimo/postscore', SCORE_RECORD, scoreFields),
-    ...rankCases('/rank/brimo/top', TOP_RECORD, topFields),
-  );
-
   it('there are enough of them to matter', () => {
-    expect(cases.length).toBeGreaterThanOrEqual(200);
+    expect(casesFor('o').length).toBeGreaterThanOrEqual(200);
   });
 
-  it('each gets a clear 4xx and nothing is stored', async () => {
-    const before = { rows: await svc.store.rowCounts(), best: [...(await svc.store.bestScores('1001'))] };
+  it('the score post they start from is sound: sent as it is, it goes through for the victim', async () => {
+    const res = await fetch(`${svc.url}/rank/brimo/postscore`, { method: 'POST', headers: { 'content-type': FORM }, body: rankBody(scoreRecord(openid)) });
+    expect(res.status).toBe(200);
+  });
+
+  it('each gets a clear 4xx from the check it names and nothing is stored', async () => {
+    const before = { rows: await svc.store.rowCounts(), best: [...(await svc.store.bestScores('1001'))], top: await svc.store.top('1001', 10) };
     const wrong: string[] = [];
-    for (const c of cases) {
-      const body = c.body?.replace('PLACEHOLDER', openid);
+    for (const c of casesFor(openid)) {
       const res = await fetch(svc.url + c.path, {
         method: c.method,
         headers: c.contentType ? { 'content-type': c.contentType } : {},
-        body: c.method === 'POST' ? (body ?? '') : undefined,
+        body: c.method === 'POST' ? (c.body ?? '') : undefined,
       });
       const text = await res.text();
       let error: unknown;
@@ -236,9 +296,10 @@ describe.each(backends())('hostile requests on %s', (backend) => {
       } catch {
         error = undefined;
       }
-      if (res.status < 400 || res.status >= 500 || res.status === 429 || typeof error !== 'string' || error === '') wrong.push(`${c.name}: ${res.status} ${text.slice(0, 120)}`);
+      const clear = res.status >= 400 && res.status < 500 && res.status !== 429 && typeof error === 'string' && error !== '';
+      if (!clear || (c.status !== undefined && res.status !== c.status)) wrong.push(`${c.name}: ${res.status} ${text.slice(0, 120)}`);
     }
     expect(wrong).toEqual([]);
-    expect({ rows: await svc.store.rowCounts(), best: [...(await svc.store.bestScores('1001'))] }).toEqual(before);
+    expect({ rows: await svc.store.rowCounts(), best: [...(await svc.store.bestScores('1001'))], top: await svc.store.top('1001', 10) }).toEqual(before);
   });
 });

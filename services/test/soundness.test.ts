@@ -80,6 +80,16 @@ describe.each(backends())('soundness on %s', (backend) => {
     expect((await svc.store.bestScores(PID)).has(cy)).toBe(false);
   });
 
+  it('name and avatar change only with a new best: a replayed, equal or zero post renames nobody', async () => {
+    const kim = await svc.login('kim');
+    const shown = async () => (await svc.store.top(PID, 50)).find((e) => e.score === 321 || e.score === 400);
+    const sent = async (score: number, user_name: string, user_icon: string | null) => (await post(svc, record(kim, { user_score: String(score), user_name, user_icon }))).status;
+    expect(await sent(321, 'OldName', 'https://img.example/old.png')).toBe(200);
+    expect(await sent(400, 'NewName', 'https://img.example/new.png')).toBe(200);
+    expect([await sent(321, 'OldName', 'https://img.example/old.png'), await sent(400, 'Same', null), await sent(0, 'pwned', 'https://attacker.example/a.png')]).toEqual([200, 200, 200]);
+    expect(await shown()).toEqual({ rank: expect.any(Number), name: 'NewName', avatar: 'https://img.example/new.png', score: 400 });
+  });
+
   it('names count in characters: 32 emoji fit', async () => {
     const dee = await svc.login('dee');
     expect((await post(svc, record(dee, { user_name: '😀'.repeat(32), user_icon: null }))).status).toBe(200);

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { Compile } from 'typebox/compile';
 import type { UserLimit } from '../app';
-import { decodeValue, MalformedInput } from '../codec';
+import { codePoints, decodeValue, isStorableText, MalformedInput } from '../codec';
 import type { Settings } from '../settings';
 import type { Store } from '../Store';
 import { APPID, OPENID } from './schemas';
@@ -40,7 +40,10 @@ export const statsRoutes: FastifyPluginAsync<{ settings: Settings; store: Store;
     if (report.wxappid !== appid) throw new MalformedInput('report of another app');
     const data = report.data as { label?: unknown } | null;
     const label = typeof data === 'object' && data !== null && typeof data.label === 'string' ? data.label : '';
-    if (label.length > MAX_LABEL) throw new MalformedInput('label too long');
+    if (codePoints(label) > MAX_LABEL) throw new MalformedInput('label too long');
+    for (const text of [report.type, report.eventid, label, report.lsn, report.pid ?? '']) {
+      if (!isStorableText(text)) throw new MalformedInput('control character or lone surrogate in the report');
+    }
     if (report.openid !== null) {
       const over = await o.userLimit(req, `stats:${report.openid}`);
       if (over) return reply.code(429).header('retry-after', String(over.retryAfter)).send({ error: 'too many requests', retryAfter: over.retryAfter });

@@ -79,7 +79,7 @@ const CONTROL = /[\p{Cc}\u2028\u2029\p{Cs}]/u;
 // Direction marks, embeddings, overrides and isolates, which reorder the text around them.
 const BIDI = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
 // Invisible characters, except a joiner between two pictographs, which builds one emoji out of several.
-const INVISIBLE = /[\u00AD\u180E\u200B\u200C\u2060-\u2064\uFEFF]|(?<![\p{Extended_Pictographic}\uFE0F\u{1F3FB}-\u{1F3FF}])\u200D|\u200D(?!\p{Extended_Pictographic})/u;
+const INVISIBLE = /[\u00AD\u180E\u200B\u200C\u2060-\u2064\uFEFF]|(?<!\p{Extended_Pictographic}|\uFE0F|\p{Emoji_Modifier})\u200D|\u200D(?!\p{Extended_Pictographic})/u;
 
 /** Why a piece of shown text is refused, or null when it is plain text. */
 export function textFault(s: string): string | null {

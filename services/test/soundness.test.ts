@@ -90,6 +90,12 @@ describe.each(backends())('soundness on %s', (backend) => {
     expect(await shown()).toEqual({ rank: expect.any(Number), name: 'NewName', avatar: 'https://img.example/new.png', score: 400 });
   });
 
+  it.each([['emoji joined into one', '👨‍👩‍👧🏳️‍🌈'], ['Chinese', '小明同学'], ['accents and a blank', 'José Müller'], ['Arabic', 'مرحبا']])('a name in %s is taken as sent', async (_name, user_name) => {
+    const who = await svc.login(`nm-${_name.length}`);
+    expect((await post(svc, record(who, { user_name, user_score: '7' }))).status).toBe(200);
+    expect((await svc.store.top(PID, 100)).some((e) => e.name === user_name)).toBe(true);
+  });
+
   it('names count in characters: 32 emoji fit', async () => {
     const dee = await svc.login('dee');
     expect((await post(svc, record(dee, { user_name: '😀'.repeat(32), user_icon: null }))).status).toBe(200);

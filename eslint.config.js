@@ -51,7 +51,7 @@ const roomRules = Object.entries(rooms).map(([room, below]) => {
 });
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-wechat/', 'public/', 'artifacts/', 'test-results/'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-wechat/', 'dist-wechat-play/', 'public/', 'artifacts/', 'test-results/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -8,6 +8,7 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 /** Every HTML page of the build; add new pages here. */
 const pages: Record<string, string> = {
   main: resolve(root, 'index.html'),
+  play: resolve(root, 'play.html'),
   engine: resolve(root, 'dev/engine.html'),
   ui: resolve(root, 'dev/ui.html'),
   gallery: resolve(root, 'dev/gallery.html'),

@@ -94,7 +94,7 @@ export async function run(report: Report): Promise<void> {
     // Time to the first home screen, from navigation start.
     const firsts: number[] = [];
     for (let i = 0; i < 3; i++) {
-      const { page } = await openPage(browser, url, PHONE, 1);
+      const { page } = await openPage(browser, `${url}/play.html`, PHONE, 1);
       await waitFor(page, 'window.__game && window.__game.init !== null', 60_000);
       firsts.push(await page.evaluate(() => performance.now()));
       await page.context().close();
@@ -105,7 +105,7 @@ export async function run(report: Report): Promise<void> {
     const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
     await context.addInitScript(FRAME_TIMER);
     const page = await context.newPage();
-    await page.goto(`${url}/?bot=expert`);
+    await page.goto(`${url}/play.html?bot=expert`);
     await waitFor(page, 'window.__game && window.__game.init !== null', 60_000);
     // a first start opens the sign-in calendar; the player closes it
     await closeSignIn(page);

@@ -1,4 +1,5 @@
 import { setWallClock } from '../src/engine/clock';
+import { START_MS } from './startClock';
 import { Engine } from '../src/engine/Engine';
 import { Loader } from '../src/engine/loader/Loader';
 import { Music } from '../src/engine/Music';
@@ -95,7 +96,7 @@ export async function bootGame(opts: GameOptions = {}): Promise<Game> {
   TJManager.resetForTests();
   SimpleMoney.resetForTests();
   seedRandom(opts.seed ?? 1);
-  setWallClock(() => opts.nowMs ?? Date.UTC(2026, 11, 22, 4));
+  setWallClock(() => opts.nowMs ?? START_MS);
   const engine = new Engine();
   const storage = new MemoryStore(opts.stored ?? {});
   const audio = new RecordingAudio();

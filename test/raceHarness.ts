@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { Vector3 } from 'three';
 import { setWallClock } from '../src/engine/clock';
+import { START_MS } from './startClock';
 import { Engine } from '../src/engine/Engine';
 import { Loader } from '../src/engine/loader/Loader';
 import { seedRandom, setRandomSource, type RandomSource } from '../src/engine/random';
@@ -69,7 +70,7 @@ export async function bootRace(opts: RaceOptions = {}): Promise<RaceHarness> {
   resetManagers();
   if (opts.random) setRandomSource(opts.random);
   else seedRandom(opts.seed ?? 1);
-  setWallClock(() => opts.nowMs ?? Date.UTC(2026, 11, 22, 4));
+  setWallClock(() => opts.nowMs ?? START_MS);
   const engine = new Engine();
   const storage = new MemoryStore(opts.stored ?? {});
   installRuntime({ engine, storage, log: () => undefined });

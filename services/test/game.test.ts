@@ -28,7 +28,7 @@ describe('the game on the WeChat stand-in, with the real services on loopback', 
   });
 
   it('first launch logs in, a race posts its best, the global top list shows it, the launch and the crash are counted', async () => {
-    const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/?host=wechat&wx.channel=e2e&wx.orbakit_ad_flag=true`, PHONE, 2);
+    const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/play.html?host=wechat&wx.channel=e2e&wx.orbakit_ad_flag=true`, PHONE, 2);
     const openid = svc.exchange.openidFor('code-1');
     await waitFor(page, `window.__hostSim.stored('wxOpenid') === ${JSON.stringify(openid)}`, 10_000);
     expect(await svc.store.isIssued(openid)).toBe(true);

@@ -81,7 +81,7 @@ describe('the game in Chromium, as a newcomer plays it', () => {
 
   it('loads, shows home with best 0, races with the bot, crashes, replays, goes home, keeps the best after a reload', async () => {
     let page: Page;
-    ({ page, errors } = await openPage(chromium.browser, `${chromium.server.url}/?bot=expert`, PHONE, 2));
+    ({ page, errors } = await openPage(chromium.browser, `${chromium.server.url}/play.html?bot=expert`, PHONE, 2));
     await waitFor(page, 'window.__game && window.__game.main', 30_000);
     await screenshot(page, 'game-01-loading');
     await waitFor(page, 'window.__game.init !== null', 60_000);
@@ -158,7 +158,7 @@ describe('the game in Chromium, as a newcomer plays it', () => {
   });
 
   it('the bot races for 20 s: the score grows all along and the clock never runs ahead of real time', async () => {
-    const { page, errors: pageErrors } = await openGame(chromium.browser, `${chromium.server.url}/?bot=expert`, PHONE, 1);
+    const { page, errors: pageErrors } = await openGame(chromium.browser, `${chromium.server.url}/play.html?bot=expert`, PHONE, 1);
     await closeSignIn(page);
     // Keep the run going for the whole 20 s: obstacles end nothing, while the speed follows the
     // tiers as in play (the dash's invincibility would hold it). From 180 points the run crosses

@@ -23,7 +23,7 @@ describe('rankings drawn by our open data context inside the game, on the WeChat
   const chromium = useChromium();
 
   it('the next friend on the revive offer, the friends around the score, the friends ranking and the global top list', async () => {
-    const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/?host=wechat&wxOperator=sim&wx.orbakit_ad_flag=true`, PHONE, 2);
+    const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/play.html?host=wechat&wxOperator=sim&wx.orbakit_ad_flag=true`, PHONE, 2);
     await waitFor(page, "window.__hostSim.stored('wxOpenid') === 'sim-code-1'", 10_000);
 
     await press(page, 'loginView', 'bg');
@@ -70,7 +70,7 @@ describe('rankings drawn by our open data context inside the game, on the WeChat
     await page.close();
   });
   it('on a 750×1334 phone keeps the full ranking\'s page buttons above the host banner, and its back button leads back', async () => {
-    const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/?host=wechat&wxOperator=sim`, { width: 375, height: 667 }, 2);
+    const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/play.html?host=wechat&wxOperator=sim`, { width: 375, height: 667 }, 2);
     await press(page, 'loginView', 'bg');
     await raceThenCrash(page, 300);
     await waitFor(page, 'window.__game.init.reLiveView.parent !== null', 10_000);

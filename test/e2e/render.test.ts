@@ -86,7 +86,7 @@ describe('what the renderer puts on the page', () => {
     ['phone', PHONE],
     ['design', { width: 750, height: 1334 }],
   ])('shows no line of the background across the road under the ball on the home screen (%s size)', async (name, size) => {
-    const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/`, size, 1);
+    const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/play.html`, size, 1);
     await page.waitForTimeout(800);
     const shot = await pixels(await screenshot(page, `home-road-${name}`));
     // The road under the ball, between the side buttons: grey asphalt, white marks and the ball.
@@ -107,7 +107,7 @@ describe('what the renderer puts on the page', () => {
   });
   /** The home screen at a phone's size and `dpr`, with the page's query; its screenshot and the renderer's choices. */
   async function home(dpr: number, query: string, name: string) {
-    const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/${query}`, PHONE, dpr);
+    const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/play.html${query}`, PHONE, dpr);
     await closeSignIn(page);
     await page.waitForTimeout(300);
     const png = await screenshot(page, name);

@@ -64,7 +64,7 @@ describe('reward screens in Chromium', () => {
   const chromium = useChromium();
 
   it('signs in, spins the wheel, buys and wears a skin, and the next race\'s ball wears it', async () => {
-    const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/`, PHONE, 2);
+    const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/play.html`, PHONE, 2);
 
     // the calendar opens by itself on a first start
     await waitFor(page, isOpen('SignUI'), 5000);
@@ -131,7 +131,7 @@ describe('reward screens in Chromium', () => {
   });
 
   it('the gift box on the shell stand-in: ready button, pick, doubled by a video; the free skin offer after a run', async () => {
-    const { page, errors } = await openPage(chromium.browser, `${chromium.server.url}/?host=shell&shellAdReady=1&shellVideo=0`, PHONE, 2);
+    const { page, errors } = await openPage(chromium.browser, `${chromium.server.url}/play.html?host=shell&shellAdReady=1&shellVideo=0`, PHONE, 2);
     // a profile that has played nearly ten minutes and signed in today
     const today = await page.evaluate(() => {
       const d = new Date();

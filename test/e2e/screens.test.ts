@@ -15,7 +15,7 @@ describe('screens on each host, as a new player meets them', () => {
   const chromium = useChromium();
 
   it('WeChat stand-in: no empty "hot picks" frame at the bottom, and a tap there starts the race', async () => {
-    const page = await boot(chromium.browser, `${chromium.server.url}/?host=wechat`);
+    const page = await boot(chromium.browser, `${chromium.server.url}/play.html?host=wechat`);
     await screenshot(page, 'screens-wechat-home');
     expect(await page.evaluate(() => (window as any).__game.init.loginView.getChild('hutui').onStage)).toBe(false);
     await press(page, 'loginView', 'hutui');
@@ -28,7 +28,7 @@ describe('screens on each host, as a new player meets them', () => {
     ['plain page', '', false],
     ['WeChat stand-in', '?host=wechat', true],
   ])('%s: the "add to my mini programs" hint shows only where it means something', async (_name, query, hint) => {
-    const page = await boot(chromium.browser, `${chromium.server.url}/${query}`);
+    const page = await boot(chromium.browser, `${chromium.server.url}/play.html${query}`);
     await screenshot(page, `screens-hint-${hint ? 'wechat' : 'browser'}`);
     const visible = await page.evaluate(() => (window as any).__game.init.loginView.getChild('addTip').shown);
     expect(visible).toBe(hint);
@@ -36,7 +36,7 @@ describe('screens on each host, as a new player meets them', () => {
   });
 
   it('shell stand-in: the back key on the result page opens one exit dialog, dimmed once; "exit" closes it and ends the app', async () => {
-    const page = await boot(chromium.browser, `${chromium.server.url}/?host=shell&shellAdReady=0&shellExit=false`);
+    const page = await boot(chromium.browser, `${chromium.server.url}/play.html?host=shell&shellAdReady=0&shellExit=false`);
     const start = designToPage(page, 375, 700);
     await page.mouse.click(start.x, start.y);
     await page.waitForTimeout(300);

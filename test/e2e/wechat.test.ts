@@ -12,7 +12,7 @@ describe('the browser game on the WeChat stand-in', () => {
 
   it('first launch logs in; a crash offers the revive; a watched video continues the run; the second crash goes to the result page', async () => {
     // A launch from an ad: no sign-in opens by itself over the home screen.
-    const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/?host=wechat&wxOperator=sim&wx.channel=e2e&wx.pid=5&wx.orbakit_ad_flag=true`, PHONE, 2);
+    const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/play.html?host=wechat&wxOperator=sim&wx.channel=e2e&wx.pid=5&wx.orbakit_ad_flag=true`, PHONE, 2);
     await waitFor(page, "window.__hostSim.stored('wxOpenid') === 'sim-code-1'", 10_000);
     expect(await page.evaluate(() => (window as any).__game.init.pushFlag)).toBe('true');
     expect(await page.evaluate(() => (window as any).__hostOperator.logins)).toEqual(['code-1']);

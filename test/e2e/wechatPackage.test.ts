@@ -13,7 +13,7 @@ import { useChromium } from './suite';
  * The built WeChat package, played in the stand-in runtime: a page that only shows a canvas and
  * posts touches, and a dedicated worker (no DOM) where the stand-in `wx` runs "game.js" as built.
  */
-const PACKAGE = resolve(ROOT, 'dist-wechat');
+const PACKAGE = resolve(ROOT, 'dist-wechat-play');
 const SIM_PAGE = '/sim/wxWorker/index.html';
 /** Friends whose cloud-stored best scores the open data context reads. */
 const FRIENDS = [
@@ -24,7 +24,7 @@ const FRIENDS = [
 let probes: string;
 
 const chromium = useChromium(async () => {
-  await build({ configFile: resolve(ROOT, 'vite.wechat.config.ts'), root: ROOT, logLevel: 'error' });
+  await build({ configFile: resolve(ROOT, 'vite.wechat.config.ts'), root: ROOT, mode: 'play', logLevel: 'error' });
   probes = mkdtempSync(join(tmpdir(), 'wx-probes-'));
   return [servePackage({ '/wxpkg/': PACKAGE, '/wxprobe/': probes })];
 });

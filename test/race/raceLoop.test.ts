@@ -1,3 +1,4 @@
+import { START_MS } from '../startClock';
 import { describe, expect, it } from 'vitest';
 import { UserManager } from '../../src/manager/UserManager';
 import { bootRace, type RaceHarness } from '../raceHarness';
@@ -133,7 +134,7 @@ describe('task tip', () => {
 
   it.each([
     ['a day total above the target', { loginDate: '2026/12/22', giftDate: '2026/12/22', currentTotalPoint: '1200', taskList: '1|2|3' }],
-    ['the points task claimed', { loginDate: '2026/12/22', giftDate: '2026/12/22', currentTotalPoint: '900', taskList: `${Math.floor(Date.UTC(2026, 11, 22, 6) / 1000)}|2|3` }],
+    ['the points task claimed', { loginDate: '2026/12/22', giftDate: '2026/12/22', currentTotalPoint: '900', taskList: `${Math.floor(START_MS / 1000) + 2 * 3600}|2|3` }],
   ])('no tip with %s', async (_name, stored) => {
     const h = await frozenRace({ stored });
     frameAt(h, 100.2);

@@ -1,3 +1,4 @@
+import { START_MS } from '../startClock';
 import { describe, expect, it } from 'vitest';
 import { setWallClock } from '../../src/engine/clock';
 import type { MemoryStore } from '../../src/engine/storage';
@@ -9,7 +10,7 @@ import { closePopups, diamonds, home, need, page, popups, shellCalls, skinListTe
 
 const S = Screens.SignUI;
 const DAY = 86_400_000;
-const START = Date.UTC(2026, 11, 22, 4);
+const START = START_MS;
 
 function sign(g: Game) {
   return need(g, S.name);

@@ -1,3 +1,4 @@
+import { START_MS } from '../startClock';
 import { describe, expect, it } from 'vitest';
 import { setWallClock } from '../../src/engine/clock';
 import { Parts, Screens } from '../../src/content/ui';
@@ -9,7 +10,7 @@ import { closePopups, diamonds, home, need, page, popups, textOf } from './rewar
 
 const S = Screens.TaskUI;
 const I = Parts.TaskItem.children;
-const START = Date.UTC(2026, 11, 22, 4, 0, 0, 400);
+const START = START_MS + 400;
 /** Signed today already, so the calendar does not open over the tasks. */
 const SIGNED = { signList: '1', lastSignDate: '2026/12/22', loginDate: '2026/12/22' };
 

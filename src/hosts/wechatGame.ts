@@ -1,0 +1,35 @@
+import { Engine } from '../engine/Engine';
+import type { Init } from '../module/Init';
+import { completeHost } from './createHost';
+import { installHostRuntime, startGame, type StartedGame } from './startGame';
+import { createWechatHost } from './wechat/createWechatHost';
+import type { WxApi } from './wechat/WxApi';
+import type { WxScreenApi } from './wechat/WxScreen';
+import { wxUIEnvironment } from './wechat/wxUIEnvironment';
+import { startWxView, type WxView } from './wechat/wxView';
+
+export interface WechatGame extends StartedGame {
+  readonly engine: Engine;
+  readonly view: WxView;
+}
+
+/**
+ * The game on the WeChat host: the host's adapters over `wx`, the engine drawn into the host's
+ * screen canvas with the UI above it, then the entry `GameMain`. Nothing here or below reaches
+ * for a page: the host has none.
+ */
+export async function startWechatGame(onReady?: (init: Init) => void): Promise<WechatGame> {
+  const wx = (globalThis as unknown as { wx: WxApi & WxScreenApi }).wx;
+  const host = completeHost(createWechatHost(wx));
+  const engine = new Engine();
+  installHostRuntime(host, engine);
+  const view = startWxView(engine, wx);
+  const started = await startGame({
+    host,
+    engine,
+    renderer: view.renderer,
+    ui: wxUIEnvironment(wx),
+    ...(onReady ? { onReady } : {}),
+  });
+  return { ...started, engine, view };
+}

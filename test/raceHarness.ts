@@ -37,6 +37,10 @@ export class RecordingHud implements RaceHud {
   hideNextFriend(): void {
     this.nextFriendHidden++;
   }
+  /** The race screen with nothing over it: every press is on its open ground. */
+  takesPressAt(): boolean {
+    return true;
+  }
 }
 
 export interface RaceOptions {

@@ -28,6 +28,7 @@ export class Stage {
   private activePointer: number | null = null;
   private readonly pointer = { x: 0, y: 0 };
   private readonly keys = new Set<string>();
+  private pressCount = 0;
 
   /** The last pointer position in design units. */
   get mouseX(): number {
@@ -38,6 +39,10 @@ export class Stage {
   }
   get isPointerDown(): boolean {
     return this.activePointer !== null;
+  }
+  /** How many presses the stage has taken; the press under way, if any, is the latest. */
+  get presses(): number {
+    return this.pressCount;
   }
 
   on(type: StageEventType, owner: object, handler: Handler): void {
@@ -65,6 +70,7 @@ export class Stage {
     if (type === 'pointerdown') {
       if (this.activePointer !== null) return;
       this.activePointer = id;
+      this.pressCount++;
     } else if (this.activePointer !== id) {
       return;
     }

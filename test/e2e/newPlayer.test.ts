@@ -1,7 +1,8 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- code run in the page reaches the game's objects untyped */
 import type { Browser, Page } from 'playwright-core';
-import { describe, it } from 'vitest';
-import { closeSignIn, press, waitForGame } from './gamePage';
-import { PHONE, waitFor } from './harness';
+import { describe, expect, it } from 'vitest';
+import { closeSignIn, press, pressPanel, waitForGame } from './gamePage';
+import { PHONE, screenshot, waitFor } from './harness';
 import { useChromium } from './suite';
 
 /** Records every `navigator.vibrate` call of the page in `window.__buzzes`. */
@@ -24,8 +25,45 @@ async function openRecorded(browser: Browser, url: string): Promise<Page> {
   return page;
 }
 
+/** The CSS-pixel centre of a control of the panel `name` open over the screens. */
+const centreOfPanelChild = (page: Page, name: string, child: string): Promise<{ x: number; y: number }> =>
+  page.evaluate(
+    ([n, c]) => {
+      const init = (window as any).__game.init;
+      const o = init.kit.root.children.find((p: any) => p.resourceURL === `ui://Main/${n}`).getChild(c);
+      const at = o.localToGlobal(o.width / 2, o.height / 2);
+      return { x: at.x * init.kit.stage.scale, y: at.y * init.kit.stage.scale };
+    },
+    [name, child] as const,
+  );
+
+const panelOpen = (name: string): string => `window.__game.init.kit.root.children.some((c) => c.resourceURL === 'ui://Main/${name}')`;
+
+/** The player's ball's sideways offset. */
+const ballOffset = (page: Page): Promise<number> => page.evaluate(() => (window as any).__game.init.world.roster.myCar.getChildByName('GameObject').position.x);
+
 describe('what a new player meets', () => {
   const chromium = useChromium();
+
+  it('a swipe in the skin shop leaves the ball alone: the race then starts in the middle lane', async () => {
+    const page = await openRecorded(chromium.browser, `${chromium.server.url}/`);
+    await press(page, 'loginView', 'skinBtn');
+    await waitFor(page, panelOpen('SkinUI'), 5000);
+    const at = await centreOfPanelChild(page, 'SkinUI', 'list');
+    await page.mouse.move(at.x + 120, at.y);
+    await page.mouse.down();
+    await page.mouse.move(at.x - 150, at.y, { steps: 12 });
+    await page.mouse.up();
+    await screenshot(page, 'new-player-1-shop-swiped');
+    await pressPanel(page, 'SkinUI', 'closeBtn');
+    await waitFor(page, `!(${panelOpen('SkinUI')})`, 5000);
+    expect(await ballOffset(page)).toBe(0);
+    await press(page, 'loginView', 'bg');
+    await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
+    expect(await ballOffset(page)).toBe(0);
+    await screenshot(page, 'new-player-1-race-middle-lane');
+    await page.context().close();
+  });
 
   it.each([
     ['the web page', '/'],

@@ -126,7 +126,7 @@ describe('ball base', () => {
   it('a hop lifts the ball for 200 ms and keeps the sideways offset the finger gives it meanwhile', async () => {
     const h = await bootRace();
     const my = h.my();
-    my.BeginGame();
+    h.world.race.BeginGame();
     const go = h.world.roster.myCar!.getChildByName('GameObject')!;
     const stage = h.engine.stage;
     stage.pointerDesign('pointerdown', 375, 900);
@@ -145,6 +145,7 @@ describe('ball base', () => {
 describe('player ball', () => {
   it('a drag of 375 units from offset 1 ends at −3, camera at x −1.5 and a roll of 3.9°', async () => {
     const h = await bootRace();
+    h.world.race.BeginGame(); // the ball follows a finger only during a race
     const stage = h.engine.stage;
     stage.resize(750, 1334);
     const go = h.world.roster.myCar!.getChildByName('GameObject')!;
@@ -164,6 +165,7 @@ describe('player ball', () => {
 
   it('follows the finger relative to where it went down', async () => {
     const h = await bootRace();
+    h.world.race.BeginGame(); // the ball follows a finger only during a race
     h.engine.stage.resize(750, 1334);
     const go = h.world.roster.myCar!.getChildByName('GameObject')!;
     go.position.x = 2.5;
@@ -176,6 +178,7 @@ describe('player ball', () => {
 
   it('a held arrow key moves the ball at a steady rate, up to the limit, with the camera following', async () => {
     const h = await bootRace();
+    h.world.race.BeginGame(); // the ball follows a finger only during a race
     const go = h.world.roster.myCar!.getChildByName('GameObject')!;
     h.engine.stage.keyInput('keydown', 'ArrowRight');
     h.frames(10);

@@ -14,6 +14,7 @@ describe('the drag rule shared by the player and the bot', () => {
     [1, 40, -2.75, 1100],
   ])('from %d, a finger pressed at %d and moved where the bot would put it lands the ball at %d (stage %d wide)', async (x0, pressX, want, width) => {
     const h = await bootRace();
+    h.world.race.BeginGame();
     h.engine.stage.resize(width, 1334);
     h.world.roster.myCar!.getChildByName('GameObject')!.position.x = x0;
     const stage = h.engine.stage;

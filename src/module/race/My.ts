@@ -42,6 +42,11 @@ export class My extends Car {
   private readonly cameraLocal = new Vector3();
   /** Whose press the drag in progress follows: the stage's pointer or another input source. */
   private dragSource: object | null = null;
+  /**
+   * Whether a press of the stage's pointer at this stage point is the player's to steer with; the
+   * roster answers it (a race runs and the press lands on the race screen). Until then, none is.
+   */
+  pressSteers: (x: number, y: number) => boolean = () => false;
 
   override onAwake(): void {
     super.onAwake();
@@ -98,7 +103,9 @@ export class My extends Car {
     this.isWudi = false;
   }
 
+  /** A press that lands on an open screen or popup belongs to it: the ball follows a finger only on the race screen. */
   onDown(p: StagePointer): void {
+    if (!this.pressSteers(p.x, p.y)) return;
     this.press(STAGE_POINTER, p.x);
     engine().stage.on('pointermove', this, this.onMove);
   }
@@ -165,7 +172,7 @@ export class My extends Car {
   private steerByKeys(): void {
     const stage = engine().stage;
     const go = this.dragGameObject ?? this.gameObject;
-    if (!go || this.isClickCube) return;
+    if (!go || this.isClickCube || !this.gameBegin) return;
     const dir = (stage.isKeyDown('ArrowLeft') ? 1 : 0) - (stage.isKeyDown('ArrowRight') ? 1 : 0);
     if (dir === 0) return;
     this.placeBall(go, go.position.x + dir * KEY_SHIFT_PER_FRAME);

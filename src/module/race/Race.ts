@@ -28,6 +28,11 @@ export interface RaceHud {
   showSpeedButton(onPress: (() => void) | null): void;
   /** "n6" and "icon" (the next friend to beat) hidden until the ranking draws them. */
   hideNextFriend(): void;
+  /**
+   * Whether a press at this stage point lands on the race screen's open ground: the screen is up
+   * and no popup, panel or control of it is under the press.
+   */
+  takesPressAt(x: number, y: number): boolean;
 }
 
 /** What the race asks of the platform services (telemetry, rankings). */
@@ -56,8 +61,13 @@ export class Race {
     private readonly services: RaceServices,
   ) {}
 
+  /** The stage press under way when the race began (a touch-down on the home screen), or -1; it is the home screen's, not the race's. */
+  startPress = -1;
+
   BeginGame(): void {
     this.isBegin = true;
+    const stage = engine().stage;
+    this.startPress = stage.isPointerDown ? stage.presses : -1;
     this.isShowTip = false;
     for (const ball of this.roster.ballList) (ball.getComponent(My) ?? ball.getComponent(Player))?.BeginGame();
     this.hud.hideNextFriend();

@@ -60,6 +60,7 @@ export class RaceWorld {
       livePathPoints: () => this.track.livePathPoints(),
       isBegin: () => this.race.isBegin,
       camera: () => this.mainCamera,
+      pressSteers: (x, y) => this.race.isBegin && engine().stage.presses !== this.race.startPress && hud.takesPressAt(x, y),
     });
     this.race = new Race(this.track, this.roster, hud, services);
   }

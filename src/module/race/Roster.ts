@@ -24,6 +24,8 @@ export interface RosterWorld {
   livePathPoints(): readonly SceneNode[];
   isBegin(): boolean;
   camera(): SceneNode;
+  /** Whether a press at this stage point steers the player's ball: only on the race screen during a race. */
+  pressSteers(x: number, y: number): boolean;
 }
 
 /**
@@ -50,6 +52,7 @@ export class Roster {
     car.position.set(0, RIDE_HEIGHT, 0);
     setTrail(car, false);
     const my = car.addComponent(My);
+    my.pressSteers = (x, y) => this.world.pressSteers(x, y);
     my.setEffectHide();
     this.myCar = car;
     this.applySkin(car);

@@ -68,6 +68,23 @@ export class RaceScreen implements RaceHud {
     }
   }
 
+  takesPressAt(x: number, y: number): boolean {
+    const view = this.view;
+    const root = this.ctx.root;
+    if (view.parent !== root) return false;
+    for (let o = this.ctx.kit.root.hitAt(x, y); o; o = o.parent) {
+      if (o === view) return true;
+      // One of the screen's controls, or a popup over the race, takes the press.
+      if (o.kind === 'button' || o.kind === 'list' || o.parent === root) return false;
+    }
+    // Nothing touchable there: open ground, unless a screen lies over the race screen.
+    for (let i = root.getChildIndex(view) + 1; i < root.numChildren; i++) {
+      const c = root.getChildAt(i);
+      if (c && c.visible && c.width >= root.width && c.height >= root.height) return false;
+    }
+    return true;
+  }
+
   private onSpeedPress(press: () => void): void {
     press();
   }

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { bootGame, type Game } from '../gameHarness';
+import { myBall, startRace } from '../raceSteps';
+
+/** A drag across a third of the stage, at height `y`, from the stage's middle to the right. */
+function swipe(g: Game, y: number): void {
+  const stage = g.engine.stage;
+  const x = stage.width / 2;
+  stage.pointerDesign('pointerdown', x, y);
+  for (let i = 1; i <= 5; i++) {
+    stage.pointerDesign('pointermove', x + (i * stage.width) / 15, y);
+    g.frames(1);
+  }
+  stage.pointerDesign('pointerup', x + stage.width / 3, y);
+}
+
+const offset = (g: Game): number => g.init.w.roster.myCar!.getChildByName('GameObject')!.position.x;
+
+describe('a press belongs to the screen it lands on; the ball follows a finger only during a race', () => {
+  it.each<[string, (g: Game) => void, boolean]>([
+    ['a swipe on the home screen (whose touch-down starts the race)', () => undefined, false],
+    ['a swipe in the skin shop', (g) => g.init.openSkin(), false],
+    ['a swipe over the sign-in calendar', (g) => g.init.openSign(), false],
+    ['a swipe on the race screen', (g) => startRace(g), true],
+    ['a swipe over the sign-in calendar open over the race', (g) => (startRace(g), g.init.openSign()), false],
+  ])('%s', async (_what, open, steers) => {
+    const g = await bootGame();
+    g.frames(40); // past the sign-in calendar's own opening
+    for (const c of [...g.kit.root.children]) if (c.resourceURL === 'ui://Main/SignUI') g.kit.root.removeChild(c);
+    open(g);
+    swipe(g, 900);
+    if (steers) expect(offset(g)).toBeLessThan(-1);
+    else expect(offset(g)).toBe(0);
+  });
+
+  it('the press that starts the race does not steer it; the next one does', async () => {
+    const g = await bootGame();
+    const stage = g.engine.stage;
+    const bg = g.init.loginView.getChild('bg')!;
+    g.touchDown(bg);
+    stage.pointerDesign('pointermove', stage.width, 900);
+    g.frames(2);
+    expect(offset(g)).toBe(0);
+    stage.pointerDesign('pointerup', stage.width, 900);
+    swipe(g, 900);
+    expect(myBall(g).isClickCube).toBe(false);
+    expect(offset(g)).toBeLessThan(-1);
+  });
+
+  it('arrow keys steer only during a race', async () => {
+    const g = await bootGame();
+    g.engine.stage.keyInput('keydown', 'ArrowRight');
+    g.frames(10);
+    expect(offset(g)).toBe(0);
+    startRace(g);
+    g.frames(10);
+    expect(offset(g)).toBeLessThan(-1);
+  });
+});

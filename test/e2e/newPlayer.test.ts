@@ -46,7 +46,7 @@ describe('what a new player meets', () => {
   const chromium = useChromium();
 
   it('a swipe in the skin shop leaves the ball alone: the race then starts in the middle lane', async () => {
-    const page = await openRecorded(chromium.browser, `${chromium.server.url}/`);
+    const page = await openRecorded(chromium.browser, `${chromium.server.url}/play.html`);
     await press(page, 'loginView', 'skinBtn');
     await waitFor(page, panelOpen('SkinUI'), 5000);
     const at = await centreOfPanelChild(page, 'SkinUI', 'list');
@@ -66,8 +66,8 @@ describe('what a new player meets', () => {
   });
 
   it.each([
-    ['the web page', '/'],
-    ['the shell stand-in', '/?host=shell'],
+    ['the web page', '/play.html'],
+    ['the shell stand-in', '/play.html?host=shell'],
   ])('a crash vibrates long on %s', async (_what, path) => {
     const page = await openRecorded(chromium.browser, `${chromium.server.url}${path}`);
     await press(page, 'loginView', 'bg');

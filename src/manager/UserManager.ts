@@ -6,8 +6,6 @@ import { MathUtil } from './MathUtil';
 import {
   COUNT_LIMIT,
   dateString,
-  defaultSkinEntry,
-  isTaskId,
   readBool,
   readDate,
   readFlags,
@@ -17,8 +15,10 @@ import {
   repairTaskList,
 } from './profileText';
 import { runtime } from './runtime';
+import { defaultSkinEntry, isEntryOf, isOwnedEntry, ownedEntry, skinEntryFields, videoProgress } from './skinEntry';
 import { StorageKey as K } from './StorageKeys';
 import { type GlobalRow, TableManager, type TaskRow } from './TableManager';
+import { isTaskId, secondsLeft } from './taskSlot';
 
 export type BoolText = 'true' | 'false';
 
@@ -164,7 +164,7 @@ export class UserManager {
     for (let i = 0; i < list.length; i++) {
       const entry = list[i]!;
       if (isTaskId(entry)) continue;
-      if (Math.floor(Number(entry)) - now() / 1000 <= 0) {
+      if (secondsLeft(entry, now() / 1000) <= 0) {
         list[i] = String(i + 1);
         EventManager.GetInst().dispatchEvent(GameEvent.UpdateTask);
         this.write(K.taskList, list.join('|'));
@@ -205,11 +205,8 @@ export class UserManager {
   /** Marks the skin owned (its video field stays) and saves the list. */
   unLockNewSkin(id: number | string): void {
     const list = this.skinList;
-    const i = list.findIndex((e) => e.split(';')[0] === String(id));
-    if (i >= 0) {
-      const f = list[i]!.split(';');
-      list[i] = `${f[0]};0;${f[2] ?? '0'}`;
-    }
+    const i = list.findIndex((e) => isEntryOf(e, id));
+    if (i >= 0) list[i] = ownedEntry(list[i]!);
     this.setSkinList(list);
   }
 
@@ -390,8 +387,7 @@ export class UserManager {
   private oneVideoSkins(): number[] {
     const ids: number[] = [];
     for (const entry of this.skinList) {
-      const f = entry.split(';');
-      if (Number(f[1]) !== 0 && f[2]?.split('/')[1] === '1') ids.push(Number(f[0]));
+      if (!isOwnedEntry(entry) && videoProgress(skinEntryFields(entry)[2]).needed === 1) ids.push(Number(skinEntryFields(entry)[0]));
     }
     return ids;
   }

@@ -1,4 +1,6 @@
+import { defaultSkinEntry, skinEntryId } from './skinEntry';
 import type { GlobalRow } from './TableManager';
+import { TASK_COOLDOWN_S } from './taskSlot';
 
 /**
  * Readers for the profile's stored text. Storage is outside input: each reader accepts exactly the
@@ -8,17 +10,6 @@ import type { GlobalRow } from './TableManager';
 
 /** Above this a counter cannot have been earned in play; such text is treated as damage. */
 export const COUNT_LIMIT = 999_999_999;
-
-/** A claimed task comes back 8 hours after the claim. */
-export const TASK_COOLDOWN_S = 28800;
-
-/**
- * A slot of the task list holds an open task's id when it is shorter than 3 characters ("1", "2",
- * "3"); anything else is the refresh time of a claimed task.
- */
-export function isTaskId(entry: string): boolean {
-  return entry.length < 3;
-}
 
 const WHOLE_TEXT = /^\s*(\d{1,15})(?:\.\d*)?\s*$/;
 
@@ -50,27 +41,6 @@ export function readDate(text: string): string | undefined {
 export function dateString(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`;
-}
-
-/** The first-start entry of a skin row: id, price and "0/" + videos needed. */
-export function defaultSkinEntry(row: GlobalRow): string {
-  return `${row.itemId};${row.value1};0/${row.value2}`;
-}
-
-const ENTRY_ID = /^\d{1,3}$/;
-const PRICE = /^\d{1,9}$/;
-const PROGRESS = /^(\d{1,9})\/(\d{1,9})$/;
-const OWNED_PROGRESS = /^\d{1,9}(?:\/\d{1,9})?$/;
-
-/** The id of a well-formed skin entry, or undefined. An unowned skin needs a "watched/needed" progress. */
-export function skinEntryId(entry: string, skinCount: number): number | undefined {
-  const f = entry.split(';');
-  if (f.length !== 3 || !ENTRY_ID.test(f[0]!) || !PRICE.test(f[1]!)) return undefined;
-  const id = Number(f[0]);
-  if (id < 1 || id > skinCount) return undefined;
-  if (Number(f[1]) === 0) return OWNED_PROGRESS.test(f[2]!) ? id : undefined;
-  const p = PROGRESS.exec(f[2]!);
-  return p && Number(p[2]) >= 1 ? id : undefined;
 }
 
 /**

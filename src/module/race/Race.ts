@@ -1,4 +1,4 @@
-import { isTaskId } from '../../manager/profileText';
+import { isTaskId } from '../../manager/taskSlot';
 import { TableManager } from '../../manager/TableManager';
 import { UserManager } from '../../manager/UserManager';
 import { engine } from '../../manager/runtime';

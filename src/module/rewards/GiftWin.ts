@@ -1,5 +1,6 @@
 import { Screens, skinIconURL, Texts, UI_PACKAGE } from '../../content/ui';
 import { TableManager } from '../../manager/TableManager';
+import { isEntryOf, isOwnedEntry, skinEntry } from '../../manager/skinEntry';
 import { UserManager } from '../../manager/UserManager';
 import type { GComponent } from '../../ui/GComponent';
 import type { UIKit } from '../../ui/UIKit';
@@ -42,13 +43,13 @@ export function openGiftWin(kit: UIKit, prize: Prize): GComponent {
 export function winSkin(skin: number): number {
   const profile = UserManager.GetInst();
   const list = profile.getSkinList();
-  const i = list.findIndex((e) => e.split(';')[0] === String(skin));
+  const i = list.findIndex((e) => isEntryOf(e, skin));
   let converted = 0;
-  if (i >= 0 && Number(list[i]!.split(';')[1]) === 0) {
+  if (i >= 0 && isOwnedEntry(list[i]!)) {
     converted = halfPrice(skin);
     profile.setDiamond(profile.diamond + converted);
   }
-  if (i >= 0) list[i] = `${skin};0;0`;
+  if (i >= 0) list[i] = skinEntry(skin, 0, '0');
   profile.setSkinList(list);
   return converted;
 }

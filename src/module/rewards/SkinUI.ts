@@ -1,6 +1,7 @@
 import { Parts, Screens, skinIconURL, SKIN_ICON_COUNT } from '../../content/ui';
 import { backgroundPath } from '../../content/names';
 import { EventManager, GameEvent } from '../../manager/EventManager';
+import { skinEntry, skinEntryFields, type SkinEntryFields, videoProgress } from '../../manager/skinEntry';
 import { UserManager } from '../../manager/UserManager';
 import type { GComponent } from '../../ui/GComponent';
 import type { GList } from '../../ui/GList';
@@ -15,14 +16,6 @@ const BUY = Parts.BuyBtn;
 /** How much the centred skin grows. */
 const CENTRE_GROWTH = 0.24;
 
-/** A skin list entry split at ";": id, price (0 = owned), video progress "watched/needed". */
-type Entry = [id: string, price: string, progress: string];
-
-function split(entry: string | undefined): Entry {
-  const f = (entry ?? '').split(';');
-  return [f[0] ?? '', f[1] ?? '0', f[2] ?? '0'];
-}
-
 /**
  * The skin shop: the 14 skins on a looping carousel; the skin at the centre is the one the buttons
  * act on. A skin not owned is bought with diamonds or unlocked by videos (each one counts and is
@@ -32,7 +25,7 @@ export class SkinUI extends RewardScreen {
   readonly _list: GList | null;
   /** The profile's skin list itself. */
   readonly data: string[];
-  showData: Entry = ['', '0', '0'];
+  showData: SkinEntryFields = ['', '0', '0'];
   currentIndex = 0;
 
   constructor(ctx: ScreenContext, bgColorIndex: number) {
@@ -72,7 +65,7 @@ export class SkinUI extends RewardScreen {
   renderListItem(index: number, item: GObject): void {
     const view = item as GComponent;
     view.setPivot(0.5, 0.5);
-    const [id, price] = split(this.data[index]);
+    const [id, price] = skinEntryFields(this.data[index]);
     const loader = view.getChild(ITEM.children.loader);
     if (loader) {
       loader.setProp('icon', skinIconURL(index + 1));
@@ -112,7 +105,7 @@ export class SkinUI extends RewardScreen {
 
   /** The screen's "c1" and the buttons' texts for the centred skin. */
   private showState(): void {
-    this.showData = split(this.data[this.currentIndex]);
+    this.showData = skinEntryFields(this.data[this.currentIndex]);
     const [id, price, progress] = this.showData;
     const profile = UserManager.GetInst();
     const c1 = S.controllers.c1;
@@ -142,11 +135,11 @@ export class SkinUI extends RewardScreen {
   /** Buys the centred skin with diamonds (it is not worn by buying). */
   buySkin(): void {
     const profile = UserManager.GetInst();
-    const [id, price, progress] = split(this.data[this.currentIndex]);
+    const [id, price, progress] = skinEntryFields(this.data[this.currentIndex]);
     const cost = Number(price);
     if (cost === 0 || !(profile.diamond >= cost)) return;
     profile.setDiamond(profile.diamond - cost);
-    this.data[this.currentIndex] = `${id};0;${progress}`;
+    this.data[this.currentIndex] = skinEntry(id, 0, progress);
     this.refresh();
     profile.setSkinList(this.data);
     this.ctx.count('button', 'ZuanShiHuoQu', 'PiFu', 'skin_diamond', '皮肤界面-钻石解锁');
@@ -157,12 +150,11 @@ export class SkinUI extends RewardScreen {
     if (this.isBusy) return;
     this.watchVideo('skin', () => {
       const i = this.currentIndex;
-      const [id, price, progress] = split(this.data[i]);
+      const [id, price, progress] = skinEntryFields(this.data[i]);
       if (Number(price) !== 0) {
-        const [w, n] = progress.split('/');
-        const watched = (parseInt(w ?? '', 10) || 0) + 1;
-        const needed = parseInt(n ?? '', 10) || 0;
-        this.data[i] = watched >= needed ? `${id};0;${watched}/${needed}` : `${id};${price};${watched}/${needed}`;
+        const { watched: before, needed } = videoProgress(progress);
+        const watched = before + 1;
+        this.data[i] = skinEntry(id, watched >= needed ? 0 : price, `${watched}/${needed}`);
         UserManager.GetInst().setSkinList(this.data);
         this.refresh();
       }
@@ -172,7 +164,7 @@ export class SkinUI extends RewardScreen {
 
   /** Wears the centred skin, when owned. */
   selectSkin(): void {
-    const [id, price] = split(this.data[this.currentIndex]);
+    const [id, price] = skinEntryFields(this.data[this.currentIndex]);
     if (Number(price) !== 0 || id === '') return;
     UserManager.GetInst().setCurrentSkin(Number(id));
     this.refresh();

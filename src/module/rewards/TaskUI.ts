@@ -2,6 +2,7 @@ import { now } from '../../engine/clock';
 import { Parts, Screens, Texts } from '../../content/ui';
 import { EventManager, GameEvent } from '../../manager/EventManager';
 import { TableManager } from '../../manager/TableManager';
+import { claimedSlot, isTaskId, secondsLeft } from '../../manager/taskSlot';
 import { UserManager } from '../../manager/UserManager';
 import type { GComponent } from '../../ui/GComponent';
 import type { GList } from '../../ui/GList';
@@ -19,11 +20,7 @@ export const TASK_REWARD = 50;
 export const TASK_BONUS = 70;
 /** Completions tallied that make the bonus due. */
 export const BONUS_AFTER = 3;
-/** A claimed task comes back after this many seconds. */
-export const TASK_COOLDOWN_S = 28800;
-
-/** A task slot's entry longer than this is a refresh time; shorter, the open task's id. */
-const isCooling = (entry: string): boolean => entry.length > 3;
+const isCooling = (entry: string): boolean => !isTaskId(entry);
 
 /**
  * The three daily tasks: a completed task pays 50 diamonds when claimed and comes back 8 hours
@@ -68,7 +65,7 @@ export class TaskUI extends RewardScreen {
     const entry = this.taskData[index] ?? '';
     if (isCooling(entry)) {
       this.page(ITEM.controllers.c1.name, ITEM.controllers.c1.page.cooling, view);
-      this.text(view.getChild(ITEM.children.timeTxt), this.getTimeTxt(Math.floor(Number(entry)) - now() / 1000));
+      this.text(view.getChild(ITEM.children.timeTxt), this.getTimeTxt(secondsLeft(entry, now() / 1000)));
       return;
     }
     this.page(ITEM.controllers.c1.name, ITEM.controllers.c1.page.open, view);
@@ -116,7 +113,7 @@ export class TaskUI extends RewardScreen {
       if (task.type === '1') profile.setTotalPoint(-profile.taskPoint);
       else if (task.type === '2') profile.setTotalCount(0);
       else profile.setUsePropNum(0);
-      this.taskData[i] = String(now() / 1000 + TASK_COOLDOWN_S);
+      this.taskData[i] = claimedSlot(now() / 1000);
       profile.setTaskList(this.taskData);
     }
     if (profile.totalTaskNum >= BONUS_AFTER) {
@@ -139,7 +136,7 @@ export class TaskUI extends RewardScreen {
     for (let i = 0; i < this.taskData.length; i++) {
       const entry = this.taskData[i]!;
       if (!isCooling(entry)) continue;
-      const left = Math.floor(Number(entry)) - now() / 1000;
+      const left = secondsLeft(entry, now() / 1000);
       if (left <= 0) continue;
       const item = list.getChildAt(list.itemIndexToChildIndex(i)) as GComponent | null;
       this.text(item?.getChild(ITEM.children.timeTxt) ?? null, this.getTimeTxt(left));

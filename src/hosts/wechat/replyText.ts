@@ -1,4 +1,4 @@
-import { utf8Bytes } from '../../orbakit/core/gameTool';
+import { utf8Bytes, utf8Text } from '../../orbakit/core/gameTool';
 
 /**
  * A host reply body as text. The host hands back text, bytes, or a value it parsed from JSON on
@@ -28,19 +28,7 @@ export function replyBytes(data: unknown): ArrayBuffer {
 
 export function decodeUtf8(bytes: Uint8Array): string {
   if (typeof TextDecoder === 'function') return new TextDecoder('utf-8').decode(bytes);
-  let out = '';
-  for (let i = 0; i < bytes.length; ) {
-    const b = bytes[i++]!;
-    let cp: number;
-    if (b < 0x80) cp = b;
-    else if (b >= 0xc0 && b < 0xe0) cp = ((b & 0x1f) << 6) | (bytes[i++]! & 0x3f);
-    else if (b >= 0xe0 && b < 0xf0) cp = ((b & 0x0f) << 12) | ((bytes[i++]! & 0x3f) << 6) | (bytes[i++]! & 0x3f);
-    else if (b >= 0xf0 && b < 0xf8)
-      cp = ((b & 0x07) << 18) | ((bytes[i++]! & 0x3f) << 12) | ((bytes[i++]! & 0x3f) << 6) | (bytes[i++]! & 0x3f);
-    else cp = 0xfffd;
-    out += String.fromCodePoint(cp > 0x10ffff ? 0xfffd : cp);
-  }
-  return out;
+  return utf8Text(bytes, false);
 }
 
 export function encodeUtf8(text: string): Uint8Array {

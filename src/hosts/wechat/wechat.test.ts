@@ -253,4 +253,27 @@ describe('reply text on hosts without TextDecoder / TextEncoder', () => {
       [g.TextDecoder, g.TextEncoder] = saved;
     }
   });
+
+  it.each([
+    ['a cut-off sequence', [0x61, 0xe6, 0x8e]],
+    ['an overlong form', [0xc0, 0x80, 0x41]],
+    ['an overlong three-byte form', [0xe0, 0x80, 0xaf]],
+    ['a surrogate', [0xed, 0xa0, 0x80, 0x62]],
+    ['past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['a lone continuation', [0x80, 0x63]],
+    ['a four-byte form cut short before ASCII', [0xf0, 0x9f, 0x98, 0x41]],
+    ['a bad lead byte', [0xff, 0xfe]],
+  ])('%s decodes as the platform decoder does', async (_what, bytes) => {
+    const { decodeUtf8 } = await import('./replyText');
+    const input = new Uint8Array(bytes);
+    const expected = new TextDecoder('utf-8').decode(input);
+    const g = globalThis as unknown as Record<string, unknown>;
+    const saved = g.TextDecoder;
+    try {
+      delete g.TextDecoder;
+      expect(decodeUtf8(input)).toBe(expected);
+    } finally {
+      g.TextDecoder = saved;
+    }
+  });
 });

@@ -60,22 +60,37 @@ export function decodeBase64Utf8(b64: string): string | null {
     if (c >= 0) bytes.push(((b & 15) << 4) | (c >> 2));
     if (d >= 0) bytes.push(((c & 3) << 6) | d);
   }
-  return utf8Text(bytes);
+  return utf8Text(bytes, true);
 }
 
-function utf8Text(bytes: readonly number[]): string | null {
+/**
+ * The text of UTF-8 `bytes`. A malformed sequence (a bad lead byte, a missing or wrong
+ * continuation, an overlong form, a surrogate, past U+10FFFF) makes the answer null when `fatal`;
+ * otherwise it becomes one U+FFFD, as `TextDecoder` does, and decoding goes on after it.
+ */
+export function utf8Text(bytes: ArrayLike<number>, fatal: true): string | null;
+export function utf8Text(bytes: ArrayLike<number>, fatal: false): string;
+export function utf8Text(bytes: ArrayLike<number>, fatal: boolean): string | null {
   let out = '';
   for (let i = 0; i < bytes.length; ) {
     const b = bytes[i]!;
     const n = b < 0x80 ? 0 : b >= 0xc2 && b < 0xe0 ? 1 : b >= 0xe0 && b < 0xf0 ? 2 : b >= 0xf0 && b < 0xf5 ? 3 : -1;
-    if (n < 0) return null;
-    let c = n === 0 ? b : b & (0x3f >> n);
-    for (let k = 1; k <= n; k++) {
+    // The second byte's range rules out overlong forms, surrogates and code points past U+10FFFF.
+    const lo = b === 0xe0 ? 0xa0 : b === 0xf0 ? 0x90 : 0x80;
+    const hi = b === 0xed ? 0x9f : b === 0xf4 ? 0x8f : 0xbf;
+    let c = n <= 0 ? b : b & (0x3f >> n);
+    let k = 1;
+    for (; n > 0 && k <= n; k++) {
       const next = bytes[i + k];
-      if (next === undefined || (next & 0xc0) !== 0x80) return null;
+      if (next === undefined || next < (k === 1 ? lo : 0x80) || next > (k === 1 ? hi : 0xbf)) break;
       c = (c << 6) | (next & 63);
     }
-    if ((n === 2 && (c < 0x800 || (c >= 0xd800 && c <= 0xdfff))) || (n === 3 && (c < 0x10000 || c > 0x10ffff))) return null;
+    if (n < 0 || k <= n) {
+      if (fatal) return null;
+      out += '\ufffd';
+      i += Math.max(1, k);
+      continue;
+    }
     out += String.fromCodePoint(c);
     i += n + 1;
   }

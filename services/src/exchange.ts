@@ -1,3 +1,4 @@
+import { OPENID } from './routes/schemas';
 import type { Settings } from './settings';
 
 /** The platform refused the code (unknown, used or expired). */
@@ -10,7 +11,7 @@ export class ExchangeUnavailable extends Error {
   readonly statusCode = 502;
 }
 
-const OPENID = /^[A-Za-z0-9_-]{1,128}$/;
+const OPENID_RULE = new RegExp(OPENID);
 
 /**
  * Exchanges a login code of the host for the user's openid through the platform's server-side
@@ -34,7 +35,7 @@ export function makeExchange(s: Pick<Settings, 'exchangeUrl' | 'appId' | 'appSec
       throw new ExchangeUnavailable('code exchange failed');
     }
     const a = (typeof answer === 'object' && answer !== null ? answer : {}) as { openid?: unknown; errcode?: unknown };
-    if (typeof a.openid === 'string' && OPENID.test(a.openid) && (a.errcode === undefined || a.errcode === 0)) return a.openid;
+    if (typeof a.openid === 'string' && OPENID_RULE.test(a.openid) && (a.errcode === undefined || a.errcode === 0)) return a.openid;
     if (typeof a.errcode === 'number' && a.errcode !== 0 && a.errcode !== -1) throw new CodeRefused('code refused');
     throw new ExchangeUnavailable('code exchange answered no openid');
   };

@@ -115,8 +115,11 @@ export interface TopListReply {
 
 export const NAME_MAX = 32;
 export const AVATAR_MAX = 1024;
-/** A score above this is not one a run can reach; such rows are dropped. */
-export const SCORE_MAX = 100_000_000;
+/**
+ * A score above this is not one a run can reach (at full speed a run gains a few points a second):
+ * such rows are dropped. The ranking service refuses posts above the same bound by default.
+ */
+export const SCORE_MAX = 100_000;
 
 /** A plausible score: a finite number (or numeric text) from 0 to `SCORE_MAX`; otherwise null. */
 export function plausibleScore(v: unknown): number | null {

@@ -8,9 +8,12 @@ import type { WxTool } from './wxTool';
 /** The kit's storage key of the openid. */
 export const OPENID_KEY = 'wxOpenid';
 
-/** An openid as the game accepts it from the account service or its own storage: 1 to 128 printable ASCII characters, no blanks. */
+/** An openid as the platform gives them: 1 to 128 letters, digits, "_" or "-". The account service issues no other. */
+export const OPENID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** An openid as the game accepts it from the account service or its own storage. */
 export function isOpenid(v: unknown): v is string {
-  return typeof v === 'string' && /^[\x21-\x7e]{1,128}$/.test(v);
+  return typeof v === 'string' && OPENID_PATTERN.test(v);
 }
 
 /**

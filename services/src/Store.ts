@@ -1,4 +1,5 @@
 import type { Db } from './db/Db';
+import type { RankIndex } from './ranks/ranks';
 
 /** One entry of the top list, as the game's ranking page draws it. */
 export interface TopEntry {
@@ -29,9 +30,34 @@ export interface StatsEvent {
   report: string;
 }
 
+/** The longest top list a request may ask for; the cache holds this many. */
+export const TOP_MAX = 100;
+/** How long a project's cached top list is served to everyone. */
+export const TOP_CACHE_MS = 1000;
+
+interface CachedTop {
+  at: number;
+  list: Promise<TopEntry[]>;
+  done?: TopEntry[];
+}
+
 /** Every query of the services, written once for both databases. */
 export class Store {
-  constructor(readonly db: Db) {}
+  /** Where places came from: the rank index, or a count in the database when it could not answer. */
+  readonly placeAnswers = { index: 0, database: 0 };
+  /** Reads of a top list from the database for the cache. */
+  topReads = 0;
+  private readonly topCache = new Map<string, CachedTop>();
+  /** Openids compare as bytes on both databases, whatever PostgreSQL's collation. */
+  private readonly bytes: string;
+
+  constructor(
+    readonly db: Db,
+    readonly ranks: RankIndex | null = null,
+    private readonly now: () => number = () => Date.now(),
+  ) {
+    this.bytes = db.dialect === 'postgres' ? ' COLLATE "C"' : '';
+  }
 
   // ── account ──
 
@@ -54,40 +80,75 @@ export class Store {
    * racing each other cannot lower the best.
    */
   async postScore(p: ScorePost): Promise<number> {
-    const row = await this.db.get<{ score: number }>(
+    const row = await this.db.get<{ score: number; reached_at: number }>(
       `INSERT INTO scores (project_id, openid, score, name, avatar, reached_at) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (project_id, openid) DO UPDATE SET
          reached_at = CASE WHEN excluded.score > scores.score THEN excluded.reached_at ELSE scores.reached_at END,
          score = CASE WHEN excluded.score > scores.score THEN excluded.score ELSE scores.score END,
          name = CASE WHEN excluded.score > scores.score THEN excluded.name ELSE scores.name END,
          avatar = CASE WHEN excluded.score > scores.score THEN excluded.avatar ELSE scores.avatar END
-       RETURNING score`,
+       RETURNING score, reached_at`,
       [p.projectId, p.openid, p.score, p.name, p.avatar, p.at],
     );
-    return Number(row?.score ?? p.score);
+    const best = Number(row?.score ?? p.score);
+    if (best === p.score) {
+      await this.ranks?.raise(p.projectId, { openid: p.openid, score: best, reachedAt: Number(row?.reached_at ?? p.at) });
+      // A best that may enter the cached list shows at once on this instance; elsewhere within a second.
+      const l = this.topCache.get(p.projectId)?.done;
+      if (!l || l.length < TOP_MAX || best >= l.at(-1)!.score) this.topCache.delete(p.projectId);
+    }
+    return best;
   }
 
+  /** The first `limit` bests, read from the database. */
   async top(projectId: string, limit: number): Promise<TopEntry[]> {
     const rows = await this.db.all<{ name: string; avatar: string; score: number }>(
-      'SELECT name, avatar, score FROM scores WHERE project_id = ? ORDER BY score DESC, reached_at ASC, openid ASC LIMIT ?',
+      `SELECT name, avatar, score FROM scores WHERE project_id = ? ORDER BY score DESC, reached_at ASC, openid${this.bytes} ASC LIMIT ?`,
       [projectId, limit],
     );
     return rows.map((r, i) => ({ rank: i + 1, name: r.name, avatar: r.avatar, score: Number(r.score) }));
   }
 
-  /** The user's own place, counted the way `top` orders; null when the user has no score. */
+  /**
+   * The first `limit` (at most TOP_MAX) bests as every player sees them: one read of the database
+   * per project and second, shared by all requests meanwhile.
+   */
+  async cachedTop(projectId: string, limit: number): Promise<TopEntry[]> {
+    const now = this.now();
+    let c = this.topCache.get(projectId);
+    if (!c || now - c.at >= TOP_CACHE_MS || now < c.at) {
+      this.topReads++;
+      const entry: CachedTop = { at: now, list: this.top(projectId, TOP_MAX) };
+      this.topCache.set(projectId, entry);
+      entry.list.then(
+        (l) => (entry.done = l),
+        () => this.topCache.get(projectId) === entry && this.topCache.delete(projectId),
+      );
+      c = entry;
+    }
+    return (await c.list).slice(0, limit);
+  }
+
+  /** The user's own place, in the order `top` uses; null when the user has no score. */
   async placeOf(projectId: string, openid: string): Promise<{ rank: number; score: number } | null> {
     const me = await this.db.get<{ score: number; reached_at: number }>(
       'SELECT score, reached_at FROM scores WHERE project_id = ? AND openid = ?',
       [projectId, openid],
     );
     if (!me) return null;
+    const key = { openid, score: Number(me.score), reachedAt: Number(me.reached_at) };
+    const indexed = this.ranks ? await this.ranks.placeOf(projectId, key) : null;
+    if (indexed !== null) {
+      this.placeAnswers.index++;
+      return { rank: indexed, score: key.score };
+    }
+    this.placeAnswers.database++;
     const ahead = await this.db.get<{ n: number }>(
       `SELECT COUNT(*) AS n FROM scores WHERE project_id = ?
-       AND (score > ? OR (score = ? AND (reached_at < ? OR (reached_at = ? AND openid < ?))))`,
-      [projectId, me.score, me.score, me.reached_at, me.reached_at, openid],
+       AND (score > ? OR (score = ? AND (reached_at < ? OR (reached_at = ? AND openid${this.bytes} < ?))))`,
+      [projectId, key.score, key.score, key.reachedAt, key.reachedAt, openid],
     );
-    return { rank: Number(ahead?.n ?? 0) + 1, score: Number(me.score) };
+    return { rank: Number(ahead?.n ?? 0) + 1, score: key.score };
   }
 
   async bestScores(projectId: string): Promise<Map<string, number>> {

@@ -6,6 +6,7 @@ import type { Redis } from 'ioredis';
 import { parseFormKeepingPlus } from './codec';
 import type { Db } from './db/Db';
 import { makeExchange } from './exchange';
+import { MemoryRanks, RedisRanks, type RankIndex } from './ranks/ranks';
 import { accountRoutes } from './routes/account';
 import { operatorRoutes } from './routes/operator';
 import { rankRoutes } from './routes/rank';
@@ -32,6 +33,14 @@ export type UserLimit = (req: FastifyRequest, user: string) => Promise<{ retryAf
 /** Where each service answers under the one server. */
 export const PREFIX = { account: '/account', stats: '/stats', rank: '/rank', operator: '/operator' } as const;
 
+/** What a log line tells of an error: its kind, message and code, and those of its cause. */
+export function errorFields(e: unknown): Record<string, unknown> {
+  const err = e as Error & { code?: unknown; cause?: unknown };
+  const out: Record<string, unknown> = { type: err?.name, message: err?.message, code: err?.code };
+  if (err?.cause !== undefined) out.cause = errorFields(err.cause);
+  return out;
+}
+
 /** Builds the services on one Fastify instance: account, statistics, ranking and the operator page. */
 export async function buildApp(o: AppOptions): Promise<App> {
   const s = o.settings;
@@ -45,7 +54,13 @@ export async function buildApp(o: AppOptions): Promise<App> {
     ajv: { customOptions: { coerceTypes: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  const store = new Store(o.db);
+  // The SQLite file has one process, which can keep the ranking in memory; instances sharing
+  // PostgreSQL share Redis's. PostgreSQL alone counts places in the database.
+  const ranks: RankIndex | null =
+    o.db.dialect === 'sqlite' ? new MemoryRanks(o.db) : o.redis ? new RedisRanks(o.db, o.redis, (what, e) => app.log.warn({ err: errorFields(e) }, what)) : null;
+  await ranks?.start();
+  app.addHook('onClose', async () => ranks?.close());
+  const store = new Store(o.db, ranks, s.now);
   app.decorate('store', store);
 
   await app.register(formbody, { bodyLimit: s.bodyLimit, parser: (text: string) => parseFormKeepingPlus(text) });
@@ -84,7 +99,7 @@ export async function buildApp(o: AppOptions): Promise<App> {
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status === 503) reply.header('retry-after', '5');
-    if (status >= 500) req.log[status === 503 ? 'warn' : 'error']({ err: { type: err.name, message: err.message, code: (err as { code?: unknown }).code } }, 'request failed');
+    if (status >= 500) req.log[status === 503 ? 'warn' : 'error']({ err: errorFields(err) }, 'request failed');
     const message = status === 500 ? 'internal error' : err.validation ? `bad request: ${err.message}` : err.message;
     return reply.code(status).send({ error: message });
   });

@@ -114,3 +114,13 @@ export async function startTestServices(backend: Backend, over: Partial<Settings
 export function postForm(url: string, body: string, headers: Record<string, string> = {}): Promise<Response> {
   return fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, body });
 }
+
+/** Asks again until the answer passes, for at most `tries` times 50 ms; gives the last answer. */
+export async function until<T>(ask: () => Promise<T>, ok: (v: T) => boolean, tries = 100): Promise<T> {
+  let v = await ask();
+  for (let i = 1; i < tries && !ok(v); i++) {
+    await new Promise((done) => setTimeout(done, 50));
+    v = await ask();
+  }
+  return v;
+}

@@ -3,7 +3,7 @@ import { rankBody, scorePostRequest, topListRequest } from '../../src/Wxapi/rank
 import { startExchangeStandIn } from '../src/dev/exchangeStandIn';
 import { Secret } from '../src/settings';
 import { startServices } from '../src/start';
-import { APP_ID, APP_SECRET, backends, postForm, startTestServices, storageFor, testSettings, type Storage, type TestServices } from './harness';
+import { APP_ID, APP_SECRET, backends, until, postForm, startTestServices, storageFor, testSettings, type Storage, type TestServices } from './harness';
 import { startPostgres, startRedis, type ThrowawayPostgres } from './throwaway';
 
 const PID = '1001';
@@ -34,7 +34,9 @@ describe.runIf(backends().includes('postgres+redis'))('two instances on one Post
     expect((await topOf(a, ann)).me?.score).toBe(100);
     expect((await topOf(b, ann)).me?.score).toBe(100);
     expect((await send(scorePostRequest(`${b.url}/rank`, 150, ann, PID, null, 'Ann'))).status).toBe(200);
-    expect((await topOf(a, ann)).list).toEqual([{ rank: 1, name: 'Ann', avatar: '', score: 150 }]);
+    // The other instance serves its cached list for at most a second more.
+    expect((await topOf(b, ann)).list).toEqual([{ rank: 1, name: 'Ann', avatar: '', score: 150 }]);
+    expect(await until(async () => (await topOf(a, ann)).list, (l) => l[0]?.score === 150)).toEqual([{ rank: 1, name: 'Ann', avatar: '', score: 150 }]);
   });
 
   it('the per-user and per-address limits count the requests of both instances together', async () => {

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { AUTO_ID, StoreUnavailable, type Db, type Migration, type Statement } from './Db';
+import { dialectSql, StoreUnavailable, type Db, type Migration, type Statement } from './Db';
 
 // Counts come back as numbers, not text.
 pg.types.setTypeParser(20, (v: string) => Number(v));
@@ -86,7 +86,7 @@ export function openPostgres(url: string, poolSize = 10): Db {
           const done = new Set((await c.query('SELECT name FROM schema_migrations')).rows.map((r: { name: string }) => r.name));
           for (const m of migrations) {
             if (done.has(m.name)) continue;
-            await c.query(m.sql.replaceAll('@autoid', AUTO_ID.postgres));
+            await c.query(dialectSql(m.sql, 'postgres'));
             await c.query('INSERT INTO schema_migrations (name, applied_at) VALUES ($1, $2)', [m.name, Date.now()]);
             applied.push(m.name);
           }

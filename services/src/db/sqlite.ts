@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { AUTO_ID, StoreUnavailable, type Db, type Migration, type Statement } from './Db';
+import { dialectSql, StoreUnavailable, type Db, type Migration, type Statement } from './Db';
 
 // Errors of the file or the lock, not of the statement: the request may be tried again.
 const UNAVAILABLE = /^SQLITE_(BUSY|LOCKED|IOERR|FULL|CANTOPEN|READONLY|NOMEM|PROTOCOL)/;
@@ -121,7 +121,7 @@ export function openSqlite(file: string, synchronous: 'FULL' | 'NORMAL' = 'FULL'
           const applied: string[] = [];
           for (const m of migrations) {
             if (done.has(m.name)) continue;
-            db.exec(m.sql.replaceAll('@autoid', AUTO_ID.sqlite));
+            db.exec(dialectSql(m.sql, 'sqlite'));
             db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(m.name, Date.now());
             applied.push(m.name);
           }

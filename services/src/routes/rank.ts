@@ -63,7 +63,7 @@ export const rankRoutes: FastifyPluginAsync<{ settings: Settings; store: Store; 
     const r = decodeValue((req.body as { value: string }).value, s.bodyLimit);
     if (!TopRecord.Check(r)) throw new MalformedInput('not a top-list record');
     const projectId = String(r.project_id);
-    const list = await o.store.top(projectId, r.top_num);
+    const list = await o.store.cachedTop(projectId, r.top_num);
     const me = r.user_id === null ? null : await o.store.placeOf(projectId, r.user_id);
     return me ? { list, me } : { list };
   });

@@ -1,11 +1,13 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- code run in the page reaches the game's objects untyped */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { closeSignIn } from '../test/e2e/gamePage';
 import { freePort, launchBrowser, openPage, PHONE, ROOT, waitFor } from '../test/e2e/harness';
+import { cpuLoad } from './cpuLoad';
+import { gpuBusyMs } from './gpuTrace';
 import { median, type Report, round } from './report';
 
 export const name = 'browser';
@@ -30,17 +32,104 @@ function bundleSizes(dist: string): { raw: number; gzip: number } {
   return { raw, gzip };
 }
 
-/** JavaScript time spent in each animation frame, sampled in the page. */
+/** JavaScript time spent in each animation frame that drew, and when it began, sampled in the page. */
 const FRAME_TIMER = `
   (() => {
     const samples = [];
+    const starts = [];
     const raf = window.requestAnimationFrame.bind(window);
     const draws = () => (window.__game && window.__game.view ? window.__game.view.loop.draws : 0);
     // Only callbacks that drew a frame count: a display tick with no step due does no work.
-    window.requestAnimationFrame = (cb) => raf((t) => { const d0 = draws(); const t0 = performance.now(); cb(t); if (draws() > d0) samples.push(performance.now() - t0); });
+    window.requestAnimationFrame = (cb) => raf((t) => {
+      const d0 = draws();
+      const t0 = performance.now();
+      cb(t);
+      if (draws() > d0) { samples.push(performance.now() - t0); starts.push(t0); }
+    });
     window.__frameSamples = samples;
+    window.__frameStarts = starts;
   })();
 `;
+
+/**
+ * The floor of a page: with it on, a frame only clears the canvas (no background, 3D scene or UI),
+ * while the game runs on beneath. Works on any build of the game, old or new.
+ */
+function setFloor(page: Page, on: boolean): Promise<void> {
+  return page.evaluate((floor) => {
+    const r = (window as any).__game.view.renderer;
+    if (floor && !r.benchRender) {
+      r.benchRender = r.render;
+      r.render = function (this: any) {
+        this.three.setClearColor(0x000000, 1);
+        this.three.clear(true, true, true);
+      };
+    } else if (!floor && r.benchRender) {
+      r.render = r.benchRender;
+      delete r.benchRender;
+    }
+  }, on);
+}
+
+interface Span {
+  fps: number;
+  /** GPU process busy time per drawn frame, when traced. */
+  gpuFrameMs: number | null;
+}
+
+/** Frames drawn per second of real time over `ms`, and, with `browser` given, the GPU process's busy time per frame from a trace. */
+async function measure(page: Page, ms: number, browser?: Browser): Promise<Span> {
+  const mark = (): Promise<{ draws: number; at: number; racing: boolean }> =>
+    page.evaluate(() => {
+      const g = (window as any).__game;
+      return { draws: g.view.loop.draws as number, at: performance.now(), racing: g.init.world.race.isBegin === true };
+    });
+  if (browser) await browser.startTracing(undefined, { categories: ['toplevel', '__metadata'] });
+  const from = await mark();
+  await page.waitForTimeout(ms);
+  const to = await mark();
+  const trace = browser ? await browser.stopTracing() : null;
+  if (!to.racing) process.stderr.write('note: the race ended during a measured span\n');
+  const frames = to.draws - from.draws;
+  const busy = trace ? gpuBusyMs(trace) : null;
+  return { fps: (frames * 1000) / (to.at - from.at), gpuFrameMs: busy !== null && frames > 0 ? busy / frames : null };
+}
+
+/** A page of the game at a phone's size and `ratio`, with the bot racing for two seconds already. */
+async function racingPage(browser: Browser, url: string, ratio: number): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: ratio });
+  await context.addInitScript(FRAME_TIMER);
+  const page = await context.newPage();
+  await page.goto(`${url}?bot=expert`);
+  await waitFor(page, 'window.__game && window.__game.init !== null', 60_000);
+  // a first start opens the sign-in calendar; the player closes it
+  await closeSignIn(page);
+  // the race starts as a player starts it: touch-down on the home background
+  await page.evaluate(() => (window as any).__game.init.onBeginGame());
+  await page.waitForTimeout(2000);
+  return page;
+}
+
+/** The JavaScript time of the first frame drawn once the race has started, in a freshly loaded page. */
+async function firstRaceFrame(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+  await context.addInitScript(FRAME_TIMER);
+  const page = await context.newPage();
+  await page.goto(url);
+  await waitFor(page, 'window.__game && window.__game.init !== null', 60_000);
+  await closeSignIn(page);
+  const at = await page.evaluate(() => {
+    (window as any).__game.init.onBeginGame();
+    return performance.now();
+  });
+  await waitFor(page, `window.__frameStarts.some((t) => t >= ${at})`, 10_000);
+  const ms = await page.evaluate((t) => {
+    const w = window as any;
+    return w.__frameSamples[w.__frameStarts.findIndex((s: number) => s >= t)] as number;
+  }, at);
+  await context.close();
+  return ms;
+}
 
 async function heapMB(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -72,9 +161,12 @@ function playRuns(page: Page, runs: number): Promise<void> {
   }, runs);
 }
 
+/** The project whose build is measured: this one, or another checkout (`BENCH_ROOT`) for paired runs of an old and a new build. */
+const TARGET = resolve(process.env.BENCH_ROOT ?? ROOT);
+
 export async function run(report: Report): Promise<void> {
-  const dist = resolve(ROOT, 'dist');
-  await build({ configFile: resolve(ROOT, 'vite.config.ts'), root: ROOT, logLevel: 'error' });
+  const dist = resolve(TARGET, 'dist');
+  await build({ configFile: resolve(TARGET, 'vite.config.ts'), root: TARGET, logLevel: 'error' });
   const sizes = bundleSizes(dist);
   report('bundle.gzipKB', round(sizes.gzip / 1024), 'KB');
   report('bundle.rawKB', round(sizes.raw / 1024), 'KB');
@@ -83,51 +175,62 @@ export async function run(report: Report): Promise<void> {
   // Cross-origin isolation gives the page a 5 µs clock instead of a 100 µs one.
   const isolated = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
   const server = await preview({
-    configFile: resolve(ROOT, 'vite.config.ts'),
-    root: ROOT,
+    configFile: resolve(TARGET, 'vite.config.ts'),
+    root: TARGET,
     logLevel: 'error',
     preview: { host: '127.0.0.1', port, strictPort: true, headers: isolated },
   });
-  const url = `http://127.0.0.1:${port}`;
+  // The dev page with the bot and debug hooks; a build from before that page had them on its only page.
+  const url = `http://127.0.0.1:${port}/${existsSync(resolve(dist, 'play.html')) ? 'play.html' : ''}`;
   const browser = await launchBrowser();
   try {
     // Time to the first home screen, from navigation start.
     const firsts: number[] = [];
     for (let i = 0; i < 3; i++) {
-      const { page } = await openPage(browser, `${url}/play.html`, PHONE, 1);
+      const { page } = await openPage(browser, url, PHONE, 1);
       await waitFor(page, 'window.__game && window.__game.init !== null', 60_000);
       firsts.push(await page.evaluate(() => performance.now()));
       await page.context().close();
     }
     report('boot.firstHomeMs', round(median(firsts)), 'ms');
+    const firstFrames: number[] = [];
+    for (let i = 0; i < 3; i++) firstFrames.push(await firstRaceFrame(browser, url));
+    report('browser.firstRaceFrameMs', round(median(firstFrames)), 'ms');
 
-    // The frame loop with the bot playing, at a phone's size.
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
-    await context.addInitScript(FRAME_TIMER);
-    const page = await context.newPage();
-    await page.goto(`${url}/play.html?bot=expert`);
-    await waitFor(page, 'window.__game && window.__game.init !== null', 60_000);
-    // a first start opens the sign-in calendar; the player closes it
-    await closeSignIn(page);
-    // the race starts as a player starts it: touch-down on the home background
-    await page.evaluate(() => (window as any).__game.init.onBeginGame());
-    await page.waitForTimeout(2000);
-    const mark = (): Promise<{ draws: number; at: number }> =>
-      page.evaluate(() => ({ draws: (window as any).__game.view.loop.draws as number, at: performance.now() }));
+    // The frame loop with the bot playing, at a phone's size; then the same page's floor.
+    const page = await racingPage(browser, url, 1);
     await page.evaluate(() => ((window as any).__frameSamples.length = 0));
-    const from = await mark();
-    await page.waitForTimeout(8000);
-    const to = await mark();
+    const full = await measure(page, 6000);
     const stats = await page.evaluate(() => ({
       samples: (window as any).__frameSamples.slice() as number[],
       drawCalls: (window as any).__game.view.renderer.drawCalls as number,
     }));
     const sorted = [...stats.samples].sort((a, b) => a - b);
     // Frames the page drew (and so handed to the compositor) per second of real time.
-    report('browser.fps', round(((to.draws - from.draws) * 1000) / (to.at - from.at), 3), 'fps');
+    report('browser.fps', round(full.fps, 3), 'fps');
     report('browser.frameJs', round(median(stats.samples), 3), 'ms');
     report('browser.frameJsP95', round(sorted[Math.floor(sorted.length * 0.95)] ?? NaN), 'ms');
     report('browser.drawCalls', stats.drawCalls, 'count');
+    const traced = await measure(page, 3000, browser);
+    await setFloor(page, true);
+    const floor = await measure(page, 3000, browser);
+    await setFloor(page, false);
+    report('browser.gpuFrameMs', round(traced.gpuFrameMs ?? NaN, 3), 'ms');
+    report('browser.gpuFrameMs.floor', round(floor.gpuFrameMs ?? NaN, 3), 'ms');
+    report('browser.fps.floor', round(floor.fps, 3), 'fps');
+
+    // Beside a fixed load of half the cores, bounded so that a failed run leaves none behind.
+    const load = cpuLoad(20_000);
+    try {
+      const loaded = await measure(page, 5000);
+      await setFloor(page, true);
+      const loadedFloor = await measure(page, 5000);
+      await setFloor(page, false);
+      report('browser.fpsUnderLoad', round(loaded.fps, 3), 'fps');
+      report('browser.fpsUnderLoad.floor', round(loadedFloor.fps, 3), 'fps');
+    } finally {
+      await load.stop();
+    }
 
     // Heap after 20 bot runs minus after 2.
     await playRuns(page, 2);
@@ -135,7 +238,16 @@ export async function run(report: Report): Promise<void> {
     await playRuns(page, 18);
     const after20 = await heapMB(page);
     report('browser.heapGrowthMB', round(after20 - after2), 'MB');
-    await context.close();
+    await page.context().close();
+
+    // Twice the pixels: a phone's ratio of 2.
+    const page2 = await racingPage(browser, url, 2);
+    const full2 = await measure(page2, 5000);
+    await setFloor(page2, true);
+    const floor2 = await measure(page2, 5000);
+    report('browser.fpsRatio2', round(full2.fps, 3), 'fps');
+    report('browser.fpsRatio2.floor', round(floor2.fps, 3), 'fps');
+    await page2.context().close();
   } finally {
     await browser.close();
     await new Promise<void>((ok) => server.httpServer.close(() => ok()));

@@ -20,6 +20,8 @@ export const StorageKey = {
   currentTotalPointCount: 'currentTotalPointCount',
   giftRefreshTime: 'giftRefreshTime',
   giftRefreshCount: 'giftRefreshCount',
+  /** A reward paid for and not booked yet, with its charge; then the profile after its booking. */
+  pendingPrize: 'pendingPrize',
   /** Best score as shown (one decimal); written by the result flow. */
   maxPoint: 'maxPoint',
   nickname: 'nickname',

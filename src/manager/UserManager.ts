@@ -3,6 +3,7 @@ import type { Engine } from '../engine/Engine';
 import type { KeyValueStore } from '../engine/storage';
 import { EventManager, GameEvent } from './EventManager';
 import { MathUtil } from './MathUtil';
+import { type BookedPrize, type PendingPrize, type PrizeCharge, readPendingPrize, type StoredPrize } from './pendingPrize';
 import {
   COUNT_LIMIT,
   dateString,
@@ -15,7 +16,7 @@ import {
   repairTaskList,
 } from './profileText';
 import { runtime } from './runtime';
-import { defaultSkinEntry, isEntryOf, isOwnedEntry, ownedEntry, skinEntryFields, videoProgress } from './skinEntry';
+import { defaultSkinEntry, isEntryOf, isOwnedEntry, ownedEntry, skinEntry, skinEntryFields, videoProgress } from './skinEntry';
 import { StorageKey as K } from './StorageKeys';
 import { type GlobalRow, TableManager, type TaskRow } from './TableManager';
 import { isTaskId, secondsLeft } from './taskSlot';
@@ -77,6 +78,7 @@ export class UserManager {
   private readonly tables = TableManager.GetInst();
   /** Writes the store refused, by key; the newest text of each. */
   private readonly unsaved = new Map<string, string>();
+  private pending: PendingPrize | null = null;
 
   static GetInst(): UserManager {
     return (UserManager.inst ??= new UserManager());
@@ -120,6 +122,9 @@ export class UserManager {
     this.isGetBigTask = this.readBool(K.isGetBigTask);
     this.giftRefreshTime = this.readWhole(K.giftRefreshTime, GIFT_REFRESH_S, 0, GIFT_REFRESH_S);
     this.giftRefreshCount = this.readWhole(K.giftRefreshCount, 0);
+
+    // A result an earlier start charged is charged again (the same values) before today's resets.
+    this.readPending();
 
     // A damaged date cannot tell whether today's reset ran; it is taken as today so no
     // well-formed counter is wiped because of it (the next day's reset runs as usual).
@@ -344,6 +349,59 @@ export class UserManager {
     this.write(K.giftRefreshCount, String(this.giftRefreshCount));
   }
 
+  // ── results paid for ──
+
+  /** A result paid for and not booked yet (a spin under way, an open gift box), or null. */
+  get pendingPrize(): PendingPrize | null {
+    return this.pending;
+  }
+
+  /**
+   * Takes the charge of a result: the result and the profile's fields after the charge are stored
+   * in one save, then the fields. A start that finds the result stored books it.
+   */
+  chargePrize(prize: PendingPrize): void {
+    this.pending = prize;
+    this.write(K.pendingPrize, JSON.stringify(prize));
+    this.applyCharge(prize.charge);
+  }
+
+  /** The gift box picked: its diamonds become the pending result's. */
+  drawPendingPrize(diamonds: number): void {
+    if (!this.pending || !this.accept('drawPendingPrize', diamonds)) return;
+    this.chargePrize({ ...this.pending, diamonds });
+  }
+
+  /**
+   * Books the pending result, its diamonds times `factor` (a doubling video): the profile after
+   * the booking is stored with the result in one save, then field by field, then the result is
+   * dropped. Null when nothing is pending.
+   */
+  bookPrize(factor = 1): BookedPrize | null {
+    const prize = this.pending;
+    if (!prize) return null;
+    const diamonds = prize.diamonds === null ? null : prize.diamonds * factor;
+    const list = [...this.skinList];
+    const skins = prize.skins.map((skin) => {
+      const i = list.findIndex((e) => isEntryOf(e, skin));
+      const converted = i >= 0 && isOwnedEntry(list[i]!) ? this.halfPrice(skin) : 0;
+      if (i >= 0) list[i] = skinEntry(skin, 0, '0');
+      return { skin, converted };
+    });
+    const diamond = this.diamond + (diamonds ?? 0) + skins.reduce((sum, s) => sum + s.converted, 0);
+    const stored: StoredPrize = { ...prize, booked: { diamond, skinList: list.join('|') } };
+    this.write(K.pendingPrize, JSON.stringify(stored));
+    this.applyBooked(stored, true);
+    return { diamonds, skins };
+  }
+
+  /** Half the table price of a skin (row id − 1 of the "skin" rows): what an owned skin won pays. */
+  halfPrice(skin: number): number {
+    const row = this.tables.getGlobalByType('skin')?.[skin - 1];
+    const price = row ? parseInt(row.value1, 10) : 0;
+    return Number.isFinite(price) ? Math.floor(price / 2) : 0;
+  }
+
   /** Keys whose last write the store refused (for diagnostics). */
   get unsavedKeys(): string[] {
     return [...this.unsaved.keys()];
@@ -359,6 +417,73 @@ export class UserManager {
     const rows = this.tables.getGlobalByType('skin');
     if (!rows || rows.length === 0) throw new Error('UserManager: the data tables must be loaded first (TableManager.initDatas)');
     return rows;
+  }
+
+  /** Every field the charge names, as it stands after the charge (again at a start: the same values). */
+  private applyCharge(c: PrizeCharge): void {
+    if (c.giftCount !== undefined) {
+      this.giftCount = c.giftCount;
+      this.write(K.giftCount, String(c.giftCount));
+    }
+    if (c.giftRefreshTime !== undefined) {
+      this.giftRefreshTime = c.giftRefreshTime;
+      this.write(K.giftRefreshTime, String(c.giftRefreshTime));
+    }
+    if (c.giftRefreshCount !== undefined) {
+      this.giftRefreshCount = c.giftRefreshCount;
+      this.write(K.giftRefreshCount, String(c.giftRefreshCount));
+    }
+    if (c.signDays !== undefined) {
+      this.signList = Array.from({ length: c.signDays }, (_, i) => i + 1);
+      this.write(K.signList, this.signList.join('|'));
+    }
+    if (c.signDate !== undefined) {
+      this.lastSignDate = c.signDate;
+      this.write(K.lastSignDate, c.signDate);
+    }
+  }
+
+  /** The booked profile's fields, then the result dropped; `counted` counts the skins won for task 3 (once, not again at a start). */
+  private applyBooked(prize: StoredPrize, counted: boolean): void {
+    const booked = prize.booked!;
+    this.applyCharge(prize.charge);
+    this.setDiamond(booked.diamond);
+    const list = booked.skinList.split('|');
+    this.skinList.splice(0, this.skinList.length, ...list);
+    this.write(K.skinList, booked.skinList);
+    if (counted) for (let i = 0; i < prize.skins.length; i++) this.setUnlockSkinNum(this.unlockSkinNum + 1);
+    this.pending = null;
+    this.remove(K.pendingPrize);
+  }
+
+  /** A result stored by an earlier start: booked already (its fields written again), or charged (the charge written again, the result kept pending). */
+  private readPending(): void {
+    const text = this.read(K.pendingPrize);
+    if (text === null) return;
+    const prize = readPendingPrize(text, this.skinList.length);
+    if (!prize) {
+      runtime().log('stored "pendingPrize" was damaged; dropping it');
+      this.remove(K.pendingPrize);
+      return;
+    }
+    if (prize.booked) {
+      this.applyBooked(prize, false);
+      return;
+    }
+    this.pending = { source: prize.source, diamonds: prize.diamonds, skins: prize.skins, charge: prize.charge };
+    this.applyCharge(prize.charge);
+  }
+
+  private remove(key: string): void {
+    this.unsaved.delete(key);
+    let ok = false;
+    try {
+      ok = this.store.removeItem(key) === true;
+    } catch (err) {
+      runtime().log(`storage removal of "${key}" failed`, err);
+    }
+    // A store that refuses the removal gets an empty text, which reads as absent.
+    if (!ok) this.write(key, '');
   }
 
   private resetWheel(today: string): void {

@@ -191,6 +191,7 @@ export class Init {
     screens.home.initPromotion();
     this.forwardMessage();
     engine().timer.loop(1000, this, this.countTime);
+    screens.rewards.payPending();
     this.autoOpenSign();
     this.ready = true;
     this.deps.onReady?.(this);

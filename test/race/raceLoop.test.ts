@@ -1,7 +1,7 @@
-import { START_MS } from '../startClock';
 import { describe, expect, it } from 'vitest';
 import { UserManager } from '../../src/manager/UserManager';
 import { bootRace, type RaceHarness } from '../raceHarness';
+import { START_MS } from '../startClock';
 
 /** A started race whose player's ball stands still, so the score moves only as the test says. */
 async function frozenRace(opts: Parameters<typeof bootRace>[0] = {}): Promise<RaceHarness> {

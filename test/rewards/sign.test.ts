@@ -1,4 +1,3 @@
-import { START_MS } from '../startClock';
 import { describe, expect, it } from 'vitest';
 import { setWallClock } from '../../src/engine/clock';
 import type { MemoryStore } from '../../src/engine/storage';
@@ -7,6 +6,7 @@ import { UserManager } from '../../src/manager/UserManager';
 import type { GComponent } from '../../src/ui/GComponent';
 import { bootGame, type Game, type GameOptions } from '../gameHarness';
 import { closePopups, diamonds, home, need, page, popups, shellCalls, skinListText, textOf, top } from './rewardHarness';
+import { START_MS } from '../startClock';
 
 const S = Screens.SignUI;
 const DAY = 86_400_000;
@@ -114,13 +114,16 @@ describe('sign-in screen', () => {
       expect(diamonds()).toBe(150);
     });
 
-    it('a second tap while the video shows asks for no second video, and a plain claim meanwhile makes the video pay nothing', async () => {
+    it('a second tap while the video shows asks for no second video, and a plain claim meanwhile is refused: the video pays the day doubled, once', async () => {
       const g = await bootGame({ ...shell(0), shell: { defaultAdReady: 1, defaultVideoResult: 0, delivery: 'manual' } });
       g.frames(30);
       g.shellSim!.flush();
       g.tap(sign(g).getChild(S.children.seeVideo));
       g.tap(sign(g).getChild(S.children.seeVideo));
       expect(shellCalls(g, 'sign_game')).toHaveLength(1);
+      tapGet(g);
+      expect(diamonds()).toBe(0);
+      expect(UserManager.GetInst().signList).toEqual([1]);
       g.shellSim!.flush();
       await g.settle();
       expect(diamonds()).toBe(300);

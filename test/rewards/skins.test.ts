@@ -92,6 +92,40 @@ describe('skin shop', () => {
     expect(UserManager.GetInst().currentSkin).toBe(1); // buying does not wear it
   });
 
+  it('a video asked while the carousel glides credits the skin asked for; buying waits for the video; a double tap on "buy" does not wear it', async () => {
+    const g = await bootGame({ host: 'shell', shell: { defaultAdReady: 1, defaultVideoResult: 0, delivery: 'manual' }, stored: { ...SIGNED, diamond: '5000' } });
+    openShop(g);
+    g.shellSim!.flush();
+    await g.settle();
+    drag(g, carousel(g), ITEM_W);
+    expect(centred(g)).toBe(14);
+    // A flick to the left, and "video" while skin 14 is still at the centre.
+    const list = carousel(g);
+    const at = list.localToGlobal(list.width / 2, list.height / 2);
+    g.engine.stage.pointerDesign('pointerdown', at.x, at.y);
+    for (let i = 1; i <= 3; i++) {
+      g.frames(1);
+      g.engine.stage.pointerDesign('pointermove', at.x - 30 * i, at.y);
+    }
+    g.engine.stage.pointerDesign('pointerup', at.x - 90, at.y);
+    g.tap(shop(g).getChild(S.children.video));
+    g.tap(shop(g).getChild(S.children.buyItem)); // refused: the video shows
+    expect(diamonds()).toBe(5000);
+    g.frames(60);
+    expect(centred(g)).not.toBe(14);
+    g.shellSim!.flush();
+    await g.settle();
+    const stored = g.storage.getItem('skinList')!.split('|');
+    expect(stored[13]).toBe('14;2000;1/3');
+    expect(stored.filter((e, i) => e !== skinListText().split('|')[i])).toEqual(['14;2000;1/3']);
+    // Two taps on "buy" within one frame: the purchase, and nothing on the owned page's "selectBtn" in its place.
+    const skin = centred(g);
+    g.tap(shop(g).getChild(S.children.buyItem));
+    g.tap(shop(g).getChild(S.children.buyItem));
+    expect(g.storage.getItem('skinList')!.split('|')[skin - 1]).toMatch(new RegExp(`^${skin};0;`));
+    expect(UserManager.GetInst().currentSkin).toBe(1);
+  });
+
   it('a skin won elsewhere ("id;0;0") shows as owned', async () => {
     const list = skinListText().split('|');
     list[4] = '5;0;0';

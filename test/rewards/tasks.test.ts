@@ -1,4 +1,3 @@
-import { START_MS } from '../startClock';
 import { describe, expect, it } from 'vitest';
 import { setWallClock } from '../../src/engine/clock';
 import { Parts, Screens } from '../../src/content/ui';
@@ -7,6 +6,7 @@ import type { GComponent } from '../../src/ui/GComponent';
 import type { GProgressBar } from '../../src/ui/GProgressBar';
 import { bootGame, type Game } from '../gameHarness';
 import { closePopups, diamonds, home, need, page, popups, textOf } from './rewardHarness';
+import { START_MS } from '../startClock';
 
 const S = Screens.TaskUI;
 const I = Parts.TaskItem.children;

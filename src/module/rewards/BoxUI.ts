@@ -2,13 +2,18 @@ import { Parts, Screens, Texts } from '../../content/ui';
 import { MathUtil } from '../../manager/MathUtil';
 import { UserManager } from '../../manager/UserManager';
 import type { GComponent } from '../../ui/GComponent';
-import { openGiftWin } from './GiftWin';
+import { showBooked } from './GiftWin';
 import type { ScreenContext } from '../screens/ScreenContext';
 import { RewardScreen } from './RewardScreen';
 
 const S = Screens.BoxUI;
 export const BOX_PRIZES: readonly number[] = [50, 100, 200];
 export const BOX_WEIGHTS: readonly number[] = [65, 30, 5];
+
+/** The diamonds of a box picked, drawn by the boxes' weights. */
+export function drawBox(): number {
+  return MathUtil.randomArrayByValue(BOX_PRIZES, BOX_WEIGHTS) ?? BOX_PRIZES[0]!;
+}
 
 /**
  * The online gift box: after its opening animations the player picks one of three boxes and wins
@@ -51,8 +56,9 @@ export class BoxUI extends RewardScreen {
   /** A box is picked: the draw, and the result page. Another tap draws again. */
   getGift2(): void {
     if (this.isBusy || this.paid) return;
-    this.value = MathUtil.randomArrayByValue(BOX_PRIZES, BOX_WEIGHTS) ?? BOX_PRIZES[0]!;
+    this.value = drawBox();
     this.page(S.controllers.c1.name, S.controllers.c1.page.result);
+    UserManager.GetInst().drawPendingPrize(this.value);
     this.text(this.child(S.children.msg), Texts.boxWon(this.value));
     this.text(this.child(S.children.num), String(this.value));
     this.child(S.children.CloseBtn)?.onClick(this, this.onClose);
@@ -61,12 +67,16 @@ export class BoxUI extends RewardScreen {
 
   /** Takes the reward: the box closes, the diamonds are booked and shown. Once only. */
   onClose(): void {
+    this.take(1);
+  }
+
+  /** Books the reward `factor` times (2 after a doubling video). */
+  private take(factor: number): void {
     if (this.paid || this.isBusy) return;
     this.paid = true;
     this.closeScreen();
-    const profile = UserManager.GetInst();
-    profile.setDiamond(profile.diamond + this.value);
-    openGiftWin(this.ctx.kit, { diamonds: this.value });
+    const booked = UserManager.GetInst().bookPrize(factor);
+    if (booked) showBooked(this.ctx.kit, booked);
   }
 
   /** Doubles the reward by a watched video, then takes it. */
@@ -74,7 +84,7 @@ export class BoxUI extends RewardScreen {
     if (this.isBusy || this.paid) return;
     this.watchVideo('giftDouble', () => {
       this.value *= 2;
-      this.onClose();
+      this.take(2);
       this.ctx.count('video', 'ShuangBeiZuanShi', 'MianFeiLiBao', 'sign_double', '在线礼包-双倍领取');
     });
   }

@@ -5,7 +5,7 @@ import { type GlobalRow, TableManager } from '../../manager/TableManager';
 import { UserManager } from '../../manager/UserManager';
 import type { GComponent } from '../../ui/GComponent';
 import type { GProgressBar } from '../../ui/GProgressBar';
-import { giveSkin, openGiftWin } from './GiftWin';
+import { showBooked } from './GiftWin';
 import type { ScreenContext } from '../screens/ScreenContext';
 import { RewardScreen } from './RewardScreen';
 import { SimpleMoney } from './SimpleMoney';
@@ -141,7 +141,11 @@ export class GiftViewUI extends RewardScreen {
     this.isRotate = true;
     this.spinning = true;
     this.finalRotation = this.pick();
-    profile.ChangeGiftCount(-1);
+    // The spin is taken and its result drawn in one save: a reload before the wheel stops pays it at the next start.
+    const index = this.itemArr.indexOf(this.finalRotation);
+    const prize = parseInt(this.gifts[index]?.value2 ?? '', 10) || 0;
+    const skin = index >= FIRST_SKIN_SLOT;
+    profile.chargePrize({ source: 'wheel', diamonds: skin ? null : prize, skins: skin ? [prize] : [], charge: { giftCount: profile.giftCount - 1 } });
     this.showCount();
     this.resetStates();
   }
@@ -175,16 +179,9 @@ export class GiftViewUI extends RewardScreen {
   /** The end of a spin: pays the slot and shows it. */
   setBusy(): void {
     this.spinning = false;
-    const index = this.itemArr.indexOf(this.finalRotation);
-    const prize = parseInt(this.gifts[index]?.value2 ?? '', 10) || 0;
     const kit = this.ctx.kit;
-    if (index >= FIRST_SKIN_SLOT) {
-      this.giftWin = giveSkin(kit, prize);
-    } else {
-      const profile = UserManager.GetInst();
-      profile.setDiamond(profile.diamond + prize);
-      this.giftWin = openGiftWin(kit, { diamonds: prize });
-    }
+    const booked = UserManager.GetInst().bookPrize();
+    if (booked) this.giftWin = showBooked(kit, booked) ?? this.giftWin;
     if (this.closed) kit.timer.clearAll(this);
   }
 

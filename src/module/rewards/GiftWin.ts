@@ -1,7 +1,5 @@
 import { Screens, skinIconURL, Texts, UI_PACKAGE } from '../../content/ui';
-import { TableManager } from '../../manager/TableManager';
-import { isEntryOf, isOwnedEntry, skinEntry } from '../../manager/skinEntry';
-import { UserManager } from '../../manager/UserManager';
+import type { BookedPrize } from '../../manager/pendingPrize';
 import type { GComponent } from '../../ui/GComponent';
 import type { UIKit } from '../../ui/UIKit';
 
@@ -37,32 +35,13 @@ export function openGiftWin(kit: UIKit, prize: Prize): GComponent {
 }
 
 /**
- * A skin won at sign-in or on the wheel. An owned skin is paid as half its price in diamonds;
- * either way the entry is stored as owned ("id;0;0"). Returns the diamonds given (0 for a new skin).
+ * The popups of a booked result: the diamonds (when the result had any, or nothing else), then
+ * each skin, with the note of the diamonds given instead when it was owned. Returns the top one
+ * (null when the result held nothing).
  */
-export function winSkin(skin: number): number {
-  const profile = UserManager.GetInst();
-  const list = profile.getSkinList();
-  const i = list.findIndex((e) => isEntryOf(e, skin));
-  let converted = 0;
-  if (i >= 0 && isOwnedEntry(list[i]!)) {
-    converted = halfPrice(skin);
-    profile.setDiamond(profile.diamond + converted);
-  }
-  if (i >= 0) list[i] = skinEntry(skin, 0, '0');
-  profile.setSkinList(list);
-  return converted;
-}
-
-/** Half the table price of a skin (row id − 1 of the "skin" rows). */
-export function halfPrice(skin: number): number {
-  const row = TableManager.GetInst().getGlobalByType('skin')?.[skin - 1];
-  const price = row ? parseInt(row.value1, 10) : 0;
-  return Number.isFinite(price) ? Math.floor(price / 2) : 0;
-}
-
-/** Books a skin won and shows it in a popup. */
-export function giveSkin(kit: UIKit, skin: number): GComponent {
-  const converted = winSkin(skin);
-  return openGiftWin(kit, { skin, converted });
+export function showBooked(kit: UIKit, booked: BookedPrize): GComponent | null {
+  let top: GComponent | null = null;
+  if (booked.diamonds !== null && (booked.diamonds > 0 || booked.skins.length === 0)) top = openGiftWin(kit, { diamonds: booked.diamonds });
+  for (const s of booked.skins) top = openGiftWin(kit, { skin: s.skin, converted: s.converted });
+  return top;
 }

@@ -46,8 +46,8 @@ export class OnlineGift {
     const profile = UserManager.GetInst();
     if (profile.giftRefreshTime !== 0) return null;
     this.ctx.count('button', 'MianFeiLiBao', 'ZhuYe', 'home_gift', '主页-在线礼包');
-    profile.setGiftRefreshTime(GIFT_REFRESH_S);
-    profile.setGiftRefreshCount(1);
+    // The countdown starts again and the box is owed in one save: a reload before its reward is booked pays it at the next start.
+    profile.chargePrize({ source: 'box', diamonds: null, skins: [], charge: { giftRefreshTime: GIFT_REFRESH_S, giftRefreshCount: profile.giftRefreshCount + 1 } });
     this.countTime();
     return new BoxUI(this.ctx);
   }

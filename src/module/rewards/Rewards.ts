@@ -1,6 +1,9 @@
 import type { GLoader } from '../../ui/GLoader';
 import type { RewardScreens } from '../services/GameServices';
+import { UserManager } from '../../manager/UserManager';
+import { drawBox } from './BoxUI';
 import { FreeGiftUI } from './FreeGiftUI';
+import { showBooked } from './GiftWin';
 import { GiftViewUI } from './GiftViewUI';
 import { OnlineGift } from './OnlineGift';
 import type { ScreenContext } from '../screens/ScreenContext';
@@ -36,6 +39,15 @@ export class Rewards implements RewardScreens {
   }
   getTimeGift(): void {
     this.onlineGift.getTimeGift();
+  }
+  payPending(): void {
+    const profile = UserManager.GetInst();
+    const pending = profile.pendingPrize;
+    if (!pending) return;
+    // A gift box left before its pick is picked now.
+    if (pending.diamonds === null && pending.source === 'box') profile.drawPendingPrize(drawBox());
+    const booked = profile.bookPrize();
+    if (booked) showBooked(this.ctx.kit, booked);
   }
   /** The free skin offer over the result screen, whose skin icon is `loader`; `onStart` closes the result screen. */
   openFreeGift(loader: GLoader | null, onStart: () => void): FreeGiftUI {

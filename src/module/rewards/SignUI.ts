@@ -6,7 +6,7 @@ import { UserManager } from '../../manager/UserManager';
 import type { GComponent } from '../../ui/GComponent';
 import type { GList } from '../../ui/GList';
 import type { GObject } from '../../ui/GObject';
-import { giveSkin, openGiftWin } from './GiftWin';
+import { showBooked } from './GiftWin';
 import type { ScreenContext } from '../screens/ScreenContext';
 import { RewardScreen, setEnabled } from './RewardScreen';
 
@@ -109,30 +109,17 @@ export class SignUI extends RewardScreen {
   sign(isDouble = false): boolean {
     if (!this.isDue()) return false;
     const profile = UserManager.GetInst();
-    profile.setSignList();
-    const m = this.claimed();
-    const row = this.signData[m - 1];
+    const day = this.claimed() + 1;
+    const row = this.signData[day - 1];
     this.ctx.count('button', 'LingQu', 'QianDao', 'sign_free', '签到界面-领取');
-    const kit = this.ctx.kit;
-    if (row?.type === '1') {
-      const amount = parseInt(row.value, 10) || 0;
-      if (!isDouble) this.ctx.host.ads.show('signDiamond');
-      const won = isDouble ? 2 * amount : amount;
-      profile.setDiamond(profile.diamond + won);
-      this.refresh();
-      this.giftWin = openGiftWin(kit, { diamonds: won });
-    } else if (row?.type === '2') {
-      this.giftWin = giveSkin(kit, Number(row.value));
-      this.refresh();
-    } else if (row?.type === '3') {
-      const [a, s] = row.value.split('|');
-      const amount = parseInt(a ?? '', 10) || 0;
-      profile.setDiamond(profile.diamond + amount);
-      openGiftWin(kit, { diamonds: amount });
-      this.giftWin = giveSkin(kit, Number(s));
-      this.refresh();
-    }
-    profile.setSignDate();
+    const reward = signReward(row, profile.skinList.length);
+    if (row?.type === '1' && !isDouble) this.ctx.host.ads.show('signDiamond');
+    const diamonds = reward.diamonds === null ? null : isDouble && row?.type === '1' ? 2 * reward.diamonds : reward.diamonds;
+    // The day claimed, its date and its reward in one save, then booked.
+    profile.chargePrize({ source: 'sign', diamonds, skins: reward.skins, charge: { signDays: day, signDate: profile.GetNowDay() } });
+    const booked = profile.bookPrize();
+    this.refresh();
+    if (booked) this.giftWin = showBooked(this.ctx.kit, booked) ?? this.giftWin;
     this.checkSign();
     return true;
   }
@@ -159,4 +146,24 @@ export class SignUI extends RewardScreen {
   closeView(popup: GComponent): void {
     popup.dispose();
   }
+}
+
+/**
+ * A day's reward from the sign table: type "1" diamonds, "2" a skin, "3" "diamonds|skin". The
+ * table is outside input: an amount that is not a whole number pays nothing, a skin id that names
+ * no skin gives no skin.
+ */
+export function signReward(row: SignRow | undefined, skinCount: number): { diamonds: number | null; skins: number[] } {
+  const whole = (text: string | undefined): number | null => (text !== undefined && /^\d{1,9}$/.test(text.trim()) ? Number(text.trim()) : null);
+  const skin = (text: string | undefined): number[] => {
+    const id = whole(text);
+    return id !== null && id >= 1 && id <= skinCount ? [id] : [];
+  };
+  if (row?.type === '1') return { diamonds: whole(row.value) ?? 0, skins: [] };
+  if (row?.type === '2') return { diamonds: null, skins: skin(row.value) };
+  if (row?.type === '3') {
+    const [a, s] = row.value.split('|');
+    return { diamonds: whole(a) ?? 0, skins: skin(s) };
+  }
+  return { diamonds: null, skins: [] };
 }

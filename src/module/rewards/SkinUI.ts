@@ -1,7 +1,7 @@
 import { Parts, Screens, skinIconURL, SKIN_ICON_COUNT } from '../../content/ui';
 import { backgroundPath } from '../../content/names';
 import { EventManager, GameEvent } from '../../manager/EventManager';
-import { skinEntry, skinEntryFields, type SkinEntryFields, videoProgress } from '../../manager/skinEntry';
+import { isEntryOf, skinEntry, skinEntryFields, type SkinEntryFields, videoProgress } from '../../manager/skinEntry';
 import { UserManager } from '../../manager/UserManager';
 import type { GComponent } from '../../ui/GComponent';
 import type { GList } from '../../ui/GList';
@@ -27,6 +27,8 @@ export class SkinUI extends RewardScreen {
   readonly data: string[];
   showData: SkinEntryFields = ['', '0', '0'];
   currentIndex = 0;
+  /** The frame clock's time of the last purchase: the owned page's "selectBtn" stands where "buy" was, and a second tap of that frame must not wear the skin. */
+  private boughtAtMs = -1;
 
   constructor(ctx: ScreenContext, bgColorIndex: number) {
     super(ctx, S.name);
@@ -132,24 +134,28 @@ export class SkinUI extends RewardScreen {
     this.showState();
   }
 
-  /** Buys the centred skin with diamonds (it is not worn by buying). */
+  /** Buys the centred skin with diamonds (it is not worn by buying); nothing while a video shows. */
   buySkin(): void {
+    if (this.isBusy) return;
     const profile = UserManager.GetInst();
     const [id, price, progress] = skinEntryFields(this.data[this.currentIndex]);
     const cost = Number(price);
     if (cost === 0 || !(profile.diamond >= cost)) return;
     profile.setDiamond(profile.diamond - cost);
+    this.boughtAtMs = this.ctx.kit.timer.currentMs;
     this.data[this.currentIndex] = skinEntry(id, 0, progress);
     this.refresh();
     profile.setSkinList(this.data);
     this.ctx.count('button', 'ZuanShiHuoQu', 'PiFu', 'skin_diamond', '皮肤界面-钻石解锁');
   }
 
-  /** One video toward the skin centred when its result arrives. */
+  /** One video toward the skin centred when "video" was tapped (the carousel may glide on meanwhile). */
   seeVideo(): void {
     if (this.isBusy) return;
+    const asked = skinEntryFields(this.data[this.currentIndex])[0];
     this.watchVideo('skin', () => {
-      const i = this.currentIndex;
+      const i = this.data.findIndex((e) => isEntryOf(e, asked));
+      if (i < 0) return;
       const [id, price, progress] = skinEntryFields(this.data[i]);
       if (Number(price) !== 0) {
         const { watched: before, needed } = videoProgress(progress);
@@ -164,6 +170,7 @@ export class SkinUI extends RewardScreen {
 
   /** Wears the centred skin, when owned. */
   selectSkin(): void {
+    if (this.ctx.kit.timer.currentMs === this.boughtAtMs) return;
     const [id, price] = skinEntryFields(this.data[this.currentIndex]);
     if (Number(price) !== 0 || id === '') return;
     UserManager.GetInst().setCurrentSkin(Number(id));

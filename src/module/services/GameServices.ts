@@ -70,6 +70,8 @@ export interface RewardScreens {
   /** The home gift button's 1000 ms tick. */
   countTime(): void;
   getTimeGift(): void;
+  /** Books a result an earlier start paid for and did not book (a reload mid-spin, an open gift box), and shows it. */
+  payPending(): void;
   /** The free skin offer over the result page; false when it cannot open. */
   openFreeGift(loader: GLoader | null, onStart: () => void): void;
 }

@@ -13,5 +13,5 @@ export function offlineServices(): GameServices {
 /** Reward screens that open nothing (for tests that watch the openings). */
 export function noRewardScreens(): RewardScreens {
   const none = (): void => undefined;
-  return { openSign: none, openTask: none, openSkin: none, openGift: none, countTime: none, getTimeGift: none, openFreeGift: none };
+  return { openSign: none, openTask: none, openSkin: none, openGift: none, countTime: none, getTimeGift: none, payPending: none, openFreeGift: none };
 }

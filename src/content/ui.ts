@@ -361,6 +361,8 @@ export const GAME_TITLE = '极速滚球';
 
 export const Texts = {
   count: (n: number | string) => `X${n}`,
+  /** A sign-in day's label. */
+  signDay: (day: number) => `第${day}天`,
   currentPoint: (n: number | string) => `当前分数：${n}`,
   diamondsWon: (n: number | string) => `恭喜获得${n}钻石`,
   boxWon: (n: number | string) => `你获得了${n}钻石`,

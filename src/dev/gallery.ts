@@ -1,5 +1,5 @@
 import { Engine } from '../engine/Engine';
-import { type ComponentSpec, Overlays, Parts, Screens, SIMPLE_MONEY_Y, skinIconURL, UI_PACKAGE, UI_PACKAGE_PATH, WHEEL_SKIN_LOADERS } from '../content/ui';
+import { type ComponentSpec, Overlays, Parts, Screens, SIMPLE_MONEY_Y, skinIconURL, Texts, UI_PACKAGE, UI_PACKAGE_PATH, WHEEL_SKIN_LOADERS } from '../content/ui';
 import { createBrowserHost } from '../hosts/browser/createBrowserHost';
 import { browserUIEnvironment } from '../hosts/browser/uiEnvironment';
 import { exposeDebugHook } from '../hosts/domDebug';
@@ -93,8 +93,8 @@ function fillList(list: GList): void {
     if (item === Parts.SignItem.name) {
       const skinDay = i === 2 || i === 4;
       const d = i + 1;
-      set(c, 'font1', `第${d}天`);
-      set(c, 'font2', `第${d}天`);
+      set(c, 'font1', Texts.signDay(d));
+      set(c, 'font2', Texts.signDay(d));
       set(c, 'num1', skinDay ? '' : `X${[100, 150, 0, 200, 0, 300][i]}`);
       set(c, 'num2', skinDay ? '' : `X${[100, 150, 0, 200, 0, 300][i]}`);
       ctrl(c, 'c2', skinDay ? 0 : 1);
@@ -103,7 +103,7 @@ function fillList(list: GList): void {
     }
     if (item === Parts.TaskItem.name) {
       ctrl(c, 'c1', i === 2 ? 1 : 0);
-      set(c, 'title', ['累计奔跑1000分', '奔跑3次', '使用3次冲刺道具'][i]!);
+      set(c, 'title', [Texts.taskPoints(1000), Texts.taskRuns(3), Texts.taskDash(3)][i]!);
       set(c, 'processTxt', ['420/1000', '已完成', '0/3'][i]!);
       (c.getChild('bar') as unknown as { value: number }).value = [42, 100, 0][i]!;
       (c.getChild('seeVideo') as GComponent).getController('c1')!.selectedIndex = i === 1 ? 1 : 0;

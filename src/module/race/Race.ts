@@ -1,3 +1,4 @@
+import { Texts } from '../../content/ui';
 import { isTaskId } from '../../manager/taskSlot';
 import { TableManager } from '../../manager/TableManager';
 import { UserManager } from '../../manager/UserManager';
@@ -148,7 +149,7 @@ export class Race {
       if (dayTotal <= target && Math.floor(dayTotal + this.currentPoint) === target) {
         if (!this.isShowTip) {
           this.isShowTip = true;
-          this.hud.showTaskTip(`累计奔跑${row.value}分`);
+          this.hud.showTaskTip(Texts.taskPoints(row.value));
         }
         return;
       }

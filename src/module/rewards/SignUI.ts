@@ -56,7 +56,7 @@ export class SignUI extends RewardScreen {
     const view = item as GComponent;
     const day = index + 1;
     const row = this.signData[index];
-    for (const name of [ITEM.children.font1, ITEM.children.font2]) this.text(view.getChild(name), `第${day}天`);
+    for (const name of [ITEM.children.font1, ITEM.children.font2]) this.text(view.getChild(name), Texts.signDay(day));
     const diamondDay = row?.type === '1';
     for (const name of [ITEM.children.num1, ITEM.children.num2]) this.text(view.getChild(name), diamondDay ? Texts.count(row.value) : '');
     this.page(ITEM.controllers.c2.name, diamondDay ? ITEM.controllers.c2.page.diamondDay : ITEM.controllers.c2.page.skinDay, view);

@@ -7,7 +7,8 @@ import { loadTablesFrom, resetManagers } from '../../manager/testing';
 import { UserManager } from '../../manager/UserManager';
 import { PackageBuilder, ui } from '../../ui/authoring';
 import { UIKit } from '../../ui/UIKit';
-import { SIMPLE_MONEY_Y, SimpleMoney } from './SimpleMoney';
+import { SIMPLE_MONEY_Y } from '../../content/ui';
+import { SimpleMoney } from './SimpleMoney';
 
 let kit: UIKit;
 let store: MemoryStore;

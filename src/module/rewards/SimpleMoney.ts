@@ -1,17 +1,9 @@
+import { Overlays, SIMPLE_MONEY_Y, UI_PACKAGE } from '../../content/ui';
 import { UserManager } from '../../manager/UserManager';
 import type { GComponent } from '../../ui/GComponent';
 import type { UIKit } from '../../ui/UIKit';
 
-/** Names the overlay looks up in the UI package; the package generator uses the same. */
-export const SimpleMoneyNames = {
-  package: 'Main',
-  component: 'simpleMoney',
-  /** The text child showing the diamonds. */
-  num: 'num',
-} as const;
-
-/** Where the overlay stands on the root UI layer. */
-export const SIMPLE_MONEY_Y = 150;
+const NAMES = Overlays.simpleMoney;
 
 /**
  * The diamond counter overlay: one for the whole program, on the root UI layer, kept current by
@@ -27,7 +19,7 @@ export class SimpleMoney {
    */
   static create(kit: UIKit): GComponent {
     if (SimpleMoney.mainView && !SimpleMoney.mainView.disposed) return SimpleMoney.mainView;
-    const view = kit.createObject(SimpleMoneyNames.package, SimpleMoneyNames.component);
+    const view = kit.createObject(UI_PACKAGE, NAMES.name);
     view.y = SIMPLE_MONEY_Y;
     kit.root.addChild(view);
     SimpleMoney.kit = kit;
@@ -40,7 +32,7 @@ export class SimpleMoney {
 
   /** Writes the amount into "num"; nothing before the overlay exists. */
   static show(this: void, value: number): void {
-    const num = SimpleMoney.mainView?.getChild(SimpleMoneyNames.num);
+    const num = SimpleMoney.mainView?.getChild(NAMES.children.num);
     if (num) num.setProp('text', String(value));
   }
 

@@ -23,6 +23,9 @@ const loader = new Loader(new FileAssets('public'));
 /** A race screen that records what the race shows on it. */
 export class RecordingHud implements RaceHud {
   pointText = '0';
+  showScore(score: number): void {
+    this.pointText = score.toFixed(1);
+  }
   tips: string[] = [];
   speedButton: (() => void) | null = null;
   speedButtonShows = 0;
@@ -58,7 +61,7 @@ export interface RaceHarness {
   storage: MemoryStore;
   gameOvers: SceneNode[];
   speedEffects: boolean[];
-  services: { dashes: number; nextPointRequests: string[] };
+  services: { dashes: number; nextPointRequests: number[] };
   /** Steps n frames. */
   frames(n: number): void;
   my(): My;
@@ -87,7 +90,7 @@ export async function bootRace(opts: RaceOptions = {}): Promise<RaceHarness> {
   ])) as [SceneNode, SceneNode];
   UserManager.GetInst();
   const hud = new RecordingHud();
-  const services = { dashes: 0, nextPointRequests: [] as string[] };
+  const services = { dashes: 0, nextPointRequests: [] as number[] };
   const gameOvers: SceneNode[] = [];
   const speedEffects: boolean[] = [];
   const world = new RaceWorld(

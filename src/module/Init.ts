@@ -340,14 +340,14 @@ export class Init {
   WxInitCanvas(): void {
     this.ranks.WxInitCanvas();
   }
-  getSimpleRank(graph: GGraph | null, scoreText: string): void {
-    this.ranks.getSimpleRank(graph, scoreText);
+  getSimpleRank(graph: GGraph | null, score: number): void {
+    this.ranks.getSimpleRank(graph, score);
   }
-  getNextPoint(graph: GGraph | null, scoreText: string): void {
-    this.ranks.getNextPoint(graph, scoreText);
+  getNextPoint(graph: GGraph | null, score: number): void {
+    this.ranks.getNextPoint(graph, score);
   }
-  getFightNextPoint(graph: GGraph | null, scoreText: string): void {
-    this.ranks.getFightNextPoint(graph, scoreText);
+  getFightNextPoint(graph: GGraph | null, score: number): void {
+    this.ranks.getFightNextPoint(graph, score);
   }
   getAllRank(): void {
     this.ranks.getAllRank();

@@ -19,10 +19,15 @@ const NEXT_FRIEND_DELAY_MS = 1000;
 /** Task type whose target is the day's accumulated points. */
 const POINTS_TASK = '1';
 
+/** A score as the screens show and the best score stores it: one decimal (123.45 → "123.5"). */
+export function scoreText(score: number): string {
+  return score.toFixed(1);
+}
+
 /** The race screen as the race loop drives it; the controller binds it to "FightUI". */
 export interface RaceHud {
-  /** "pointTxt". */
-  pointText: string;
+  /** "pointTxt" shows the score (one decimal). */
+  showScore(score: number): void;
   /** "tip"'s "n9" takes the text and transition "t2" plays once. */
   showTaskTip(text: string): void;
   /** "speedBtn" shown with its click bound to `onPress`, or hidden. */
@@ -41,7 +46,7 @@ export interface RaceServices {
   /** The dash was bought: the telemetry pair. */
   reportDash(): void;
   /** The next friend to beat, drawn for the current score text. */
-  getFightNextPoint(scoreText: string): void;
+  getFightNextPoint(score: number): void;
 }
 
 /**
@@ -51,6 +56,7 @@ export interface RaceServices {
 export class Race {
   isBegin = false;
   totalLen = 0;
+  /** The run's score: the race owns it, the race screen shows it. */
   currentPoint = 0;
   colorCount = 0;
   isShowTip = false;
@@ -102,7 +108,7 @@ export class Race {
     if (!my) return;
     this.totalLen += SCORE_PER_SPEED * my.myBallV;
     this.currentPoint = this.totalLen;
-    this.hud.pointText = this.currentPoint.toFixed(1);
+    this.hud.showScore(this.currentPoint);
     this.checkTaskTip();
     if (Math.floor(this.currentPoint / COLOUR_TIER) > this.colorCount) {
       this.colorCount += 1;
@@ -133,7 +139,7 @@ export class Race {
   }
 
   getPlayerData(): void {
-    this.services.getFightNextPoint(this.hud.pointText);
+    this.services.getFightNextPoint(this.currentPoint);
   }
 
   /** The one-time tip at the moment the day's points reach the points task's target. */

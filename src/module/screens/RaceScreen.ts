@@ -1,7 +1,7 @@
 import { Parts, Screens, TIP_HIDDEN_X } from '../../content/ui';
 import type { GGraph } from '../../ui/GGraph';
 import type { GObject } from '../../ui/GObject';
-import type { RaceHud, RaceServices } from '../race/Race';
+import { type RaceHud, type RaceServices, scoreText } from '../race/Race';
 import type { ScreenContext } from './ScreenContext';
 
 const S = Screens.FightUI;
@@ -22,12 +22,12 @@ export class RaceScreen implements RaceHud {
     return this.view.getChild(name);
   }
 
-  /** "pointTxt". */
+  /** "pointTxt" as the player reads it. */
   get pointText(): string {
     return this.child(S.children.pointTxt)?.getProp('text') ?? '0';
   }
-  set pointText(text: string) {
-    this.child(S.children.pointTxt)?.setProp('text', text);
+  showScore(score: number): void {
+    this.child(S.children.pointTxt)?.setProp('text', scoreText(score));
   }
 
   /** "c1" and "t1": the speed-pad effect on or off. */
@@ -94,9 +94,9 @@ export class RaceScreen implements RaceHud {
     const ctx = this.ctx;
     return {
       reportDash: () => ctx.count('button', 'ChongCi', 'YouXi ', 'dash', '冲刺道具'),
-      getFightNextPoint: (scoreText) => {
+      getFightNextPoint: (score) => {
         const graph = this.view.getChildByPath(`${S.children.icon}.${Parts.FriendIcon.children.graph}`) as GGraph | null;
-        ctx.services.rank.getFightNextPoint(graph, scoreText);
+        ctx.services.rank.getFightNextPoint(graph, score);
       },
     };
   }

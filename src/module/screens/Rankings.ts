@@ -5,9 +5,9 @@ import { OpenDataMessages, type OpenDataMessage } from '../../openData/messages'
 import type { CanvasLike, GGraph } from '../../ui/GGraph';
 import type { GComponent } from '../../ui/GComponent';
 import type { GObject } from '../../ui/GObject';
+import { scoreText } from '../race/Race';
 import type { RankPort, RankService } from '../services/GameServices';
 import type { ScreenContext } from './ScreenContext';
-import { scoreNumber } from './score';
 
 const F = Screens.FightUI.children;
 const R = Screens.ReLiveUI.children;
@@ -16,6 +16,9 @@ const A = Parts.AllRank;
 /** The friends ranking's reveal after its message, and the next friend's. */
 const RANK_DRAW_MS = 400;
 const NEXT_FRIEND_DRAW_MS = 1000;
+
+/** The score as the player sees it (one decimal), which is what friends' stored scores are compared with. */
+const shown = (score: number): number => Number(scoreText(score));
 
 const isCanvas = (v: unknown): v is CanvasLike & { width: number; height: number } =>
   typeof v === 'object' && v !== null && typeof (v as CanvasLike).width === 'number' && typeof (v as CanvasLike).height === 'number';
@@ -72,9 +75,9 @@ export class Rankings implements RankService {
     });
   }
 
-  getSimpleRank(graph: GGraph | null, scoreText: string): void {
+  getSimpleRank(graph: GGraph | null, score: number): void {
     this.storeBest(() => {
-      this.post(OpenDataMessages.around(this.port.openid(), scoreNumber(scoreText)));
+      this.post(OpenDataMessages.around(this.port.openid(), shown(score)));
       engine().timer.once(RANK_DRAW_MS, this, this.showSimpleRank, [graph]);
     });
   }
@@ -85,9 +88,9 @@ export class Rankings implements RankService {
     this.revealRevive();
   }
 
-  getNextPoint(graph: GGraph | null, scoreText: string): void {
+  getNextPoint(graph: GGraph | null, score: number): void {
     this.storeBest(() => {
-      this.post(OpenDataMessages.nextFriend(this.port.openid(), scoreNumber(scoreText)));
+      this.post(OpenDataMessages.nextFriend(this.port.openid(), shown(score)));
       engine().timer.once(NEXT_FRIEND_DRAW_MS, this, this.showNextPoint, [graph]);
     });
   }
@@ -97,9 +100,9 @@ export class Rankings implements RankService {
     this.revealRevive();
   }
 
-  getFightNextPoint(_graph: GGraph | null, scoreText: string): void {
+  getFightNextPoint(_graph: GGraph | null, score: number): void {
     if (!this.port.wx) return;
-    this.post(OpenDataMessages.nextFriend(this.port.openid(), scoreNumber(scoreText)));
+    this.post(OpenDataMessages.nextFriend(this.port.openid(), shown(score)));
   }
 
   getAllRank(): void {
@@ -159,7 +162,7 @@ export class Rankings implements RankService {
 
   seeReplay(): void {
     setPage(this.result, P.controllers.c1.name, P.controllers.c1.page.result);
-    this.getSimpleRank(this.result.getChild(P.children.graph) as GGraph | null, this.result.getChild(P.children.pointTxt)?.getProp('text') ?? '0');
+    this.getSimpleRank(this.result.getChild(P.children.graph) as GGraph | null, this.ctx.world.race.currentPoint);
   }
 
   submitScore(best: number, nickname: string | null, headurl: string | null): void {

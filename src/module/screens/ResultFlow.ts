@@ -7,7 +7,8 @@ import type { GLoader } from '../../ui/GLoader';
 import type { GObject } from '../../ui/GObject';
 import { fillPromotion, hidePromotion } from './promotion';
 import type { ScreenContext } from './ScreenContext';
-import { scoreText, wholePart } from './score';
+import { scoreText } from '../race/Race';
+import { wholePart } from './score';
 
 const R = Screens.ReLiveUI;
 const P = Screens.ReplayUI;
@@ -65,11 +66,11 @@ export class ResultFlow {
     }
     const { ctx } = this;
     const view = this.revive;
-    const score = scoreText(ctx.nav);
+    const score = ctx.world.race.currentPoint;
     ctx.host.ads.show('revive');
     ctx.nav.show('revive');
-    setText(view.getChild(R.children.pointTxt), score);
-    ctx.best.offer(score);
+    setText(view.getChild(R.children.pointTxt), scoreText(score));
+    ctx.best.offer(scoreText(score));
     fillPromotion(ctx.services.promo, view, 'FuHuo');
     setText(view.getChild(R.children.maxPoint), ctx.best.shown);
     ctx.nav.close('race');
@@ -115,11 +116,11 @@ export class ResultFlow {
     const c1 = view.getController(P.controllers.c1.name);
     if (c1) c1.selectedIndex = P.controllers.c1.page.result;
     fillPromotion(ctx.services.promo, view, 'JieSuan');
-    const score = scoreText(ctx.nav);
-    setText(view.getChild(P.children.pointTxt), score);
+    const score = ctx.world.race.currentPoint;
+    setText(view.getChild(P.children.pointTxt), scoreText(score));
     const profile = UserManager.GetInst();
-    profile.setTotalPoint(wholePart(score));
-    ctx.best.offer(score);
+    profile.setTotalPoint(wholePart(scoreText(score)));
+    ctx.best.offer(scoreText(score));
     ctx.services.rank.submitScore(wholePart(ctx.best.shown), ctx.launch.nickname, ctx.launch.headurl);
     setText(view.getChild(P.children.maxPoint), ctx.best.shown);
     ctx.nav.close('race');

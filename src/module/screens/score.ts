@@ -1,12 +1,5 @@
-import { Screens } from '../../content/ui';
 import { runtime } from '../../manager/runtime';
 import { StorageKey } from '../../manager/StorageKeys';
-import type { Navigator } from './Navigator';
-
-/** The run's score as the race screen shows it ("pointTxt", one decimal). */
-export function scoreText(nav: Navigator): string {
-  return nav.view('race').getChild(Screens.FightUI.children.pointTxt)?.getProp('text') ?? '0';
-}
 
 /** A score text as a number ("123.4" → 123.4); text that is not one counts as 0. */
 export function scoreNumber(text: string): number {

@@ -16,12 +16,12 @@ import type { WxRankManage } from '../../Wxapi/WxRankManage';
 export interface RankService {
   /** Prepares the shared canvas of the open data context. */
   WxInitCanvas(): void;
-  /** The result page's friends around the score, drawn into `target`. */
-  getSimpleRank(target: GGraph | null, scoreText: string): void;
+  /** The result page's friends around the run's score, drawn into `target`. */
+  getSimpleRank(target: GGraph | null, score: number): void;
   /** The revive offer's next friend to beat, drawn into `target`. */
-  getNextPoint(target: GGraph | null, scoreText: string): void;
+  getNextPoint(target: GGraph | null, score: number): void;
   /** The race's next friend to beat: asked for, shown nowhere. */
-  getFightNextPoint(target: GGraph | null, scoreText: string): void;
+  getFightNextPoint(target: GGraph | null, score: number): void;
   getAllRank(): void;
   getAllRankCounty(): void;
   showCounty(reply: unknown): void;

@@ -547,6 +547,19 @@ function screens(): Record<string, ComponentBody> {
       ],
     },
 
+    [S.PauseUI.name]: {
+      ...full,
+      controllers: [ui.controller('c1', 2)],
+      children: [
+        dim(S.PauseUI.children.mask),
+        ...dialog(470, 400, '暂停', 500).map((c) => ({ ...c, gears: [visibleOn('c1', 0)] })),
+        text('hint', '休息一下，准备好再继续', cx(440), 580, 440, 60, { size: 32, color: C.inkSoft, rel: CENTER, gears: [visibleOn('c1', 0)] }),
+        button(S.PauseUI.children.homeBtn, 'BtnBlue', cx(500) + 30, 720, 210, 100, '回到主页', { relations: CENTER, gears: [visibleOn('c1', 0)] }),
+        button(S.PauseUI.children.goOnBtn, 'BtnYellow', cx(500) + 260, 720, 210, 100, '继续', { relations: CENTER, gears: [visibleOn('c1', 0)] }),
+        text(S.PauseUI.children.count, '3', cx(300), 520, 300, 240, { size: 200, bold: true, color: C.white, stroke: 10, strokeColor: STROKE.dark, rel: CENTER, touchable: false, gears: [visibleOn('c1', 1)] }),
+      ],
+    },
+
     [Overlays.simpleMoney.name]: {
       width: EDGE + 210,
       height: 72,

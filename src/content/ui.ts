@@ -225,6 +225,16 @@ export const Screens = {
     },
     { c1: ['result', 'ranking'] },
   ),
+  /**
+   * The race's pause panel, over the frozen race. c1: the menu ("goOnBtn" goes on, "homeBtn" leaves
+   * the race) / the 3-2-1 countdown ("count") before the race goes on.
+   */
+  PauseUI: define(
+    'PauseUI',
+    true,
+    { mask: k.graph, goOnBtn: k.button('BtnYellow'), homeBtn: k.button('BtnBlue'), count: k.text },
+    { c1: ['menu', 'countdown'] },
+  ),
   /** The native shell's exit dialog. */
   /** Exit dialog; "mask" dims the screen under it and takes the taps meant for it. */
   ExitUI: define('ExitUI', true, { mask: k.graph, cancelBtn: k.button('BtnBlue'), sureBtn: k.button('BtnRed') }),

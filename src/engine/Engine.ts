@@ -27,6 +27,8 @@ export class Engine {
   private updatingVersion = -1;
   private readonly unregister: () => void;
   private disposed = false;
+  /** While the game is held, what a step runs instead of the game's frame. */
+  private holdStep: (() => void) | null = null;
 
   constructor() {
     this.unregister = registerOwnedService({
@@ -47,7 +49,29 @@ export class Engine {
     return this.clock.ms;
   }
 
+  /** Whether the game is held (`hold`). */
+  get held(): boolean {
+    return this.holdStep !== null;
+  }
+
+  /**
+   * Holds the game: until `release`, a step advances nothing of it (not the clock, components,
+   * timers, tweens or physics) and runs only `onStep`, so a pause can count its own way out.
+   * Holding again replaces `onStep`. Stage input still arrives.
+   */
+  hold(onStep: () => void = () => undefined): void {
+    this.holdStep = onStep;
+  }
+
+  release(): void {
+    this.holdStep = null;
+  }
+
   step(): void {
+    if (this.holdStep) {
+      this.holdStep();
+      return;
+    }
     this.clock.advance();
     const list = this.updating;
     // The walk finds the same components until a node or component changes.

@@ -1,7 +1,6 @@
 import { Engine } from '../engine/Engine';
 import type { Antialias } from '../engine/render/renderQuality';
 import type { Init } from '../module/Init';
-import { followPageVisibility } from './browser/followPageVisibility';
 import { browserUIEnvironment } from './browser/uiEnvironment';
 import { createHost } from './createHost';
 import { type DomView, startDomView } from './domView';
@@ -40,7 +39,6 @@ export async function startWebGame(options: WebGameOptions = {}): Promise<WebGam
     ui: browserUIEnvironment(),
     ...(options.onReady ? { onReady: options.onReady } : {}),
   });
-  followPageVisibility(started.music);
   return { ...started, engine, view };
 }
 

@@ -18,6 +18,7 @@ import type { Backdrop } from './race/Track';
 import type { GameServices, PromoService, RankService, RewardScreens, ServiceSettings, ShareEntry } from './services/GameServices';
 import type { GameSettings } from './services/GameSettings';
 import { ExitDialog } from './screens/ExitDialog';
+import { RacePause } from './screens/RacePause';
 import { HomeScreen } from './screens/HomeScreen';
 import type { Navigator } from './screens/Navigator';
 import { createScreenContext } from './screens/createScreenContext';
@@ -54,6 +55,7 @@ interface Screens {
   readonly race: RaceScreen;
   readonly result: ResultFlow;
   readonly exit: ExitDialog;
+  readonly pause: RacePause;
   readonly rewards: RewardScreens;
 }
 
@@ -186,6 +188,7 @@ export class Init {
     SimpleMoney.create(this.kit);
     this.world.buildFirst();
     screens.exit.listen();
+    screens.pause.listen();
     host.lifecycle.onPause(() => this.stopMusic());
     host.lifecycle.onResume(() => this.playMusic());
     screens.home.initPromotion();
@@ -231,7 +234,9 @@ export class Init {
     const { services } = this.deps;
     const race = new RaceScreen(ctx);
     const rewards = services.rewards?.() ?? new Rewards(ctx);
-    this.parts = { ctx, home: new HomeScreen(ctx), race, result: new ResultFlow(ctx), exit: new ExitDialog(ctx), rewards };
+    const result = new ResultFlow(ctx);
+    const pause = new RacePause(ctx, () => result.leaveRace());
+    this.parts = { ctx, home: new HomeScreen(ctx), race, result, exit: new ExitDialog(ctx, () => pause.onBackKey()), pause, rewards };
     return this.parts;
   }
 

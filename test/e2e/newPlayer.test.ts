@@ -77,4 +77,53 @@ describe('what a new player meets', () => {
     await waitFor(page, 'window.__buzzes.includes(400)', 2000);
     await page.context().close();
   });
+
+  /** The pause panel's page: "menu", the countdown's number, or null when it is not up. */
+  const pausePage = (page: Page): Promise<string | null> =>
+    page.evaluate(() => {
+      const p = (window as any).__game.init.kit.root.children.find((c: any) => c.resourceURL === 'ui://Main/PauseUI');
+      if (!p) return null;
+      return p.getController('c1').selectedIndex === 0 ? 'menu' : p.getChild('count').getProp('text');
+    });
+  const ballZ = (page: Page): Promise<number> => page.evaluate(() => (window as any).__game.init.world.roster.myCar.position.z);
+
+  it('the back key on the shell stand-in pauses the race; "继续" goes on after 3-2-1', async () => {
+    const page = await openRecorded(chromium.browser, `${chromium.server.url}/play.html?host=shell`);
+    await press(page, 'loginView', 'bg');
+    await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
+    await page.keyboard.press('Escape'); // the stand-in's back key
+    expect(await pausePage(page)).toBe('menu');
+    const z = await ballZ(page);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'new-player-4-pause-panel');
+    expect(await ballZ(page)).toBe(z);
+    await pressPanel(page, 'PauseUI', 'goOnBtn');
+    expect(await pausePage(page)).toBe('3');
+    await page.waitForTimeout(200);
+    await screenshot(page, 'new-player-4-countdown');
+    expect(await ballZ(page)).toBe(z);
+    await waitFor(page, `!window.__game.init.kit.root.children.some((c) => c.resourceURL === 'ui://Main/PauseUI')`, 20_000);
+    await waitFor(page, `window.__game.init.world.roster.myCar.position.z > ${z}`, 5000);
+    await page.context().close();
+  });
+
+  it('the page hidden during a race: back, the race goes on after 3-2-1', async () => {
+    const page = await openRecorded(chromium.browser, `${chromium.server.url}/play.html`);
+    await press(page, 'loginView', 'bg');
+    await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
+    const showPage = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await showPage('hidden');
+    const z = await ballZ(page);
+    await showPage('visible');
+    expect(await pausePage(page)).toBe('3');
+    await page.waitForTimeout(300);
+    expect(await ballZ(page)).toBe(z);
+    await waitFor(page, `window.__game.init.world.roster.myCar.position.z > ${z}`, 20_000);
+    expect(await pausePage(page)).toBeNull();
+    await page.context().close();
+  });
 });

@@ -112,12 +112,14 @@ describe('run state machine', () => {
 });
 
 describe('native shell', () => {
-  it('the back key does nothing during a race; on the result page it opens the exit dialog and sends "exit_game"', async () => {
+  it('the back key during a race pauses it without the exit dialog; on the result page it opens the exit dialog and sends "exit_game"', async () => {
     const g = await bootGame({ host: 'shell', shell: { defaultAdReady: 0, supportExit: false } });
     startRace(g);
     g.shellSim!.pressBack();
     expect(g.shown()).toEqual(['FightUI']);
     expect(g.shellSim!.callsOf('callWithBack').map((c) => c.args[0])).not.toContain('exit_game');
+    g.shellSim!.pressBack(); // goes on after the countdown
+    g.frames(180);
     crash(g, 1);
     g.frames(60);
     await g.settle();

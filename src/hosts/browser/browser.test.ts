@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Music } from '../../engine/Music';
 import { BrowserAudio, type AudioElementLike } from './BrowserAudio';
-import { followPageVisibility } from './followPageVisibility';
+import { pageLifecycle } from './pageLifecycle';
 import { BrowserStore } from './BrowserStore';
 import { type FetchFn, FetchHttp } from './FetchHttp';
 
@@ -127,31 +126,22 @@ describe('BrowserAudio', () => {
     expect([el.plays, el.currentTime]).toEqual([2, 5]);
   });
 
-  it('goes on from the same moment when the page comes back, and from the start after the game stops it', () => {
-    const { el, page, audio } = setup();
+  it('hears the page hide and come back as the app pausing and resuming, once per change', () => {
     const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
     const show = (state: 'hidden' | 'visible') => {
       doc.visibilityState = state;
       doc.dispatchEvent(new Event('visibilitychange'));
     };
-    const music = new Music(audio);
-    followPageVisibility(music, doc);
-    page.dispatchEvent(new Event('touchend'));
-    music.play('res/music.mp3');
-    el.currentTime = 42.5;
-    show('hidden');
-    expect([el.pauses, el.currentTime]).toEqual([1, 42.5]);
+    const moments: string[] = [];
+    const life = pageLifecycle(() => doc);
+    life.onPause(() => moments.push('pause'));
+    life.onResume(() => moments.push('resume'));
     show('visible');
-    expect([el.plays, el.currentTime]).toEqual([2, 42.5]);
-    // A video ad: the game stops the music and plays it again afterwards.
-    music.stop();
-    music.play('res/music.mp3');
-    expect([el.plays, el.currentTime]).toEqual([3, 0]);
-    // Stopped while hidden: coming back leaves it off.
     show('hidden');
-    music.stop();
+    show('hidden');
     show('visible');
-    expect(el.plays).toBe(3);
+    expect(moments).toEqual(['pause', 'resume']);
+    expect(() => pageLifecycle(() => null).onPause(() => undefined)).not.toThrow();
   });
 
   it('does not start a track stopped before the gesture', () => {

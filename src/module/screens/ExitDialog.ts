@@ -5,7 +5,11 @@ const E = Screens.ExitUI;
 
 /** The exit dialog "ExitUI", opened by the back key outside the race where the host has no exit flow of its own. */
 export class ExitDialog {
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(
+    private readonly ctx: ScreenContext,
+    /** The back key over the race screen (the race's pause). */
+    private readonly raceBack: () => void = () => undefined,
+  ) {
     const view = ctx.nav.view('exit');
     view.getChild(E.children.cancelBtn)?.onClick(this, this.hideExit);
     view.getChild(E.children.sureBtn)?.onClick(this, this.exitGame);
@@ -16,10 +20,13 @@ export class ExitDialog {
     this.ctx.host.backKey.onPress(() => this.onBackKey());
   }
 
-  /** The back key: only while the race screen is not shown. */
+  /** The back key: over the race screen it is the race's; elsewhere the exit dialog. */
   onBackKey(): void {
     const { nav, host } = this.ctx;
-    if (nav.isShown('race')) return;
+    if (nav.isShown('race')) {
+      this.raceBack();
+      return;
+    }
     if (!host.backKey.hasOwnExit()) {
       // The revive and result pages dim the game already; a second dim would darken it twice. The
       // mask stays to take the taps meant for the page under the dialog.

@@ -158,6 +158,16 @@ export class ResultFlow {
     this.onGameReset2(false, false);
   }
 
+  /** Home from the pause panel: the race ends where it stands, with no result page, and home shows a rebuilt track. */
+  leaveRace(): void {
+    const { ctx } = this;
+    ctx.world.race.stop();
+    ctx.world.roster.DestroyBall();
+    for (const name of ['race', 'revive', 'result'] as const) ctx.nav.close(name);
+    ctx.nav.show('home');
+    this.onGameReset2(false, false);
+  }
+
   onGameReset2(isRelive: boolean, isStart: boolean): void {
     const { ctx } = this;
     const c1 = this.revive.getController(R.controllers.c1.name);

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import type { GComponent } from '../../src/ui/GComponent';
+import { bootGame, type Game } from '../gameHarness';
+import { startRace } from '../raceSteps';
+
+/** The pause panel over the race, or null. */
+const panel = (g: Game): GComponent | null =>
+  (g.kit.root.children.find((c) => c.resourceURL === 'ui://Main/PauseUI') as GComponent | undefined) ?? null;
+const page = (g: Game): string | null => {
+  const p = panel(g);
+  if (!p) return null;
+  return p.getController('c1')!.selectedIndex === 0 ? 'menu' : `count ${p.getChild('count')!.getProp('text')}`;
+};
+const ballZ = (g: Game): number => g.init.w.roster.myCar!.position.z;
+
+/** A race on the shell stand-in, 30 frames in, with its score. */
+async function racing(): Promise<Game> {
+  const g = await bootGame({ host: 'shell', shell: { defaultAdReady: 0, supportExit: false } });
+  startRace(g);
+  g.frames(30);
+  return g;
+}
+
+/** Steps `n` frames and answers whether the ball and the score stood still over them. */
+function frozenOver(g: Game, n: number): boolean {
+  const z = ballZ(g);
+  const score = g.init.race.pointText;
+  g.frames(n);
+  return ballZ(g) === z && g.init.race.pointText === score;
+}
+
+describe('the race pause', () => {
+  it('the back key freezes the race under the menu; "继续" counts 3-2-1 over the frozen race, then it runs on', async () => {
+    const g = await racing();
+    g.shellSim!.pressBack();
+    expect(page(g)).toBe('menu');
+    expect(frozenOver(g, 120)).toBe(true);
+    expect(g.shellSim!.callsOf('callWithBack').map((c) => c.args[0])).not.toContain('exit_game');
+    g.tap(panel(g)!.getChild('goOnBtn'));
+    const seen: (string | null)[] = [page(g)];
+    expect(frozenOver(g, 59)).toBe(true);
+    g.frames(1);
+    seen.push(page(g));
+    g.frames(60);
+    seen.push(page(g));
+    expect(frozenOver(g, 59)).toBe(true);
+    g.frames(1);
+    seen.push(page(g));
+    expect(seen).toEqual(['count 3', 'count 2', 'count 1', null]);
+    expect(frozenOver(g, 10)).toBe(false);
+    expect(g.shown()).toEqual(['FightUI']);
+  });
+
+  it('"回到主页" ends the race where it stands: the home screen with a new ball at the start, no result page', async () => {
+    const g = await racing();
+    g.shellSim!.pressBack();
+    g.tap(panel(g)!.getChild('homeBtn'));
+    expect(panel(g)).toBeNull();
+    expect(g.shown()).toEqual(['LoginUI']);
+    expect(g.init.w.race.isBegin).toBe(false);
+    expect(ballZ(g)).toBe(0);
+    g.frames(120);
+    expect(g.shown()).toEqual(['LoginUI']);
+    expect(g.storage.getItem('maxPoint')).toBeNull();
+  });
+
+  it.each<[string, (g: Game) => void, string | null]>([
+    ['the back key in the menu goes on', (g) => (g.shellSim!.pressBack(), g.shellSim!.pressBack()), 'count 3'],
+    ['the back key during the countdown changes nothing', (g) => (g.shellSim!.pressBack(), g.shellSim!.pressBack(), g.frames(70), g.shellSim!.pressBack()), 'count 2'],
+    ['the app away then back counts in from 3', (g) => (g.shellSim!.pause(), g.frames(100), g.shellSim!.resume()), 'count 3'],
+    ['the app away during the countdown starts it again on return', (g) => (g.shellSim!.pressBack(), g.shellSim!.pressBack(), g.frames(100), g.shellSim!.pause(), g.shellSim!.resume()), 'count 3'],
+    ['the app away with the menu up keeps the menu', (g) => (g.shellSim!.pressBack(), g.shellSim!.pause(), g.shellSim!.resume()), 'menu'],
+  ])('%s', async (_what, act, after) => {
+    const g = await racing();
+    act(g);
+    expect(page(g)).toBe(after);
+    expect(frozenOver(g, 30)).toBe(true);
+  });
+
+  it('the app going away outside a race freezes nothing', async () => {
+    const g = await bootGame({ host: 'shell' });
+    g.shellSim!.pause();
+    g.shellSim!.resume();
+    expect(panel(g)).toBeNull();
+    expect(g.engine.held).toBe(false);
+  });
+});

@@ -59,7 +59,7 @@ describe('the web page in WebKit', () => {
   }
 
   it('plays home → race → result → home with real presses, and keeps the best after a reload', async () => {
-    await webkit.goto(`${server.url}/`);
+    await webkit.goto(`${server.url}/play.html`);
     await webkit.evaluate(() => localStorage.clear());
     await webkit.reload();
     let s = await webkit.waitFor(seen, 'the home screen', 90_000);

@@ -23,7 +23,7 @@ import { resetManagers } from '../src/manager/testing';
 import { TJManager } from '../src/manager/TJManager';
 import { GameMain } from '../src/module/GameMain';
 import type { GameServices } from '../src/module/services/GameServices';
-import { servicesFor } from '../src/module/services/wechatServices';
+import { servicesFor } from '../src/module/services/hostServices';
 import type { Init } from '../src/module/Init';
 import { SimpleMoney } from '../src/module/rewards/SimpleMoney';
 import type { GComponent } from '../src/ui/GComponent';

@@ -1,9 +1,7 @@
 import type { AssetSource, AudioAdapter } from '../engine/host';
 import type { Http } from '../engine/http';
 import type { KeyValueStore } from '../engine/storage';
-import type { Nq } from '../orbakitWx/core/wxSys';
 import type { HostAbilities } from './abilities';
-import type { WechatFeatures } from './wechat/WechatFeatures';
 
 export type HostKind = 'wechat' | 'shell' | 'browser' | 'headless';
 
@@ -22,10 +20,6 @@ export interface HostBase {
   readonly assets: AssetSource;
   readonly audio: AudioAdapter;
   readonly vibrate: Vibration;
-  /** The WeChat host's own features (the user-info button, the raw host object for the service kit); only on that host. */
-  readonly wechat?: WechatFeatures;
-  /** The service kit over the WeChat host and the operator's services; only on that host. */
-  readonly nq?: Nq;
 }
 
 /** A host as its module builds it: the abilities it has; `createHost` fills the rest with their do-nothing forms. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ShellSim } from '../../sim/shell';
 import { WxSim } from '../../sim/wx';
 import { browserVibration, type VibrationSource } from './browser/browserVibration';
+import { noRankingBoard, noServiceKit } from './abilities';
 import { createHost } from './createHost';
 import { detectHostKind } from './detect';
 
@@ -19,7 +20,8 @@ describe('createHost', () => {
   ])('on %s picks the %s host', (_what, globals, kind) => {
     const host = createHost({ globals: globals() });
     expect(host.kind).toBe(kind);
-    expect(host.wechat !== undefined).toBe(kind === 'wechat');
+    // Only WeChat has a friends' board and the service kit.
+    expect([host.rankingBoard !== noRankingBoard, host.serviceKit !== noServiceKit]).toEqual([kind === 'wechat', kind === 'wechat']);
     expect(host.looks.shellHome).toBe(kind === 'shell');
   });
 

@@ -13,7 +13,7 @@ import { BootScreen } from './screens/BootScreen';
 import type { GameServices } from './services/GameServices';
 import { parseSettings, SETTINGS_PATH } from './services/GameSettings';
 import { Init } from './Init';
-import { servicesFor } from './services/wechatServices';
+import { servicesFor } from './services/hostServices';
 import type { Backdrop } from './race/Track';
 
 export interface GameMainDeps {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { WxRequestOptions } from '../../src/hosts/wechat/WxApi';
 import { ScriptedHttp } from '../../src/hosts/headless/ScriptedHttp';
 import { TJManager } from '../../src/manager/TJManager';
-import { ADManager } from '../../src/orbakitWx/orbakitApi/orbakitAd';
+import { noServiceKit } from '../../src/hosts/abilities';
 import { parseStatisticsUrl } from '../../src/orbakitWx/core/wxRequests';
 import { bootGame, type Game } from '../gameHarness';
 import { crash } from '../raceSteps';
@@ -106,11 +106,11 @@ describe('the shipped WeChat entry with the service kit', () => {
     const g = await boot(op.http, { stored: { wxOpenid: 'o-kept' } });
     await settle(g);
     const host = g.init.host;
-    expect(host.nq?.ADManager).toBeInstanceOf(ADManager);
+    expect(host.serviceKit).not.toBe(noServiceKit);
     expect(TJManager.GetInst().sink).toBe(host.telemetry);
     expect(g.wxSim!.count('login')).toBe(0);
     expect(op.http.requests.some((r) => r.url.endsWith('/wxCodeToken'))).toBe(false);
-    expect(host.nq!.wxData.shareData).toMatchObject({ shareList: [{ placement: 'default' }] });
+    expect(host.serviceKit.shareData()).toMatchObject({ shareList: [{ placement: 'default' }] });
     // The banner of the start, then each home button replaces it.
     expect(g.wxSim!.liveBanners()).toHaveLength(1);
     const first = g.wxSim!.liveBanners()[0]!;

@@ -4,7 +4,9 @@ import { type BackKey, noBackKey } from './BackKey';
 import { type HostLooks, plainLooks } from './HostLooks';
 import { noPlayerInfoPrompt, type PlayerInfoPrompt } from './PlayerInfoPrompt';
 import { noPromotion, type PromotionSource } from './PromotionSource';
+import { noRankingBoard, type RankingBoard } from './RankingBoard';
 import { noRewardedVideo, type RewardedVideo } from './RewardedVideo';
+import { noServiceKit, type ServiceKit } from './ServiceKit';
 import { noTelemetry, type TelemetrySink } from './TelemetrySink';
 
 export type { AdMoment, AdSpots } from './AdSpots';
@@ -13,7 +15,10 @@ export type { BackKey } from './BackKey';
 export type { HostLooks } from './HostLooks';
 export type { PlayerInfo, PlayerInfoHandle, PlayerInfoPrompt } from './PlayerInfoPrompt';
 export type { PromotionEntry, PromotionPress, PromotionSource } from './PromotionSource';
+export type { RankingBoard } from './RankingBoard';
 export type { RewardedVideo, VideoPlace, VideoResult } from './RewardedVideo';
+export type { ServiceKit, ServiceSettings } from './ServiceKit';
+export { noRankingBoard, noServiceKit };
 export type { TelemetrySink } from './TelemetrySink';
 
 /** What the game asks of its host beyond storage, files and sound. */
@@ -27,6 +32,10 @@ export interface HostAbilities {
   readonly looks: HostLooks;
   /** Asking for the player's nickname and avatar. */
   readonly playerInfo: PlayerInfoPrompt;
+  /** The friends' ranking board and the host's cloud it reads. */
+  readonly rankingBoard: RankingBoard;
+  /** The operator's service kit: login, statistics serial, launch flag, share data and menu. */
+  readonly serviceKit: ServiceKit;
 }
 
 /** Every ability in its do-nothing form: a plain page, or a host that lacks one. */
@@ -39,6 +48,8 @@ export const noAbilities: HostAbilities = {
   lifecycle: noLifecycle,
   looks: plainLooks,
   playerInfo: noPlayerInfoPrompt,
+  rankingBoard: noRankingBoard,
+  serviceKit: noServiceKit,
 };
 
 /** `given` over the do-nothing forms. */

@@ -22,7 +22,7 @@ export const SHELL_AD_POSITIONS: Readonly<Partial<Record<AdMoment, string>>> = {
 };
 
 /** The Android shell's abilities over its calls; a shell that goes away answers the safe defaults. */
-export function shellAbilities(shell: NativeShell): Omit<HostAbilities, 'playerInfo'> {
+export function shellAbilities(shell: NativeShell): Omit<HostAbilities, 'playerInfo' | 'rankingBoard' | 'serviceKit'> {
   return {
     video: {
       canOffer: (place, answer) => shell.isAdReady(SHELL_VIDEO_POSITIONS[place], answer),

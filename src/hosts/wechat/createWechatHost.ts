@@ -40,7 +40,6 @@ export function createWechatHost(wx: WxApi, options: WechatHostOptions = {}): We
     audio: new WxAudio(wx, { resolvePath: (p) => (/^https?:\/\//i.test(p) ? p : prefix + p.replace(/^(\.\/|\/)+/, '')) }),
     vibrate: wxVibration(wx),
     wechat,
-    ...(serviceKit ? { nq: serviceKit.nq } : {}),
     ...wechatAbilities(wechat, options.kit ?? serviceKit?.abilities),
   };
 }

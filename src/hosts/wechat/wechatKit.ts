@@ -2,8 +2,9 @@ import { isHttpsAddress, type Http } from '../../engine/http';
 import type { KeyValueStore } from '../../engine/storage';
 import { runtime } from '../../manager/runtime';
 import { BANNER } from '../../orbakitWx/orbakitApi/orbakitAd';
+import { applyAddresses } from '../../orbakitWx/core/wxConfig';
 import { createNq, type Nq } from '../../orbakitWx/core/wxSys';
-import type { HostAbilities, PromotionEntry } from '../abilities';
+import type { HostAbilities, PromotionEntry, RankingBoard, ServiceKit } from '../abilities';
 import type { AdMoment } from '../abilities/AdSpots';
 import type { WxApi } from './WxApi';
 
@@ -42,10 +43,52 @@ export function createWechatKit(wx: WxApi, http: Http, storage: KeyValueStore): 
   return { nq, abilities: kitAbilities(nq) };
 }
 
+/**
+ * The kit as the game's service kit: `init` takes the settings record (the ids and the service
+ * addresses), configures the kit, sends the login report and starts the ads; the launch flag, the
+ * user serial and the login follow in the controller's order.
+ */
+export function serviceKit(nq: Nq): ServiceKit {
+  return {
+    init: (settings) => {
+      applyAddresses(nq.wxConfig, { accountService: settings.accountService ?? '', statisticsService: settings.statisticsService ?? '' });
+      nq.wx.init(settings);
+      // Once more, as the controller asks for it with the banner; the video exists already.
+      nq.ADManager.init();
+    },
+    launchFlag: () => {
+      let flag = 'false';
+      nq.wxData.initOnshow((f) => (flag = f === 'true' ? 'true' : 'false'));
+      return flag;
+    },
+    requestUserSerial: () => nq.wxData.initUserLsn(),
+    requestLogin: () => nq.wxData.initLoginData(() => undefined),
+    openid: () => nq.wxData.openid,
+    shareData: () => nq.wxData.shareData,
+    requestShareData: () => nq.wxData.initShareData(() => undefined),
+    showShareMenu: (describe) => nq.wx.showShareMenu(describe),
+    onShareAppMessage: (describe) => nq.wx.onShareAppMessage(describe),
+  };
+}
+
+/** The friends' board of the host's open data context, through the kit's host wrapper. */
+export function rankingBoard(nq: Nq): RankingBoard {
+  return {
+    openDataCanvas: () => nq.wx.getOpenDataCanvas(),
+    sharedCanvas: () => nq.wx.getSharedCanvas(),
+    post: (message) => nq.wx.postMessage(message),
+    storeValues: (values, onStored, onFailed) => {
+      nq.wx.setUserCloudStorage({ KVDataList: values, success: () => onStored(), fail: () => onFailed() });
+    },
+  };
+}
+
 /** The host abilities the kit serves. */
 export function kitAbilities(nq: Nq): Partial<HostAbilities> {
   const ads = nq.ADManager;
   return {
+    serviceKit: serviceKit(nq),
+    rankingBoard: rankingBoard(nq),
     video: {
       // Offers open without asking: the showing checks that a video is loaded. The online gift
       // box offers no doubling on this host.

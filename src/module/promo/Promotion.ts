@@ -116,7 +116,6 @@ export class Promotion implements PromoService {
   /** The share menu on, and every share described by the "default" share entry. */
   forwardMessage(): void {
     const share = this.port.share;
-    if (!share) return;
     share.showShareMenu(() => {
       const { success: _played, ...description } = this.describeShare();
       return description;

@@ -48,14 +48,12 @@ export class Rankings implements RankService {
   }
 
   private post(message: OpenDataMessage): void {
-    this.port.wx?.postMessage(message as unknown as Record<string, unknown>);
+    this.port.board.post(message as unknown as Record<string, unknown>);
   }
 
   WxInitCanvas(): void {
-    const wx = this.port.wx;
-    if (!wx) return;
     const stage = engine().stage;
-    const canvas = wx.getOpenDataCanvas();
+    const canvas = this.port.board.openDataCanvas();
     if (isCanvas(canvas)) {
       canvas.width = stage.width;
       canvas.height = stage.height;
@@ -66,13 +64,7 @@ export class Rankings implements RankService {
 
   /** Stores the best score text under "score" in the host's cloud; `then` runs only when the host reports success. */
   private storeBest(then: () => void): void {
-    const wx = this.port.wx;
-    if (!wx) return;
-    wx.setUserCloudStorage({
-      KVDataList: [{ key: SCORE_KEY, value: this.ctx.best.shown }],
-      success: () => then(),
-      fail: () => runtime().log('the best score could not be stored in the cloud'),
-    });
+    this.port.board.storeValues([{ key: SCORE_KEY, value: this.ctx.best.shown }], then, () => runtime().log('the best score could not be stored in the cloud'));
   }
 
   getSimpleRank(graph: GGraph | null, score: number): void {
@@ -101,12 +93,10 @@ export class Rankings implements RankService {
   }
 
   getFightNextPoint(_graph: GGraph | null, score: number): void {
-    if (!this.port.wx) return;
     this.post(OpenDataMessages.nextFriend(this.port.openid(), shown(score)));
   }
 
   getAllRank(): void {
-    if (!this.port.wx) return;
     this.ctx.count('button', 'JinRuPaiHang', 'JieSuan', 'end_paihang', '结算界面-排行榜');
     this.post(OpenDataMessages.friends(this.port.openid()));
     engine().timer.once(RANK_DRAW_MS, this, this.showAllRank);
@@ -117,7 +107,6 @@ export class Rankings implements RankService {
   }
 
   showCounty(reply: unknown): void {
-    if (!this.port.wx) return;
     this.post(OpenDataMessages.global(reply));
     engine().timer.once(RANK_DRAW_MS, this, this.showAllRank);
   }
@@ -128,11 +117,11 @@ export class Rankings implements RankService {
   }
 
   getPreRank(): void {
-    if (this.port.wx) this.post(OpenDataMessages.previous(this.port.openid()));
+    this.post(OpenDataMessages.previous(this.port.openid()));
   }
 
   getNextRank(): void {
-    if (this.port.wx) this.post(OpenDataMessages.next(this.port.openid()));
+    this.post(OpenDataMessages.next(this.port.openid()));
   }
 
   seeAllRank(): void {
@@ -172,7 +161,7 @@ export class Rankings implements RankService {
   // ── the shared canvas in a graph ──
 
   private showCanvas(graph: GGraph | null): void {
-    const picture = this.port.wx?.getSharedCanvas();
+    const picture = this.port.board.sharedCanvas();
     if (!graph || !isCanvas(picture)) return;
     graph.clearGraphics();
     graph.setCanvas(picture);

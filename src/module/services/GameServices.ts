@@ -1,4 +1,6 @@
-import type { PromotionEntry } from '../../hosts/abilities';
+import type { PromotionEntry, RankingBoard, ServiceKit } from '../../hosts/abilities';
+
+export type { ServiceSettings } from '../../hosts/abilities';
 import type { GGraph } from '../../ui/GGraph';
 import type { GComponent } from '../../ui/GComponent';
 import type { GObject } from '../../ui/GObject';
@@ -52,14 +54,8 @@ export interface PromoService {
   getShareData(placement: string): ShareEntry | null;
 }
 
-export interface KitService {
-  /** Configures the service kit and the ads with the settings record (does nothing without the WeChat host). */
-  init(settings: ServiceSettings): void;
-  /** The launch query's `orbakit_ad_flag`, "false" when absent. */
-  launchFlag(): string;
-  requestUserSerial(): void;
-  requestLogin(): void;
-}
+/** The service kit as the controller calls it (the host's service-kit ability). */
+export type KitService = Pick<ServiceKit, 'init' | 'launchFlag' | 'requestUserSerial' | 'requestLogin'>;
 
 /** The reward screens and the home gift box, opened by the home screen's buttons. Made by `GameServices.rewards` from the screens' context. */
 export interface RewardScreens {
@@ -74,16 +70,6 @@ export interface RewardScreens {
   payPending(): void;
   /** The free skin offer over the result page; false when it cannot open. */
   openFreeGift(loader: GLoader | null, onStart: () => void): void;
-}
-
-export interface ServiceSettings {
-  pid: string;
-  nqAppID: string;
-  bannerADid: string;
-  videoADid: string;
-  /** Base addresses of the operator's account and statistics services ("" when not set). */
-  accountService?: string;
-  statisticsService?: string;
 }
 
 /** The services as the screens reach them (`ScreenContext.services`). */
@@ -102,16 +88,6 @@ export interface GameServices {
   rewards?(): RewardScreens;
 }
 
-/** The WeChat host operations the rankings use, as the service kit's host wrapper offers them. */
-export interface WxRankHost {
-  /** The open data context's canvas (its size is set by the game), or nothing. */
-  getOpenDataCanvas(): unknown;
-  /** The host's shared canvas, the picture the open data context draws on. */
-  getSharedCanvas(arg?: unknown): unknown;
-  postMessage(message: Record<string, unknown>): void;
-  setUserCloudStorage(arg?: unknown): unknown;
-}
-
 /** What the rankings are given by the entry. */
 export interface RankPort {
   /** The client of the operator's ranking service, on every host. */
@@ -120,14 +96,8 @@ export interface RankPort {
   readonly projectId: string;
   /** The openid, once the service kit has it. */
   openid(): string | null;
-  /** The WeChat host; null on every other host, which then draws no friends ranking. */
-  readonly wx: WxRankHost | null;
-}
-
-/** The WeChat host's share operations, as the service kit's host wrapper offers them. */
-export interface WxShareHost {
-  showShareMenu(arg?: unknown): unknown;
-  onShareAppMessage(arg?: unknown): unknown;
+  /** The host's friends' board (its do-nothing form where the host has none). */
+  readonly board: RankingBoard;
 }
 
 /** A share entry of the operator's share data. */
@@ -139,13 +109,13 @@ export interface ShareEntry {
 
 /** What cross-promotion and sharing are given by the entry. */
 export interface PromoPort {
-  /** The WeChat host's sharing; null elsewhere, where nothing is shared. */
-  readonly share: WxShareHost | null;
+  /** The host's share menu (its do-nothing form where nothing is shared). */
+  readonly share: Pick<ServiceKit, 'showShareMenu' | 'onShareAppMessage'>;
   /** The last share-data reply, or nothing. */
   shareData(): unknown;
   /** Asks for the share data (the service kit does nothing without the WeChat host). */
   requestShareData(): void;
-  event2(key: string, value: unknown, placement?: string): void;
+  event2(key: string, value: string, placement?: string): void;
   /** The picture address a promotion may show ("" for none); https only unless a stand-in widens it. */
   picture?(url: string): string;
 }

@@ -1,12 +1,13 @@
+import { noRankingBoard, noServiceKit } from '../../hosts/abilities';
 import type { GameServices, RewardScreens } from './GameServices';
 
 /** Every platform service in its do-nothing form (no ranking board, no ranking service, no sharing, no kit); the controller builds the reward screens. */
 export function offlineServices(): GameServices {
   const none = (): void => undefined;
   return {
-    rankPort: { client: { requestScore: none, sendHttpRequest: none }, projectId: '', openid: () => null, wx: null },
-    promoPort: { share: null, shareData: none, requestShareData: none, event2: none },
-    kit: { init: none, launchFlag: () => 'false', requestUserSerial: none, requestLogin: none },
+    rankPort: { client: { requestScore: none, sendHttpRequest: none }, projectId: '', openid: () => null, board: noRankingBoard },
+    promoPort: { share: noServiceKit, shareData: none, requestShareData: none, event2: none },
+    kit: noServiceKit,
   };
 }
 

@@ -1,48 +1,44 @@
 import type { Http } from '../../engine/http';
+import { noRankingBoard, noServiceKit, type RankingBoard, type ServiceKit, type TelemetrySink } from '../../hosts/abilities';
 import { runtime } from '../../manager/runtime';
 import { WxRankManage } from '../../Wxapi/WxRankManage';
-import type { GameServices, PromoPort, RankPort, WxRankHost, WxShareHost } from './GameServices';
+import type { GameServices, PromoPort, RankPort } from './GameServices';
 import type { GameSettings } from './GameSettings';
-
-/** What the rankings and sharing use of the WeChat service kit; absent on other hosts. */
-export interface RankKit {
-  /** The kit's host wrapper. */
-  readonly wx: WxRankHost & WxShareHost;
-  openid(): string | null;
-  shareData(): unknown;
-  requestShareData(): void;
-  event2(key: string, value: unknown, placement?: string): void;
-}
 
 export interface RankingServicesOptions {
   http: Http;
   settings: Pick<GameSettings, 'projectId' | 'rankingService'>;
-  /** The WeChat service kit, when the host has one. */
-  kit?: RankKit | null;
+  /** The host's service kit (the openid, the share data and menu); none by default. */
+  kit?: ServiceKit;
+  /** The host's friends' board; none by default. */
+  board?: RankingBoard;
+  /** Where the share counts go; nowhere by default. */
+  telemetry?: Pick<TelemetrySink, 'report'>;
   /** Which promotion pictures may load; https only unless a stand-in widens it. */
   picture?: (url: string) => string;
 }
 
 /**
- * The rankings and the cross-promotion of the shipped game. The ranking service client works on
- * every host (the score post and the top list go out wherever a ranking address is set); the
- * friends ranking and sharing need the WeChat kit.
+ * The ports of the rankings and the cross-promotion of the shipped game. The ranking service client
+ * works on every host (the score post and the top list go out wherever a ranking address is set);
+ * the friends' board and sharing are the host's abilities, which do nothing where the host has none.
  */
 export function rankingServices(options: RankingServicesOptions): Pick<GameServices, 'rankPort' | 'promoPort'> {
   const { settings } = options;
-  const kit = options.kit ?? null;
-  const port: RankPort = {
+  const kit = options.kit ?? noServiceKit;
+  const telemetry = options.telemetry;
+  const rankPort: RankPort = {
     client: new WxRankManage(options.http, settings.rankingService, (m) => runtime().log(m)),
     projectId: settings.projectId,
-    openid: () => kit?.openid() ?? null,
-    wx: kit?.wx ?? null,
+    openid: () => kit.openid(),
+    board: options.board ?? noRankingBoard,
   };
-  const promo: PromoPort = {
-    share: kit?.wx ?? null,
-    shareData: () => kit?.shareData(),
-    requestShareData: () => kit?.requestShareData(),
-    event2: (key, value, placement) => kit?.event2(key, value, placement),
+  const promoPort: PromoPort = {
+    share: kit,
+    shareData: () => kit.shareData(),
+    requestShareData: () => kit.requestShareData(),
+    event2: (key, value, placement) => telemetry?.report(key, value, placement),
     ...(options.picture ? { picture: options.picture } : {}),
   };
-  return { rankPort: port, promoPort: promo };
+  return { rankPort, promoPort };
 }

@@ -36,7 +36,7 @@ async function loginAll(base: string): Promise<string[]> {
 async function measure(label: string, env: Record<string, string>, withStats: boolean): Promise<void> {
   const exchange = await startExchangeStandIn(APP_ID, APP_SECRET);
   const svc = await spawnServices(
-    { ...env, WX_EXCHANGE_URL: exchange.url, WX_APP_ID: APP_ID, WX_APP_SECRET: APP_SECRET, RATE_ADDRESS_MAX: '100000000', RATE_USER_MAX: '100000000', LOG_LEVEL: 'error' },
+    { ...env, WX_EXCHANGE_URL: exchange.url, WX_APP_ID: APP_ID, WX_APP_SECRET: APP_SECRET, RATE_ADDRESS_MAX: '100000000', RATE_USER_MAX: '100000000', RATE_LOGIN_ADDRESS_MAX: '100000000', LOG_LEVEL: 'error' },
     await freePort(),
   );
   try {

@@ -1,9 +1,12 @@
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Redis } from 'ioredis';
 import { parseFormKeepingPlus } from './codec';
+import { boundConnections, clientErrorHandler } from './connections';
+import { fallbackStore } from './limits';
 import type { Db } from './db/Db';
 import { makeExchange } from './exchange';
 import { MemoryRanks, RedisRanks, type RankIndex } from './ranks/ranks';
@@ -11,7 +14,7 @@ import { accountRoutes } from './routes/account';
 import { operatorRoutes } from './routes/operator';
 import { rankRoutes } from './routes/rank';
 import { statsRoutes } from './routes/stats';
-import type { Settings } from './settings';
+import { checkOperatorToken, type Settings } from './settings';
 import { Store } from './Store';
 
 export interface AppOptions {
@@ -41,18 +44,55 @@ export function errorFields(e: unknown): Record<string, unknown> {
   return out;
 }
 
+/** A request as a log line shows it: the values of its query (Base64 reports that carry openids) left out. */
+export function requestFields(req: FastifyRequest): Record<string, unknown> {
+  const q = req.url.indexOf('?');
+  const url = q < 0 ? req.url : `${req.url.slice(0, q)}?${req.url.slice(q + 1).replace(/=[^&]*/g, '=…')}`;
+  return { method: req.method, url, address: req.ip };
+}
+
+/** Fastify's request log lines, with the request as `requestFields` gives it. */
+class RequestLogs extends LogController {
+  override incomingRequest(req: FastifyRequest): void {
+    if (!this.isLogDisabled(req)) req.log.info({ req: requestFields(req) }, 'incoming request');
+  }
+  override routeNotFound(req: FastifyRequest): void {
+    if (!this.isLogDisabled(req)) req.log.info({ req: requestFields(req) }, 'route not found');
+  }
+  override defaultErrorLog(err: Error, req: FastifyRequest, reply: FastifyReply): void {
+    if (!this.isLogDisabled(req)) req.log[reply.statusCode >= 500 ? 'error' : 'info']({ req: requestFields(req), err: errorFields(err) }, err?.message);
+  }
+  override writeHeadError(err: Error, req: FastifyRequest): void {
+    if (!this.isLogDisabled(req)) req.log.warn({ req: requestFields(req), err: errorFields(err) }, err?.message);
+  }
+}
+
+/** Whether a matched route belongs to the operator page, which other origins may not call. */
+const isOperatorRoute = (route: string | undefined) => route !== undefined && (route === PREFIX.operator || route.startsWith(`${PREFIX.operator}/`));
+
 /** Builds the services on one Fastify instance: account, statistics, ranking and the operator page. */
 export async function buildApp(o: AppOptions): Promise<App> {
   const s = o.settings;
+  checkOperatorToken(s.operatorToken);
+  let appLog: () => FastifyBaseLogger = () => o.logger ?? (app.log as FastifyBaseLogger);
   const app = Fastify({
     ...(o.logger ? { loggerInstance: o.logger } : { logger: false }),
+    logController: new RequestLogs(),
     bodyLimit: s.bodyLimit,
-    trustProxy: s.trustProxy as boolean | string,
+    trustProxy: s.trustProxy.length > 0 ? s.trustProxy : false,
+    requestTimeout: s.requestTimeoutMs,
+    connectionTimeout: s.idleTimeoutMs,
+    keepAliveTimeout: s.idleTimeoutMs,
+    // Slow headers and bodies are looked for this often (Node's default is every 30 s).
+    http: { headersTimeout: s.headersTimeoutMs, connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(s.headersTimeoutMs / 4))) },
+    clientErrorHandler: clientErrorHandler(() => appLog()),
     routerOptions: { querystringParser: parseFormKeepingPlus, maxParamLength: 128 },
     return503OnClosing: true,
     // What the game sends is text; a list or a number where text belongs is refused, not converted.
     ajv: { customOptions: { coerceTypes: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  appLog = () => app.log;
+  boundConnections(app.server, s, app.log);
 
   // The SQLite file has one process, which can keep the ranking in memory; instances sharing
   // PostgreSQL share Redis's. PostgreSQL alone counts places in the database.
@@ -68,10 +108,8 @@ export async function buildApp(o: AppOptions): Promise<App> {
     global: true,
     max: s.rateAddressMax,
     timeWindow: s.rateWindowMs,
-    redis: o.redis ?? undefined,
-    nameSpace: 'rl:addr:',
-    // A Redis outage must not take the game's services down with it: requests go through uncounted.
-    skipOnError: true,
+    // Shared in Redis; while it is away each instance counts on its own, so the limits never lapse.
+    store: fallbackStore(o.redis ?? null, 'rl:addr:', () => app.log),
     errorResponseBuilder: (_req, ctx) => ({ statusCode: 429, error: 'too many requests', retryAfter: Math.ceil(ctx.ttl / 1000) }),
   });
   const perUser = app.createRateLimit({
@@ -84,9 +122,25 @@ export async function buildApp(o: AppOptions): Promise<App> {
     const r = await perUser(req);
     return !r.isAllowed && r.isExceeded ? { retryAfter: Math.max(1, r.ttlInSeconds) } : null;
   };
+  const loginByAddress = app.createRateLimit({ max: s.rateLoginAddressMax, timeWindow: s.rateWindowMs, keyGenerator: (req: FastifyRequest) => `login:a:${req.ip}` });
+  const loginByCode = app.createRateLimit({
+    max: s.rateLoginCodeMax,
+    timeWindow: s.rateWindowMs,
+    keyGenerator: (req: FastifyRequest) => (req as FastifyRequest & { limitKey?: string }).limitKey ?? req.ip,
+  });
+  /** Counts a login against its address and its code (kept only as a digest); gives the wait when over either. */
+  const loginLimit = async (req: FastifyRequest, code: string): Promise<{ retryAfter: number } | null> => {
+    for (const limit of [loginByAddress, loginByCode]) {
+      (req as FastifyRequest & { limitKey?: string }).limitKey = `login:c:${createHash('sha256').update(code).digest('base64url').slice(0, 22)}`;
+      const r = await limit(req);
+      if (!r.isAllowed && r.isExceeded) return { retryAfter: Math.max(1, r.ttlInSeconds) };
+    }
+    return null;
+  };
 
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith(PREFIX.operator)) {
+    reply.header('x-content-type-options', 'nosniff');
+    if (!isOperatorRoute(req.routeOptions.url)) {
       reply.header('access-control-allow-origin', s.allowOrigin);
       reply.header('vary', 'origin');
     }
@@ -106,7 +160,7 @@ export async function buildApp(o: AppOptions): Promise<App> {
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not found' }));
 
   const exchange = o.exchange ?? makeExchange(s);
-  await app.register(accountRoutes, { prefix: PREFIX.account, settings: s, store, exchange });
+  await app.register(accountRoutes, { prefix: PREFIX.account, settings: s, store, exchange, loginLimit });
   await app.register(statsRoutes, { prefix: PREFIX.stats, settings: s, store, userLimit });
   await app.register(rankRoutes, { prefix: PREFIX.rank, settings: s, store, userLimit });
   await app.register(operatorRoutes, { prefix: PREFIX.operator, settings: s, store });

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -52,12 +53,21 @@ export interface Settings {
   maxAvatarLength: number;
   bodyLimit: number;
   maxValueLength: number;
-  /** Requests a minute from one address, and score posts / reports / logins a minute from one user. */
+  /** Requests a window from one address, and score posts / reports a window from one user. */
   rateAddressMax: number;
   rateUserMax: number;
   rateWindowMs: number;
-  /** Behind a balancer: take the client address from X-Forwarded-For (true, a hop count or a list of proxies). */
-  trustProxy: boolean | number | string;
+  /** Logins a window from one address, and tries of one login code. */
+  rateLoginAddressMax: number;
+  rateLoginCodeMax: number;
+  /** Time for a request's headers, for the whole request, and for a connection doing nothing. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  idleTimeoutMs: number;
+  /** Connections one address may hold open at once (the trusted balancers are not limited). */
+  maxConnectionsPerAddress: number;
+  /** The balancers' addresses or CIDR ranges: only from them is X-Forwarded-For believed. Empty: from nobody. */
+  trustProxy: string[];
   /** Access-Control-Allow-Origin for the game's requests from a page. */
   allowOrigin: string;
   /** Minutes east of UTC of the operator's days (480 for China): statistics are counted per such day. */
@@ -86,10 +96,28 @@ function secret(env: Env, key: string): Secret {
   return new Secret(env[key] ?? '');
 }
 
-function trustProxy(raw: string | undefined): boolean | number | string {
-  if (raw === undefined || raw === '' || raw === 'false') return false;
-  if (raw === 'true') return true;
-  return /^\d+$/.test(raw) ? Number(raw) : raw;
+/**
+ * The balancers from TRUST_PROXY: addresses and CIDR ranges, comma-separated. Anything else stops the
+ * start: "true" would believe any client's X-Forwarded-For, and a hop count is not read by the server.
+ */
+export function trustProxy(raw: string | undefined): string[] {
+  if (raw === undefined || raw.trim() === '') return [];
+  return raw.split(',').map((entry) => {
+    const e = entry.trim();
+    const [address = '', bits, ...rest] = e.split('/');
+    const family = isIP(address);
+    const ok = family !== 0 && rest.length === 0 && (bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128)));
+    if (!ok) throw new Error(`TRUST_PROXY takes the balancers' addresses or CIDR ranges, comma-separated (e.g. 10.0.0.0/8,192.0.2.7); "${e}" is neither`);
+    return e;
+  });
+}
+
+/** The operator token's shortest length: shorter ones could be guessed. */
+export const MIN_OPERATOR_TOKEN = 32;
+
+/** Refuses an operator token that is set but short. */
+export function checkOperatorToken(token: Secret): void {
+  if (token.present && token.reveal().length < MIN_OPERATOR_TOKEN) throw new Error(`OPERATOR_TOKEN must be at least ${MIN_OPERATOR_TOKEN} characters (for example: openssl rand -hex 24)`);
 }
 
 function dayOffset(raw: string | undefined): number {
@@ -100,6 +128,9 @@ function dayOffset(raw: string | undefined): number {
 }
 
 export function settingsFromEnv(env: Env = process.env): Settings {
+  if (int(env, 'SERVICES_HEADERS_TIMEOUT_MS', 10000, 100) > int(env, 'SERVICES_REQUEST_TIMEOUT_MS', 15000, 100)) {
+    throw new Error('SERVICES_HEADERS_TIMEOUT_MS must not exceed SERVICES_REQUEST_TIMEOUT_MS');
+  }
   const sync = (env.SQLITE_SYNCHRONOUS ?? 'FULL').toUpperCase();
   if (sync !== 'FULL' && sync !== 'NORMAL') throw new Error('SQLITE_SYNCHRONOUS must be FULL or NORMAL');
   return {
@@ -124,6 +155,12 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     rateAddressMax: int(env, 'RATE_ADDRESS_MAX', 1200, 1),
     rateUserMax: int(env, 'RATE_USER_MAX', 60, 1),
     rateWindowMs: int(env, 'RATE_WINDOW_MS', 60000, 1),
+    rateLoginAddressMax: int(env, 'RATE_LOGIN_ADDRESS_MAX', 60, 1),
+    rateLoginCodeMax: int(env, 'RATE_LOGIN_CODE_MAX', 3, 1),
+    headersTimeoutMs: int(env, 'SERVICES_HEADERS_TIMEOUT_MS', 10000, 100),
+    requestTimeoutMs: int(env, 'SERVICES_REQUEST_TIMEOUT_MS', 15000, 100),
+    idleTimeoutMs: int(env, 'SERVICES_IDLE_TIMEOUT_MS', 75000, 100),
+    maxConnectionsPerAddress: int(env, 'SERVICES_MAX_CONNECTIONS_PER_ADDRESS', 256, 1),
     trustProxy: trustProxy(env.TRUST_PROXY),
     allowOrigin: env.ALLOW_ORIGIN ?? '*',
     dayOffsetMinutes: dayOffset(env.STATS_DAY_OFFSET_MINUTES),

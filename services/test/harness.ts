@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import pg from 'pg';
+import pino from 'pino';
 import { inject } from 'vitest';
 import { startExchangeStandIn, type ExchangeStandIn } from '../src/dev/exchangeStandIn';
 import { Secret, settingsFromEnv, type Settings } from '../src/settings';
@@ -18,7 +20,7 @@ export function backends(): Backend[] {
 
 export const APP_ID = 'wx-test-app';
 export const APP_SECRET = `s3cr3t-${randomBytes(6).toString('hex')}`;
-export const OPERATOR_TOKEN = `op-${randomBytes(9).toString('hex')}`;
+export const OPERATOR_TOKEN = `op-${randomBytes(18).toString('hex')}`;
 
 /** A fresh database on the suite's PostgreSQL, and a Redis key prefix nobody else uses. */
 export async function freshPostgres(): Promise<{ databaseUrl: string; redisUrl: string; redisKeyPrefix: string }> {
@@ -80,11 +82,11 @@ export interface TestServices {
 let codeSerial = 0;
 
 /** Starts the services on a loopback port against a fresh database of the backend, with a stand-in exchange. */
-export async function startTestServices(backend: Backend, over: Partial<Settings> = {}, storage?: Storage): Promise<TestServices> {
+export async function startTestServices(backend: Backend, over: Partial<Settings> = {}, storage?: Storage, logger: pino.Logger | false = false): Promise<TestServices> {
   const st = storage ?? (await storageFor(backend));
   const exchange = await startExchangeStandIn(APP_ID, APP_SECRET);
   const settings = testSettings(st, exchange.url, over);
-  const running = await startServices(settings, { logger: false });
+  const running = await startServices(settings, { logger });
   return {
     backend,
     url: running.url,
@@ -123,4 +125,16 @@ export async function until<T>(ask: () => Promise<T>, ok: (v: T) => boolean, tri
     v = await ask();
   }
   return v;
+}
+
+/** A logger writing into memory, and what it wrote. */
+export function captureLog(level = 'trace'): { logger: pino.Logger; text(): string } {
+  let text = '';
+  const sink = new Writable({
+    write(chunk, _enc, done) {
+      text += chunk.toString();
+      done();
+    },
+  });
+  return { logger: pino({ level }, sink), text: () => text };
 }

@@ -30,7 +30,7 @@ async function loginAll(base: string, n: number): Promise<string[]> {
 
 /** Environment of a service process on the backend: its database, Redis, exchange and roomy limits. */
 async function envFor(backend: string, exchange: ExchangeStandIn, dataDir: string): Promise<Record<string, string>> {
-  const common = { WX_EXCHANGE_URL: exchange.url, WX_APP_ID: APP_ID, WX_APP_SECRET: APP_SECRET, RATE_ADDRESS_MAX: '1000000', RATE_USER_MAX: '1000', RANK_MAX_SCORE: String(MAX) };
+  const common = { WX_EXCHANGE_URL: exchange.url, WX_APP_ID: APP_ID, WX_APP_SECRET: APP_SECRET, RATE_ADDRESS_MAX: '1000000', RATE_USER_MAX: '1000', RATE_LOGIN_ADDRESS_MAX: '1000000', RANK_MAX_SCORE: String(MAX) };
   if (backend === 'sqlite') return { ...common, SERVICES_DATA_DIR: dataDir };
   const pg = await freshPostgres();
   return { ...common, DATABASE_URL: pg.databaseUrl, REDIS_URL: pg.redisUrl, REDIS_KEY_PREFIX: pg.redisKeyPrefix, DATABASE_POOL_SIZE: '20' };

@@ -44,7 +44,7 @@ describe.each(backends())('places on %s against a plain sort', (backend) => {
 
   beforeAll(async () => {
     storage = await storageFor(backend);
-    svc = await startTestServices(backend, { rateUserMax: 100000, rateAddressMax: 1000000, now: () => clock }, storage);
+    svc = await startTestServices(backend, { rateUserMax: 100000, rateAddressMax: 1000000, rateLoginAddressMax: 1000000, now: () => clock }, storage);
     for (let i = 0; i < USERS; i++) users.push(await svc.login(`rk${i}`));
     users.forEach((u, i) => names.set(u, `P${i}`));
     // Scores from a narrow range and a clock that often stands still: many equal scores, some reached in the same millisecond.
@@ -104,7 +104,7 @@ describe.each(backends())('places on %s against a plain sort', (backend) => {
       if (keys.length > 0) await r.del(...keys);
       await r.quit();
     }
-    svc = await startTestServices(backend, { rateUserMax: 100000, rateAddressMax: 1000000, now: () => clock }, storage);
+    svc = await startTestServices(backend, { rateUserMax: 100000, rateAddressMax: 1000000, rateLoginAddressMax: 1000000, now: () => clock }, storage);
     expect(await answers(svc, users)).toEqual(expected());
     const fromIndex = await until(
       async () => {

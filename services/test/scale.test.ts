@@ -3,7 +3,7 @@ import { rankBody, scorePostRequest, topListRequest } from '../../src/Wxapi/rank
 import { startExchangeStandIn } from '../src/dev/exchangeStandIn';
 import { Secret } from '../src/settings';
 import { startServices } from '../src/start';
-import { APP_ID, APP_SECRET, backends, until, postForm, startTestServices, storageFor, testSettings, type Storage, type TestServices } from './harness';
+import { APP_ID, APP_SECRET, backends, captureLog, until, postForm, startTestServices, storageFor, testSettings, type Storage, type TestServices } from './harness';
 import { startPostgres, startRedis, type ThrowawayPostgres } from './throwaway';
 
 const PID = '1001';
@@ -97,16 +97,21 @@ describe.runIf(backends().includes('postgres+redis'))('a database that goes away
 });
 
 describe.runIf(backends().includes('postgres+redis'))('a Redis that goes away', () => {
-  it('lets requests through uncounted instead of failing them', async () => {
+  it('leaves requests answered and the limits held, each instance counting on its own', async () => {
     const redis = await startRedis();
     const storage = await storageFor('postgres+redis');
-    const svc = await startTestServices('postgres+redis', { redisUrl: new Secret(redis.url), rateAddressMax: 1000 }, storage);
+    const log = captureLog('info');
+    const svc = await startTestServices('postgres+redis', { redisUrl: new Secret(redis.url), rateAddressMax: 5 }, storage, log.logger);
     const push = () => postForm(`${svc.url}/account/wxIconPush`, 'appid=1001');
-    expect((await push()).headers.get('x-ratelimit-remaining')).toBe('999');
+    expect((await push()).headers.get('x-ratelimit-remaining')).toBe('4');
     await redis.stop();
     const res = await push();
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ bottomList: [] });
+    const statuses = [res.status];
+    for (let i = 0; i < 5; i++) statuses.push((await push()).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    expect(log.text()).toContain('redis unreachable: rate limits counted by this instance alone');
     await svc.close();
     storage.cleanup();
   });

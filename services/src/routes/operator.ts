@@ -8,6 +8,8 @@ import { APPID, Promotion, Share } from './schemas';
 import { dayOf } from './stats';
 
 const PAGE = readFileSync(new URL('../operator/page.html', import.meta.url), 'utf8');
+const SCRIPT = readFileSync(new URL('../operator/page.js', import.meta.url), 'utf8');
+const POLICY = "default-src 'self'; img-src https: data:; style-src 'unsafe-inline'; script-src 'self'; connect-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
 const DAYS = 14;
 const DAY_MS = 86_400_000;
 
@@ -33,10 +35,11 @@ export const operatorRoutes: FastifyPluginAsync<{ settings: Settings; store: Sto
   app.get('/', async (_req, reply) =>
     reply
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'self'; img-src https: data:; style-src 'unsafe-inline'; script-src 'unsafe-inline'; connect-src 'self'; frame-ancestors 'none'")
+      .header('content-security-policy', POLICY)
       .header('cache-control', 'no-store')
       .send(PAGE),
   );
+  app.get('/page.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(SCRIPT));
 
   await app.register(async (api) => {
     api.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {

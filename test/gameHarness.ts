@@ -96,8 +96,10 @@ export async function bootGame(opts: GameOptions = {}): Promise<Game> {
   TJManager.resetForTests();
   SimpleMoney.resetForTests();
   seedRandom(opts.seed ?? 1);
-  setWallClock(() => opts.nowMs ?? START_MS);
   const engine = new Engine();
+  // The wall clock runs with the game's frames from the start instant, as a phone's does.
+  const startMs = opts.nowMs ?? START_MS;
+  setWallClock(() => startMs + engine.timer.currentMs);
   const storage = new MemoryStore(opts.stored ?? {});
   const audio = new RecordingAudio();
   const vibration = new RecordingVibration();

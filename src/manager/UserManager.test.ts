@@ -65,15 +65,37 @@ describe('first start', () => {
     for (const key of ['diamond', 'currentSkin', 'signList', 'lastSignDate', 'giftRefreshTime', 'isGetBigTask']) expect(stored(key)).toBeNull();
   });
 
-  it('the online gift becomes ready after 600 ticks of the engine timer, and stays at 0', async () => {
+  it.each([
+    { name: 'frames on time', wallPerFrame: 1000 / 60 },
+    { name: 'frames slowed by load (587 ticks in 719 s)', wallPerFrame: (1000 / 60) * (719 / 587) },
+  ])('the online gift becomes ready after 600 s of the wall clock while the game runs ($name), and stays at 0', async ({ wallPerFrame }) => {
     const u = await start();
-    engine.steps(60 * 599);
-    expect(u.giftRefreshTime).toBe(1);
-    engine.steps(60);
+    let frames = 0;
+    setWallClock(() => MAY8 + frames * wallPerFrame);
+    const run = (n: number) => {
+      for (let i = 0; i < n; i++) {
+        frames++;
+        engine.steps(1);
+      }
+    };
+    // Counted once a tick of the frame timer: at most one tick behind the wall clock.
+    run(Math.floor(597_000 / wallPerFrame));
+    expect(u.giftRefreshTime).toBeGreaterThan(0);
+    expect(u.giftRefreshTime).toBeLessThanOrEqual(4);
+    run(Math.ceil(4000 / wallPerFrame));
     expect(u.giftRefreshTime).toBe(0);
     expect(stored('giftRefreshTime')).toBe('0');
-    engine.steps(120);
+    run(120);
     expect(u.giftRefreshTime).toBe(0);
+  });
+
+  it('an hour with the game stopped counts as one second of the gift countdown', async () => {
+    const u = await start();
+    engine.steps(60);
+    expect(u.giftRefreshTime).toBe(600); // the wall clock stood still
+    clock += 3_600_000;
+    engine.steps(60);
+    expect(u.giftRefreshTime).toBe(599);
   });
 });
 

@@ -29,6 +29,8 @@ export const GIFT_REFRESH_S = 600;
 const DEFAULT_TASKS = ['1', '2', '3'];
 const DEFAULT_FLAGS = [1, 1, 1, 1];
 const TICK_MS = 1000;
+/** Two ticks further apart than this on the wall clock mean the host stopped the game: that stretch counts as one tick. */
+const STOPPED_GAP_MS = 5000;
 
 /** What the diamond counter overlay offers the profile; it registers itself when created. */
 export interface DiamondDisplay {
@@ -79,6 +81,9 @@ export class UserManager {
   /** Writes the store refused, by key; the newest text of each. */
   private readonly unsaved = new Map<string, string>();
   private pending: PendingPrize | null = null;
+  /** The wall clock at the last tick, and the milliseconds of it not yet counted down. */
+  private lastTickAt = now();
+  private tickCarryMs = 0;
 
   static GetInst(): UserManager {
     return (UserManager.inst ??= new UserManager());
@@ -175,8 +180,16 @@ export class UserManager {
         this.write(K.taskList, list.join('|'));
       }
     }
-    if (this.giftRefreshTime > 0) {
-      this.giftRefreshTime -= 1;
+    // The gift box counts down seconds of play on the wall clock: a frame clock slowed by load
+    // would stretch its ten minutes.
+    const at = now();
+    const since = at - this.lastTickAt;
+    this.lastTickAt = at;
+    this.tickCarryMs += since >= 0 && since <= STOPPED_GAP_MS ? since : TICK_MS;
+    const seconds = Math.floor(this.tickCarryMs / 1000);
+    this.tickCarryMs -= seconds * 1000;
+    if (this.giftRefreshTime > 0 && seconds > 0) {
+      this.giftRefreshTime = Math.max(0, this.giftRefreshTime - seconds);
       this.write(K.giftRefreshTime, String(this.giftRefreshTime));
     }
   }

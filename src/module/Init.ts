@@ -193,6 +193,8 @@ export class Init {
     host.lifecycle.onResume(() => this.playMusic());
     screens.home.initPromotion();
     this.forwardMessage();
+    // The gift button shows the stored countdown from the first frame, then every second.
+    this.countTime();
     engine().timer.loop(1000, this, this.countTime);
     screens.rewards.payPending();
     this.autoOpenSign();

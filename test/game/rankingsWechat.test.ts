@@ -178,6 +178,26 @@ describe('rankings on the WeChat host: the messages at each moment', () => {
     expect(g.init.replayView.getController('c1')!.selectedIndex).toBe(0);
   });
 
+  it.each([
+    ['"friend" is pressed', (g: Game) => g.tap(allRank(g).getChild('friend'))],
+    ['"backBtn" leaves the full ranking', (g: Game) => g.tap(allRank(g).getChild('backBtn'))],
+  ])('a top-list reply that arrives after %s draws no global list', async (_what, leave) => {
+    const g = await boot();
+    crashAt(g, 30);
+    skipRevive(g);
+    await settle(g);
+    g.frames(30);
+    g.tap(g.init.replayView.getChild('allRankBtn'));
+    g.frames(24);
+    const mark = count(g);
+    g.tap(allRank(g).getChild('contry'));
+    leave(g);
+    await settle(g);
+    g.frames(30);
+    expect(g.http.requests.filter((r) => r.url === `${RANK}/brimo/top`)).toHaveLength(1);
+    expect(posted(g, mark).filter((m) => m.type === 5)).toEqual([]);
+  });
+
   it('a failed cloud store sends nothing and shows nothing', async () => {
     const g = await boot();
     g.openData!.failCloudStore = true;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TJManager } from '../../src/manager/TJManager';
-import { VIDEO_TIME_LIMIT_MS } from '../../src/module/screens/VideoShowings';
+import { now, setWallClock } from '../../src/engine/clock';
+import { OFFER_ANSWER_LIMIT_MS, VIDEO_TIME_LIMIT_MS } from '../../src/module/screens/VideoShowings';
 import { bootGame, type Game, type GameOptions } from '../gameHarness';
 import { crash, crashAndSettle, scoreTo, startRace } from '../raceSteps';
 
@@ -99,6 +100,19 @@ describe('a showing that gets no answer', () => {
     expect(g.init.reLiveView.getController('c1')!.selectedIndex).toBe(1);
   });
 
+  it('a host that steps the game faster than the wall clock under an ad: the limit is the wall clock\'s, so the watched video pays and the music waits for it', async () => {
+    const g = await waitingShell();
+    // From here the frames run at twice the wall clock's pace.
+    const t0 = g.engine.timer.currentMs;
+    const w0 = now();
+    setWallClock(() => w0 + (g.engine.timer.currentMs - t0) / 2);
+    g.frames((VIDEO_TIME_LIMIT_MS / 1000) * 60 + 600);
+    expect(g.audio.playing).toBeNull();
+    g.shellSim!.flush(); // watched to the end, 35 s after the tap
+    expect(g.init.reLiveView.getController('c1')!.selectedIndex).toBe(1);
+    expect(g.audio.playing).toBe('res/music.mp3');
+  });
+
   it('refuses a second press while one is under way', async () => {
     const g = await waitingShell();
     g.tap(g.init.reLiveView.getChild('replayBtn'));
@@ -113,5 +127,43 @@ describe('a showing that gets no answer', () => {
     expect(g.shown()).toEqual(['ReplayUI']);
     expect(sent('fuhuo_video')).toBe(0);
     expect(g.audio.playing).toBe('res/music.mp3');
+  });
+});
+
+describe('answers the game waits for after a crash', () => {
+  const FRAMES_PAST_OFFER_LIMIT = (OFFER_ANSWER_LIMIT_MS / 1000) * 60 + 10;
+
+  it('a shell that never says whether the revive video is ready: after the wait the result page opens, and the back key works there', async () => {
+    const g = await bootGame({ host: 'shell', shell: { delivery: 'manual', defaultAdReady: 1, supportExit: false } });
+    startRace(g);
+    scoreTo(g, 20);
+    crash(g, 61);
+    expect(g.shown()).toEqual(['FightUI']);
+    g.frames(FRAMES_PAST_OFFER_LIMIT);
+    expect(g.shown()).toEqual(['ReplayUI']);
+    g.shellSim!.pressBack();
+    expect(g.shown()).toContain('ExitUI');
+    // The lost answer arriving after all opens nothing over the result page.
+    g.shellSim!.flush();
+    expect(g.shown().filter((n) => n === 'ReLiveUI')).toEqual([]);
+  });
+
+  it('a late skin readiness answer opens no free skin offer over a race that has restarted', async () => {
+    // A host whose readiness answers come when the test gives them: no revive video, then the skin's.
+    const asked: { place: string; answer: (yes: boolean) => void }[] = [];
+    const video = { canOffer: (place: string, answer: (yes: boolean) => void) => void asked.push({ place, answer }), show: () => false, resumesWithTap: false };
+    const g = await bootGame({ host: 'shell', abilities: { video }, stored: { signList: '1', lastSignDate: '2026/12/22' } });
+    startRace(g);
+    scoreTo(g, 20);
+    crash(g, 61);
+    expect(asked.map((a) => a.place)).toEqual(['revive']);
+    asked.shift()!.answer(false);
+    expect(g.shown()).toEqual(['ReplayUI']);
+    expect(asked.map((a) => a.place)).toEqual(['skin']);
+    g.tap(g.init.replayView.getChildByPath('replayBtn.seeVideo'));
+    expect(g.init.w.race.isBegin).toBe(true);
+    asked.shift()!.answer(true); // "skin": ready, after the restart
+    g.frames(5);
+    expect(g.kit.root.children.map((c) => c.resourceURL)).toEqual(['ui://Main/simpleMoney', 'ui://Main/FightUI']);
   });
 });

@@ -35,6 +35,14 @@ afterEach(() => {
 });
 
 describe('online gift box', () => {
+  it.each([
+    ['300', '05:00'],
+    ['0', 'ready'],
+  ])('a start with %s seconds stored shows them from the first frame', async (left, shows) => {
+    const g = await bootGame({ stored: { ...SIGNED, giftRefreshTime: left } });
+    expect(countdown(g)).toBe(shows);
+  });
+
   it('counts down 600 seconds of play from a first start, then is ready; a claim shows "10:00" again', async () => {
     const g = await bootGame({ stored: SIGNED });
     g.frames(60);

@@ -83,6 +83,7 @@ describe('prize wheel', () => {
     const spinAll = async () => {
       while (UserManager.GetInst().giftCount > 0) {
         tapBtn(g);
+        await g.settle(); // the shell's readiness answer for the next offer
         g.frames(SPIN_FRAMES);
         paid += popups(g).length > 0 ? 1 : 0;
         closePopups(g);

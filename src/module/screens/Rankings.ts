@@ -32,6 +32,8 @@ const isCanvas = (v: unknown): v is CanvasLike & { width: number; height: number
  * up with what the open data context draws later (another page after "preBtn" or "nextBtn").
  */
 export class Rankings implements RankService {
+  /** Bumped whenever the global tab stops showing: a top-list reply asked before is not drawn. */
+  private globalShowing = 0;
   private readonly live = new Set<GGraph>();
 
   constructor(
@@ -102,8 +104,17 @@ export class Rankings implements RankService {
     engine().timer.once(RANK_DRAW_MS, this, this.showAllRank);
   }
 
+  /** Asks for the top list; its reply is drawn only while the global tab it was asked from still shows. */
   getAllRankCounty(): void {
-    this.port.client.requestScore(this.port.openid(), this.port.projectId, (reply) => this.showCounty(reply));
+    const showing = this.globalShowing;
+    this.port.client.requestScore(this.port.openid(), this.port.projectId, (reply) => {
+      if (showing === this.globalShowing && this.isGlobalTabShown()) this.showCounty(reply);
+    });
+  }
+
+  private isGlobalTabShown(): boolean {
+    const all = this.allRank;
+    return this.ctx.nav.isShown('result') && this.result.getController(P.controllers.c1.name)?.selectedIndex === P.controllers.c1.page.ranking && all?.getController(A.controllers.c1.name)?.selectedIndex === A.controllers.c1.page.country;
   }
 
   showCounty(reply: unknown): void {
@@ -144,12 +155,14 @@ export class Rankings implements RankService {
   }
 
   private onFriendTab(): void {
+    this.globalShowing += 1;
     const all = this.allRank;
     if (all) setPage(all, A.controllers.c1.name, A.controllers.c1.page.friend);
     this.getAllRank();
   }
 
   seeReplay(): void {
+    this.globalShowing += 1;
     setPage(this.result, P.controllers.c1.name, P.controllers.c1.page.result);
     this.getSimpleRank(this.result.getChild(P.children.graph) as GGraph | null, this.ctx.world.race.currentPoint);
   }

@@ -22,6 +22,8 @@ const CRASH_TO_RESULT_MS = 1000;
 export class ResultFlow {
   /** The revive of this run is used up or cannot be offered. */
   reLived = false;
+  /** Runs started since the program started: an answer asked for an earlier run is dropped. */
+  private runs = 0;
 
   constructor(private readonly ctx: ScreenContext) {
     for (const view of [this.revive, this.result]) hidePromotion(view);
@@ -53,10 +55,16 @@ export class ResultFlow {
       this.checkResultUI();
       return;
     }
-    this.ctx.videos.canOffer('revive', (yes) => {
-      if (!yes) this.reLived = true;
-      this.checkResultUI();
-    });
+    // The answer is for this run: a race restarted meanwhile (or left for home) drops it.
+    const run = this.runs;
+    this.ctx.videos.canOffer(
+      'revive',
+      (yes) => {
+        if (!yes) this.reLived = true;
+        this.checkResultUI();
+      },
+      () => run === this.runs,
+    );
   }
 
   checkResultUI(): void {
@@ -145,9 +153,14 @@ export class ResultFlow {
     const { ctx } = this;
     const profile = UserManager.GetInst();
     if (profile.count % 3 !== 0 || !profile.getCanGetSkin()) return;
-    ctx.videos.canOffer('skin', (yes) => {
-      if (yes) ctx.rewards.openFreeGift(loader, () => ctx.nav.close('result'));
-    });
+    const run = this.runs;
+    ctx.videos.canOffer(
+      'skin',
+      (yes) => {
+        if (yes) ctx.rewards.openFreeGift(loader, () => ctx.nav.close('result'));
+      },
+      () => run === this.runs && ctx.nav.isShown('result'),
+    );
   }
 
   goBegin(): void {
@@ -170,6 +183,7 @@ export class ResultFlow {
 
   onGameReset2(isRelive: boolean, isStart: boolean): void {
     const { ctx } = this;
+    this.runs += 1;
     const c1 = this.revive.getController(R.controllers.c1.name);
     if (c1) c1.selectedIndex = R.controllers.c1.page.offer;
     ctx.count('video', 'ZaiLaiYiJu', 'JieSuan', 'end_restart', '结算界面-再来一局');

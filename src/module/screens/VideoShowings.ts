@@ -1,13 +1,14 @@
-import { engine } from '../../manager/runtime';
 import type { RewardedVideo, VideoPlace } from '../../hosts/abilities';
 import type { GameMusic } from './ScreenContext';
+import { type Deadline, wallDeadline } from './wallTime';
 
 /**
  * How long a showing may take before the game stops waiting for its answer. Rewarded videos run
- * for 15 to 30 s; the clock is the game's, which stands still while the host keeps the game in the
- * background.
+ * for 15 to 30 s; the time is the wall clock's while the game runs (not while the host stops it).
  */
 export const VIDEO_TIME_LIMIT_MS = 60_000;
+/** How long the game waits for the host to say whether a video can be offered; no answer by then is a no. */
+export const OFFER_ANSWER_LIMIT_MS = 3000;
 
 export interface VideoOutcome {
   /** Watched to the end: the caller pays. */
@@ -25,11 +26,13 @@ export interface VideoOutcome {
 export class VideoShowings {
   private showing = 0;
   private settle: ((result: number | null) => void) | null = null;
+  private deadline: Deadline | null = null;
 
   constructor(
     private readonly video: RewardedVideo,
     private readonly music: GameMusic,
     private readonly limitMs = VIDEO_TIME_LIMIT_MS,
+    private readonly offerLimitMs = OFFER_ANSWER_LIMIT_MS,
   ) {}
 
   /** A showing is under way. */
@@ -37,14 +40,26 @@ export class VideoShowings {
     return this.settle !== null;
   }
 
-  /** Asks the host whether an offer paid by a video at `place` should open; answers once. */
-  canOffer(place: VideoPlace, answer: (yes: boolean) => void): void {
+  /**
+   * Asks the host whether an offer paid by a video at `place` should open; answers once, with a no
+   * when the host has not answered within `OFFER_ANSWER_LIMIT_MS`, and not at all when
+   * `stillWanted` says the asker has moved on (its screen closed, its run over).
+   */
+  canOffer(place: VideoPlace, answer: (yes: boolean) => void, stillWanted: () => boolean = () => true): void {
     let answered = false;
-    this.video.canOffer(place, (yes) => {
+    const give = (yes: boolean): void => {
       if (answered) return;
       answered = true;
-      answer(yes === true);
-    });
+      deadline?.cancel();
+      if (stillWanted()) answer(yes);
+    };
+    let deadline: Deadline | null = null;
+    try {
+      this.video.canOffer(place, (yes) => give(yes === true));
+    } catch {
+      give(false);
+    }
+    if (!answered) deadline = wallDeadline(this.offerLimitMs, () => give(false));
   }
 
   /** Starts a showing at `place`. False when it was refused (one is under way) or the host has nothing to show. */
@@ -54,7 +69,8 @@ export class VideoShowings {
     const settle = (result: number | null): void => {
       if (id !== this.showing || this.settle !== settle) return;
       this.settle = null;
-      engine().timer.clear(this, this.expire);
+      this.deadline?.cancel();
+      this.deadline = null;
       this.music.play();
       if (result === 0) outcome.onWatched();
       else outcome.onMissed?.();
@@ -79,11 +95,7 @@ export class VideoShowings {
     }
     this.music.stop();
     if (early !== undefined) settle(early);
-    else engine().timer.once(this.limitMs, this, this.expire);
+    else this.deadline = wallDeadline(this.limitMs, () => this.settle?.(null));
     return true;
-  }
-
-  private expire(): void {
-    this.settle?.(null);
   }
 }

@@ -8,7 +8,7 @@ import { RigidBody } from '../engine/physics/Collider';
 import { SphereCollider } from '../engine/physics/SphereCollider';
 import { AmbientLight, DirectionalLight, HemisphereLight } from '../engine/effects/Lights';
 import { createGeometry } from '../engine/format/geometry';
-import type { PixelPicture } from '../engine/render/Renderer';
+import type { PixelPicture } from '../engine/render/BackgroundQuad';
 import { SceneNode } from '../engine/SceneNode';
 import type { Stage, StagePointer } from '../engine/Stage';
 

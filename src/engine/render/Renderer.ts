@@ -1,20 +1,8 @@
-import {
-  type Camera as ThreeCamera,
-  DataTexture,
-  Mesh,
-  MeshBasicMaterial,
-  type Object3D,
-  OrthographicCamera,
-  PlaneGeometry,
-  RGBAFormat,
-  Scene,
-  SRGBColorSpace,
-  Texture,
-  WebGLRenderer,
-} from 'three';
+import { type Camera as ThreeCamera, type Object3D, OrthographicCamera, Scene, WebGLRenderer } from 'three';
 import type { SceneNode } from '../SceneNode';
 import type { Stage } from '../Stage';
 import { sceneVersion } from '../sceneVersion';
+import { type BackgroundPicture, BackgroundQuad } from './BackgroundQuad';
 import { EdgeSmoothing } from './EdgeSmoothing';
 import { MeshBatcher } from './MeshBatcher';
 import { type Antialias, chooseRenderQuality, type DeviceTraits, MAX_PIXEL_RATIO } from './renderQuality';
@@ -26,15 +14,6 @@ export interface RenderableEngine {
   readonly scene: SceneNode;
   readonly stage: Stage;
 }
-
-/** Raw RGBA bytes, rows from top to bottom (pictures made in code). */
-export interface PixelPicture {
-  width: number;
-  height: number;
-  data: Uint8Array;
-}
-
-export type BackgroundPicture = Texture | TexImageSource | PixelPicture;
 
 export { MAX_PIXEL_RATIO };
 
@@ -60,9 +39,7 @@ export class Renderer {
   private viewVersion = -1;
   private readonly bgScene = new Scene();
   private readonly bgCamera = new OrthographicCamera(-1, 1, 1, -1, 0, 1);
-  private readonly bgMaterial = new MeshBasicMaterial({ depthTest: false, depthWrite: false, toneMapped: false });
-  private readonly bgMesh: Mesh;
-  private ownBgTexture: Texture | null = null;
+  private readonly background = new BackgroundQuad();
   private fogFromComponent = false;
   private cssWidth = 1;
   private cssHeight = 1;
@@ -87,10 +64,6 @@ export class Renderer {
     this.three.autoClear = false;
     // Counted per frame by hand: a frame may take more than one render call.
     this.three.info.autoReset = false;
-    this.bgMesh = new Mesh(new PlaneGeometry(2, 2), this.bgMaterial);
-    this.bgMesh.frustumCulled = false;
-    this.bgMesh.visible = false;
-    this.bgScene.add(this.bgMesh);
   }
 
   /** Draw calls of the last frame's background and 3D view (the smoothing pass and overlay layers not counted). */
@@ -157,19 +130,7 @@ export class Renderer {
    * distorted.
    */
   setBackground(picture: BackgroundPicture | null): void {
-    this.ownBgTexture?.dispose();
-    this.ownBgTexture = null;
-    let tex: Texture | null = null;
-    if (picture instanceof Texture) tex = picture;
-    else if (picture && isPixelPicture(picture)) tex = this.ownBgTexture = pixelTexture(picture);
-    else if (picture) {
-      tex = this.ownBgTexture = new Texture(picture);
-      tex.needsUpdate = true;
-    }
-    if (tex) tex.colorSpace = SRGBColorSpace;
-    this.bgMaterial.map = tex;
-    this.bgMaterial.needsUpdate = true;
-    this.bgMesh.visible = tex !== null;
+    this.background.set(picture);
   }
 
   /** Draws one frame; does nothing while the GL context is lost. */
@@ -183,27 +144,23 @@ export class Renderer {
       this.viewVersion = sceneVersion();
     }
     const view = this.view;
-    const picture = this.bgMesh.visible ? this.bgMaterial.map : null;
-    if (picture) coverView(picture, this.cssWidth / this.cssHeight);
+    const background = this.background;
+    background.cover(this.cssWidth / this.cssHeight);
     three.info.reset();
     three.setClearColor(view.camera ? view.camera.clearColor : 0x000000, 1);
     three.clear(true, true, true);
-    if (view.camera && (root as Scene).isScene === true) {
+    // A hidden scene leaves the picture alone on the canvas.
+    if (view.camera && (root as Scene).isScene === true && root.visible) {
       const scene = root as Scene;
       this.applyFog(scene, view);
       const cam = view.camera;
       const aspect = this.cssWidth / this.cssHeight;
       if (cam.three.aspect !== aspect) cam.setAspect(aspect);
-      // The picture goes in as the scene's background: drawn first, in the same pass.
-      const own = scene.background;
-      scene.background = picture ?? own;
-      try {
-        this.drawScene(scene, cam.three);
-      } finally {
-        scene.background = own;
-      }
-    } else if (picture) {
+      this.drawScene(scene, cam.three);
+    } else if (background.picture) {
+      background.attach(this.bgScene);
       three.render(this.bgScene, this.bgCamera);
+      background.detach();
     }
     this.calls = three.info.render.calls;
     this.smoothing?.apply(three, this.bgCamera);
@@ -217,18 +174,17 @@ export class Renderer {
    */
   private drawScene(root: Object3D, camera: ThreeCamera): void {
     const batcher = this.batcher;
-    if (!batcher) {
-      this.three.render(root, camera);
-      return;
-    }
     const auto = root.matrixWorldAutoUpdate;
-    batcher.begin(root, camera);
-    root.matrixWorldAutoUpdate = false;
+    batcher?.begin(root, camera);
+    // The picture behind the scene is drawn in the same pass, where no opaque mesh covers it.
+    this.background.attach(root);
+    if (batcher) root.matrixWorldAutoUpdate = false;
     try {
       this.three.render(root, camera);
     } finally {
       root.matrixWorldAutoUpdate = auto;
-      batcher.end();
+      this.background.detach();
+      batcher?.end();
     }
   }
 
@@ -240,11 +196,9 @@ export class Renderer {
   dispose(): void {
     for (const l of this.layers) l.dispose?.();
     this.layers.length = 0;
-    this.ownBgTexture?.dispose();
+    this.background.dispose();
     this.batcher?.dispose();
     this.smoothing?.dispose();
-    this.bgMesh.geometry.dispose();
-    this.bgMaterial.dispose();
     this.three.dispose();
   }
 
@@ -258,32 +212,4 @@ export class Renderer {
       this.fogFromComponent = false;
     }
   }
-}
-
-/** Crops a picture's texture so that it fills a view of `viewAspect` (width / height) undistorted. */
-function coverView(tex: Texture, viewAspect: number): void {
-  const image = tex.image as { width?: number; height?: number; naturalWidth?: number; naturalHeight?: number } | null;
-  const w = image?.naturalWidth || image?.width || 0;
-  const h = image?.naturalHeight || image?.height || 0;
-  // A picture whose size is not known yet stays stretched until it is.
-  const ratio = w > 0 && h > 0 ? viewAspect / (w / h) : 1;
-  const rx = ratio < 1 ? ratio : 1;
-  const ry = ratio > 1 ? 1 / ratio : 1;
-  if (tex.repeat.x === rx && tex.repeat.y === ry) return;
-  tex.repeat.set(rx, ry);
-  tex.offset.set((1 - rx) / 2, (1 - ry) / 2);
-}
-
-function isPixelPicture(p: TexImageSource | PixelPicture): p is PixelPicture {
-  return (p as PixelPicture).data instanceof Uint8Array && typeof (p as PixelPicture).width === 'number';
-}
-
-/** DataTexture rows run bottom-up; flip once here so callers write rows top-down. */
-function pixelTexture(p: PixelPicture): DataTexture {
-  const row = p.width * 4;
-  const flipped = new Uint8Array(row * p.height);
-  for (let y = 0; y < p.height; y++) flipped.set(p.data.subarray(y * row, (y + 1) * row), (p.height - 1 - y) * row);
-  const tex = new DataTexture(flipped, p.width, p.height, RGBAFormat);
-  tex.needsUpdate = true;
-  return tex;
 }

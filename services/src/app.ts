@@ -1,4 +1,5 @@
 import formbody from '@fastify/formbody';
+import swagger from '@fastify/swagger';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { createHash } from 'node:crypto';
@@ -7,11 +8,12 @@ import type { Redis } from 'ioredis';
 import { parseFormKeepingPlus } from './codec';
 import { boundConnections, clientErrorHandler } from './connections';
 import { fallbackStore } from './limits';
+import { metricsOf } from './metrics';
 import type { Db } from './db/Db';
 import { makeExchange } from './exchange';
 import { MemoryRanks, RedisRanks, type RankIndex } from './ranks/ranks';
 import { accountRoutes } from './routes/account';
-import { operatorRoutes } from './routes/operator';
+import { operatorAuth, operatorRoutes } from './routes/operator';
 import { rankRoutes } from './routes/rank';
 import { statsRoutes } from './routes/stats';
 import { checkOperatorToken, type Settings } from './settings';
@@ -35,6 +37,9 @@ export type UserLimit = (req: FastifyRequest, user: string) => Promise<{ retryAf
 
 /** Where each service answers under the one server. */
 export const PREFIX = { account: '/account', stats: '/stats', rank: '/rank', operator: '/operator' } as const;
+
+/** The address prefixes of what the game calls, which the OpenAPI description covers. */
+const GAME_ROUTES = [PREFIX.account, PREFIX.stats, PREFIX.rank, '/runs'];
 
 /** What a log line tells of an error: its kind, message and code, and those of its cause. */
 export function errorFields(e: unknown): Record<string, unknown> {
@@ -102,6 +107,13 @@ export async function buildApp(o: AppOptions): Promise<App> {
   app.addHook('onClose', async () => ranks?.close());
   const store = new Store(o.db, ranks, s.now);
   app.decorate('store', store);
+  const metrics = metricsOf(app, store, o.redis ?? null);
+
+  // The description of the game's routes, from their schemas; the operator's own routes stay out of it.
+  await app.register(swagger, {
+    openapi: { openapi: '3.1.0', info: { title: 'Operator services: the routes the game calls', version: '1' } },
+    transform: ({ schema, url }) => ({ schema: { ...(schema as object), hide: !GAME_ROUTES.some((p) => url.startsWith(p)) } as typeof schema, url }),
+  });
 
   await app.register(formbody, { bodyLimit: s.bodyLimit, parser: (text: string) => parseFormKeepingPlus(text) });
   await app.register(rateLimit, {
@@ -164,6 +176,12 @@ export async function buildApp(o: AppOptions): Promise<App> {
   await app.register(statsRoutes, { prefix: PREFIX.stats, settings: s, store, userLimit });
   await app.register(rankRoutes, { prefix: PREFIX.rank, settings: s, store, userLimit });
   await app.register(operatorRoutes, { prefix: PREFIX.operator, settings: s, store });
+  const operatorOnly = operatorAuth(s.operatorToken);
+  app.get('/metrics', { config: { rateLimit: false } }, async (req, reply) => {
+    if (!operatorOnly(req)) return reply.code(401).header('www-authenticate', 'Bearer').send({ error: 'operator token required' });
+    return reply.type(metrics.contentType).send(await metrics.metrics());
+  });
+  app.get('/openapi.json', async () => app.swagger());
   app.get('/health', { config: { rateLimit: false } }, async () => {
     await store.db.get('SELECT 1 AS one');
     return { ok: true };

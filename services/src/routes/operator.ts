@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import type { Settings } from '../settings';
+import type { Secret, Settings } from '../settings';
 import type { Store } from '../Store';
 import { APPID, Promotion, Share } from './schemas';
 import { dayOf } from './stats';
@@ -17,20 +17,24 @@ const AppidQuery = Type.Object({ appid: Type.String({ pattern: APPID }) });
 
 const digest = (s: string) => createHash('sha256').update(s).digest();
 
+/** Whether a request carries "Authorization: Bearer <operator token>"; compared in constant time, never true without a token. */
+export function operatorAuth(token: Secret): (req: FastifyRequest) => boolean {
+  const expected = digest(token.reveal());
+  return (req) => {
+    if (!token.present) return false;
+    const h = req.headers.authorization;
+    if (typeof h !== 'string' || !h.startsWith('Bearer ')) return false;
+    return timingSafeEqual(digest(h.slice(7)), expected);
+  };
+}
+
 /**
  * The operator page and its API. The page itself holds nothing; every API call needs
  * "Authorization: Bearer <operator token>". Without a token set, the API is off.
  */
 export const operatorRoutes: FastifyPluginAsync<{ settings: Settings; store: Store }> = async (app, o) => {
   const token = o.settings.operatorToken;
-  const expected = digest(token.reveal());
-
-  const authorised = (req: FastifyRequest): boolean => {
-    if (!token.present) return false;
-    const h = req.headers.authorization;
-    if (typeof h !== 'string' || !h.startsWith('Bearer ')) return false;
-    return timingSafeEqual(digest(h.slice(7)), expected);
-  };
+  const authorised = operatorAuth(token);
 
   app.get('/', async (_req, reply) =>
     reply

@@ -4,29 +4,30 @@ import { Compile } from 'typebox/compile';
 import type { UserLimit } from '../app';
 import { codePoints, decodeValue, isAvatarUrl, MalformedInput, textFault } from '../codec';
 import type { Settings } from '../settings';
-import type { Store } from '../Store';
-import { OPENID, PROJECT_ID, ValueBody } from './schemas';
+import { TOP_MAX, type Store } from '../Store';
+import { base64Of, OPENID, PROJECT_ID } from './schemas';
 
 const ProjectId = Type.Union([Type.String({ pattern: PROJECT_ID }), Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })]);
 const UserId = Type.Union([Type.Null(), Type.String({ pattern: OPENID })]);
 
-const ScoreRecord = Compile(
-  Type.Object({
-    user_id: UserId,
-    user_name: Type.Union([Type.Null(), Type.String()]),
-    user_score: Type.Union([Type.String({ pattern: '^[0-9]{1,15}$' }), Type.Integer({ minimum: 0 })]),
-    project_id: ProjectId,
-    user_icon: Type.Union([Type.Null(), Type.String()]),
-  }),
-);
+const ScoreSchema = Type.Object({
+  user_id: UserId,
+  user_name: Type.Union([Type.Null(), Type.String()]),
+  user_score: Type.Union([Type.String({ pattern: '^[0-9]{1,15}$' }), Type.Integer({ minimum: 0 })]),
+  project_id: ProjectId,
+  user_icon: Type.Union([Type.Null(), Type.String()]),
+});
+const ScoreRecord = Compile(ScoreSchema);
 
-const TopRecord = Compile(
-  Type.Object({
-    top_num: Type.Integer({ minimum: 1, maximum: 100 }),
-    user_id: UserId,
-    project_id: ProjectId,
-  }),
-);
+const TopSchema = Type.Object({
+  top_num: Type.Integer({ minimum: 1, maximum: TOP_MAX }),
+  user_id: UserId,
+  project_id: ProjectId,
+});
+const TopRecord = Compile(TopSchema);
+
+const ScoreBody = Type.Object({ value: base64Of(ScoreSchema, 'the score record: the user keeps the higher of this and the stored best') });
+const TopBody = Type.Object({ value: base64Of(TopSchema, 'the top-list request; with a user id the answer also gives that user\'s place as "me"') });
 
 /** Refused: the openid was not issued by this account service. */
 class UnknownUser extends Error {
@@ -40,7 +41,7 @@ class UnknownUser extends Error {
 export const rankRoutes: FastifyPluginAsync<{ settings: Settings; store: Store; userLimit: UserLimit }> = async (app, o) => {
   const s = o.settings;
 
-  app.post('/brimo/postscore', { schema: { body: ValueBody } }, async (req: FastifyRequest, reply: FastifyReply) => {
+  app.post('/brimo/postscore', { schema: { body: ScoreBody } }, async (req: FastifyRequest, reply: FastifyReply) => {
     const r = decodeValue((req.body as { value: string }).value, s.bodyLimit);
     if (!ScoreRecord.Check(r)) throw new MalformedInput('not a score record');
     const score = Number(r.user_score);
@@ -59,7 +60,7 @@ export const rankRoutes: FastifyPluginAsync<{ settings: Settings; store: Store; 
     return { ok: true, best };
   });
 
-  app.post('/brimo/top', { schema: { body: ValueBody } }, async (req: FastifyRequest) => {
+  app.post('/brimo/top', { schema: { body: TopBody } }, async (req: FastifyRequest) => {
     const r = decodeValue((req.body as { value: string }).value, s.bodyLimit);
     if (!TopRecord.Check(r)) throw new MalformedInput('not a top-list record');
     const projectId = String(r.project_id);

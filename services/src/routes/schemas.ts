@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type TSchema } from 'typebox';
 
 /** A game's id on the operator's services (the project id, a decimal number, in practice). */
 export const APPID = '^[A-Za-z0-9_-]{1,64}$';
@@ -10,6 +10,10 @@ export const AppidBody = Type.Object({ appid: Type.String({ pattern: APPID }) })
 
 /** The ranking requests: a form body whose `value` is Base64 of the JSON record. */
 export const ValueBody = Type.Object({ value: Type.String({ minLength: 1 }) });
+
+/** `value`, Base64 of UTF-8 JSON text of the record, described with the record's own schema. */
+export const base64Of = (record: TSchema, description: string) =>
+  Type.String({ minLength: 1, contentEncoding: 'base64', contentMediaType: 'application/json', contentSchema: record, description });
 
 const Https = (max: number) => Type.String({ maxLength: max, pattern: '^https://[^\\s]+$' });
 

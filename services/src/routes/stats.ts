@@ -5,19 +5,22 @@ import type { UserLimit } from '../app';
 import { codePoints, decodeValue, isStorableText, MalformedInput } from '../codec';
 import type { Settings } from '../settings';
 import type { Store } from '../Store';
-import { APPID, OPENID } from './schemas';
+import { APPID, base64Of, OPENID } from './schemas';
 
-const Report = Compile(
-  Type.Object({
-    type: Type.String({ minLength: 1, maxLength: 32 }),
-    eventid: Type.String({ minLength: 1, maxLength: 64 }),
-    wxappid: Type.String({ pattern: APPID }),
-    openid: Type.Union([Type.Null(), Type.String({ pattern: OPENID })]),
-    pid: Type.Optional(Type.String({ maxLength: 32 })),
-    data: Type.Unknown(),
-    lsn: Type.String({ maxLength: 64 }),
-  }),
-);
+const ReportSchema = Type.Object({
+  type: Type.String({ minLength: 1, maxLength: 32 }),
+  eventid: Type.String({ minLength: 1, maxLength: 64 }),
+  wxappid: Type.String({ pattern: APPID }),
+  openid: Type.Union([Type.Null(), Type.String({ pattern: OPENID })]),
+  pid: Type.Optional(Type.String({ maxLength: 32 })),
+  data: Type.Unknown(),
+  lsn: Type.String({ maxLength: 64 }),
+});
+const Report = Compile(ReportSchema);
+const ReportRoute = {
+  params: Type.Object({ appid: Type.String({ pattern: APPID, description: 'the game\'s app id, one of the settings\' STATS_APP_IDS' }) }),
+  querystring: Type.Object({ value: base64Of(ReportSchema, 'the report, stored as sent and counted by day, event id and label') }),
+};
 
 const MAX_LABEL = 128;
 
@@ -63,6 +66,6 @@ export const statsRoutes: FastifyPluginAsync<{ settings: Settings; store: Store;
     return { ok: true };
   };
   // The game's transport may send the report as a GET or a POST; the address carries it either way.
-  app.get('/:appid', handler);
-  app.post('/:appid', handler);
+  app.get('/:appid', { schema: ReportRoute }, handler);
+  app.post('/:appid', { schema: ReportRoute }, handler);
 };

@@ -46,6 +46,8 @@ export interface GameOptions {
   services?: (base: GameServices, host: Host) => GameServices;
   /** Abilities over the host's own (on WeChat: what the service kit would hand in). */
   abilities?: Partial<HostAbilities>;
+  /** Abilities made from the finished host's own, over them (a test that watches what the game asks of them). */
+  over?: (host: Host) => Partial<HostAbilities>;
   /**
    * WeChat only: the host as the shipped entry makes it (`createHost` over the stand-in, with the
    * service kit) and the services the entry gets by default; files, pictures and storage go
@@ -109,7 +111,7 @@ export async function bootGame(opts: GameOptions = {}): Promise<Game> {
   const wxSim = choice === 'wechat' ? new WxSim({ ...(shipped ? shippedFiles(opts) : {}), ...(opts.wx ?? {}) }) : null;
   const openData = wxSim && opts.openData ? attachOpenData(wxSim, opts.openData) : null;
   const wechat = wxSim ? new WechatFeatures(wxSim.api) : null;
-  const host: Host = shipped
+  const made: Host = shipped
     ? createHost({ globals: { wx: wxSim!.api } })
     : completeHost({
         kind: choice,
@@ -122,6 +124,7 @@ export async function bootGame(opts: GameOptions = {}): Promise<Game> {
         ...(wechat ? { wechat, ...wechatAbilities(wechat) } : {}),
         ...(opts.abilities ?? {}),
       });
+  const host: Host = opts.over ? { ...made, ...opts.over(made) } : made;
   installHostRuntime(host, engine, () => undefined);
   const kit = new UIKit({ timer: engine.timer, tweens: engine.tweens, stage: engine.stage });
   const music = new Music(audio);

@@ -1,4 +1,5 @@
 import type { Handler } from '../engine/Binding';
+import type { Subscription } from '../engine/Subscription';
 import { runtime } from './runtime';
 
 /** Every event raised on the bus, by name. */
@@ -46,6 +47,19 @@ export class EventManager {
     }
     if (list.some((l) => l.caller === caller && l.method === method)) return;
     list.push({ caller, method });
+  }
+
+  /** Listens as `addEventListener` does; the handle removes this listener. */
+  on(type: string, caller: object, method: Handler): Subscription {
+    this.addEventListener(type, caller, method);
+    return { release: () => this.removeEventListener(type, caller, method) };
+  }
+
+  /** Listeners registered now, over every event. */
+  listenerCount(): number {
+    let n = 0;
+    for (const list of this.byType.values()) for (const l of list) if (l.method !== null) n++;
+    return n;
   }
 
   removeEventListener(type: string, caller: object, method: Handler): void {

@@ -1,3 +1,4 @@
+import { Subscriptions } from '../engine/Subscription';
 import type { SceneNode } from '../engine/SceneNode';
 import type { Music } from '../engine/Music';
 import type { Loader } from '../engine/loader/Loader';
@@ -74,6 +75,8 @@ export class Init {
   private parts: Screens | null = null;
   private ctx: ScreenContext | null = null;
   private ready = false;
+  /** The bus and host handlers the controller holds for the program's life. */
+  private readonly subscriptions = new Subscriptions();
 
   constructor(readonly deps: InitDeps) {
     this.music = { play: () => this.playMusic(), stop: () => this.stopMusic() };
@@ -180,8 +183,8 @@ export class Init {
     // The bus handlers in the order of the event table: the world takes the race's own events.
     this.world.start();
     const bus = EventManager.GetInst();
-    bus.addEventListener(GameEvent.removeSignIcon, this, this.removeSignIcon);
-    bus.addEventListener(GameEvent.gameResetSkin, this, this.skinBegin);
+    this.subscriptions.add(bus.on(GameEvent.removeSignIcon, this, this.removeSignIcon));
+    this.subscriptions.add(bus.on(GameEvent.gameResetSkin, this, this.skinBegin));
 
     // The profile's first access: it loads and applies its daily resets here.
     screens.ctx.nav.show('home');
@@ -189,8 +192,8 @@ export class Init {
     this.world.buildFirst();
     screens.exit.listen();
     screens.pause.listen();
-    host.lifecycle.onPause(() => this.stopMusic());
-    host.lifecycle.onResume(() => this.playMusic());
+    this.subscriptions.add(host.lifecycle.onPause(() => this.stopMusic()));
+    this.subscriptions.add(host.lifecycle.onResume(() => this.playMusic()));
     screens.home.initPromotion();
     this.forwardMessage();
     // The gift button shows the stored countdown from the first frame, then every second.
@@ -200,6 +203,30 @@ export class Init {
     this.autoOpenSign();
     this.ready = true;
     this.deps.onReady?.(this);
+  }
+
+  /**
+   * The program ends: every handler the controller, its screens and its world hold is released,
+   * their timers and tweens stop, and the screens and the scene go. Safe before the scene is ready.
+   */
+  dispose(): void {
+    this.subscriptions.releaseAll();
+    const { timer, tweens } = engine();
+    timer.clearAll(this);
+    tweens.clearAll(this);
+    this.ready = false;
+    this.world?.dispose();
+    this.world = null;
+    this.scene = null;
+    const parts = this.parts;
+    if (parts) {
+      parts.exit.dispose();
+      parts.pause.dispose();
+      parts.ctx.services.rank.dispose();
+      parts.ctx.nav.dispose();
+      this.parts = null;
+    }
+    SimpleMoney.dispose();
   }
 
   /** The launch flag, the user serial and the login, in this order (the service kit answers only on the WeChat host). */

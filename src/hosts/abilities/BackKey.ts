@@ -1,7 +1,9 @@
+import { noSubscription, type Subscription } from '../../engine/Subscription';
+
 /** The device's back key and the program's end, where the host has them (the Android shell). */
 export interface BackKey {
-  /** `handler` runs on each press. False when the host has no back key to listen to. */
-  onPress(handler: () => void): boolean;
+  /** `handler` runs on each press, until the handle is released (never where the host has no back key). */
+  onPress(handler: () => void): Subscription;
   /**
    * Whether the host runs an exit flow of its own (the shell's "isSupportExit"); the game shows its
    * exit dialog only when it does not.
@@ -14,7 +16,7 @@ export interface BackKey {
 }
 
 export const noBackKey: BackKey = {
-  onPress: () => false,
+  onPress: () => noSubscription,
   hasOwnExit: () => false,
   exitAsked: () => undefined,
   exit: () => false,

@@ -1,3 +1,4 @@
+import { HandlerSet, type Subscription } from '../../engine/Subscription';
 import type { HostAbilities } from '../abilities';
 import type { AdMoment } from '../abilities/AdSpots';
 import type { VideoPlace } from '../abilities/RewardedVideo';
@@ -21,6 +22,19 @@ export const SHELL_AD_POSITIONS: Readonly<Partial<Record<AdMoment, string>>> = {
   signDiamond: 'sign_game',
 };
 
+/**
+ * Handlers of one shell hook: the hook is registered with the shell once, at the first handler (the
+ * shell cannot take a registration back), and each moment runs the handlers still held.
+ */
+function hooked(register: (run: () => void) => boolean): (handler: () => void) => Subscription {
+  const handlers = new HandlerSet();
+  let registered = false;
+  return (handler) => {
+    if (!registered) registered = register(() => handlers.run());
+    return handlers.add(handler);
+  };
+}
+
 /** The Android shell's abilities over its calls; a shell that goes away answers the safe defaults. */
 export function shellAbilities(shell: NativeShell): Omit<HostAbilities, 'playerInfo' | 'rankingBoard' | 'serviceKit'> {
   return {
@@ -39,7 +53,7 @@ export function shellAbilities(shell: NativeShell): Omit<HostAbilities, 'playerI
       },
     },
     backKey: {
-      onPress: (handler) => shell.onBackKey(handler),
+      onPress: hooked((run) => shell.onBackKey(run)),
       hasOwnExit: () => shell.isSupportExit(),
       exitAsked: () => shell.callWithBack('exit_game'),
       exit: () => shell.exit(),
@@ -55,8 +69,8 @@ export function shellAbilities(shell: NativeShell): Omit<HostAbilities, 'playerI
       shellEvent: (key, label) => shell.TJCustomEvent(key, label),
     },
     lifecycle: {
-      onPause: (handler) => void shell.regPause(handler),
-      onResume: (handler) => void shell.regResume(handler),
+      onPause: hooked((run) => shell.regPause(run)),
+      onResume: hooked((run) => shell.regResume(run)),
     },
     looks: { shellHome: true, myMiniProgramsHint: false, friendsRanking: false },
   };

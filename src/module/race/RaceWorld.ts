@@ -1,4 +1,6 @@
+import type { Handler } from '../../engine/Binding';
 import type { SceneNode } from '../../engine/SceneNode';
+import { Subscriptions } from '../../engine/Subscription';
 import { Vector3 } from '../../engine/math';
 import { Node, PACK_PATH, Prefab, SceneChild } from '../../content/names';
 import { Particles } from '../../engine/effects/Particles';
@@ -32,6 +34,7 @@ export class RaceWorld {
   readonly race: Race;
   /** The latest explosion effect. */
   boomEffect: SceneNode | null = null;
+  private readonly subscriptions = new Subscriptions();
 
   constructor(
     readonly scene: SceneNode,
@@ -68,13 +71,33 @@ export class RaceWorld {
   /** Registers the bus handlers of the world, in the bus table's order, and starts the frame loop. */
   start(): void {
     const bus = EventManager.GetInst();
-    bus.addEventListener(GameEvent.GameOver, this, this.GameReset);
-    bus.addEventListener(GameEvent.RemoveItem, this, this.RemoveItem);
-    bus.addEventListener(GameEvent.RemoveItemRecreate, this, this.RemoveItemRecreate);
-    bus.addEventListener(GameEvent.PlayEffect, this, this.PlayEffect);
-    bus.addEventListener(GameEvent.StopEffect, this, this.StopEffect);
-    bus.addEventListener(GameEvent.changeSkin, this, this.changeSkin);
+    const on = (type: string, method: Handler): void => void this.subscriptions.add(bus.on(type, this, method));
+    on(GameEvent.GameOver, this.GameReset);
+    on(GameEvent.RemoveItem, this.RemoveItem);
+    on(GameEvent.RemoveItemRecreate, this.RemoveItemRecreate);
+    on(GameEvent.PlayEffect, this.PlayEffect);
+    on(GameEvent.StopEffect, this.StopEffect);
+    on(GameEvent.changeSkin, this.changeSkin);
     engine().timer.frameLoop(this, this.onFrame);
+  }
+
+  /**
+   * The world goes: its bus handlers and frame loop, the race's, the roster's and the track's timers
+   * and tweens, and the main scene with every ball, segment and effect in it.
+   */
+  dispose(): void {
+    this.subscriptions.releaseAll();
+    const { timer, tweens } = engine();
+    for (const owner of [this, this.race, this.roster, this.track]) {
+      timer.clearAll(owner);
+      tweens.clearAll(owner);
+    }
+    this.race.stop();
+    this.roster.DestroyBall();
+    this.track.dispose();
+    this.boomEffect?.destroy();
+    this.boomEffect = null;
+    this.scene.destroy();
   }
 
   /** The world as at program start: an explosion parked out of sight, theme 1, a fresh track and the player's ball. */

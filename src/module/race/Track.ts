@@ -239,6 +239,13 @@ export class Track {
     this.qiqiuList = [];
   }
 
+  /** The segments, the balloons and the colour tween go. */
+  dispose(): void {
+    engine().tweens.clearAll(this.cubeColor);
+    this.DestroyPlane();
+    this.DestroyQiqiu();
+  }
+
   /** The camera 1.7 above and 10 behind a new ball at the track start (which rides at RIDE_HEIGHT). */
   InitCamera(): void {
     this.mainCamera.setWorldPosition(v.set(0, 1.7 + RIDE_HEIGHT, -10));

@@ -2,6 +2,9 @@ import { UI_PACKAGE } from '../../content/ui';
 import type { GComponent } from '../../ui/GComponent';
 import type { GObject } from '../../ui/GObject';
 import type { VideoPlace } from '../../hosts/abilities';
+import type { Handler } from '../../engine/Binding';
+import { Subscriptions } from '../../engine/Subscription';
+import { EventManager } from '../../manager/EventManager';
 import type { ScreenContext } from '../screens/ScreenContext';
 
 /**
@@ -12,6 +15,8 @@ import type { ScreenContext } from '../screens/ScreenContext';
 export abstract class RewardScreen {
   readonly mainView: GComponent;
   private videoShowing = false;
+  /** What the screen listens to; its close releases it. */
+  private readonly subscriptions = new Subscriptions();
 
   constructor(
     protected readonly ctx: ScreenContext,
@@ -51,6 +56,11 @@ export abstract class RewardScreen {
     return this.mainView.disposed;
   }
 
+  /** Listens to a bus event while the screen is open. */
+  protected listen(type: string, method: Handler): void {
+    this.subscriptions.add(EventManager.GetInst().on(type, this, method));
+  }
+
   protected child(name: string): GObject | null {
     return this.mainView.getChild(name);
   }
@@ -64,9 +74,11 @@ export abstract class RewardScreen {
     if (c) c.selectedIndex = index;
   }
 
-  /** Removes the screen; what it bound goes with it. Idempotent. */
+  /** Removes the screen; what it bound (listeners, timers, tweens, its view's handlers) goes with it. Idempotent. */
   protected closeScreen(): void {
+    this.subscriptions.releaseAll();
     this.ctx.kit.timer.clearAll(this);
+    this.ctx.kit.tweens.clearAll(this);
     this.mainView.dispose();
   }
 }

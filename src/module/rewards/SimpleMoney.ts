@@ -43,6 +43,11 @@ export class SimpleMoney {
   }
 
   static resetForTests(): void {
+    SimpleMoney.dispose();
+  }
+
+  /** The overlay goes (the program ends). */
+  static dispose(): void {
     SimpleMoney.mainView?.dispose();
     SimpleMoney.mainView = null;
     SimpleMoney.kit = null;

@@ -1,6 +1,6 @@
 import { now } from '../../engine/clock';
 import { Parts, Screens, Texts } from '../../content/ui';
-import { EventManager, GameEvent } from '../../manager/EventManager';
+import { GameEvent } from '../../manager/EventManager';
 import { TableManager } from '../../manager/TableManager';
 import { claimedSlot, isTaskId, secondsLeft } from '../../manager/taskSlot';
 import { UserManager } from '../../manager/UserManager';
@@ -42,7 +42,7 @@ export class TaskUI extends RewardScreen {
       list.itemRenderer = (index, item) => this.renderListItem(index, item);
       list.numItems = this.taskData.length;
     }
-    EventManager.GetInst().addEventListener(GameEvent.UpdateTask, this, this.upateRender);
+    this.listen(GameEvent.UpdateTask, this.upateRender);
     ctx.kit.timer.loop(1000, this, this.countTime);
     this.checkGetGift();
   }
@@ -179,7 +179,6 @@ export class TaskUI extends RewardScreen {
   }
 
   onClose(): void {
-    EventManager.GetInst().removeEventListener(GameEvent.UpdateTask, this, this.upateRender);
     this.closeScreen();
   }
 }

@@ -1,10 +1,13 @@
 import { Screens } from '../../content/ui';
+import { noSubscription, type Subscription } from '../../engine/Subscription';
 import type { ScreenContext } from './ScreenContext';
 
 const E = Screens.ExitUI;
 
 /** The exit dialog "ExitUI", opened by the back key outside the race where the host has no exit flow of its own. */
 export class ExitDialog {
+  private backKey: Subscription = noSubscription;
+
   constructor(
     private readonly ctx: ScreenContext,
     /** The back key over the race screen (the race's pause). */
@@ -17,7 +20,13 @@ export class ExitDialog {
 
   /** Listens to the host's back key, when it has one. */
   listen(): void {
-    this.ctx.host.backKey.onPress(() => this.onBackKey());
+    this.backKey.release();
+    this.backKey = this.ctx.host.backKey.onPress(() => this.onBackKey());
+  }
+
+  /** Stops listening to the back key. */
+  dispose(): void {
+    this.backKey.release();
   }
 
   /** The back key: over the race screen it is the race's; elsewhere the exit dialog. */

@@ -64,6 +64,11 @@ export class Navigator {
     return this.views[name].parent !== null;
   }
 
+  /** The five views go for good (the program ends). */
+  dispose(): void {
+    for (const view of Object.values(this.views)) view.dispose();
+  }
+
   /** Takes every one of the five views out of the root; other screens stay. */
   closeAll(): void {
     for (const name of Object.keys(this.views) as ViewName[]) this.close(name);

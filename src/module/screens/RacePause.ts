@@ -1,6 +1,7 @@
 import { Screens, UI_PACKAGE } from '../../content/ui';
 import { engine } from '../../manager/runtime';
 import type { GComponent } from '../../ui/GComponent';
+import { Subscriptions } from '../../engine/Subscription';
 import type { ScreenContext } from './ScreenContext';
 
 const P = Screens.PauseUI;
@@ -19,6 +20,7 @@ export class RacePause {
   private state: PauseState = 'running';
   private panel: GComponent | null = null;
   private framesLeft = 0;
+  private readonly subscriptions = new Subscriptions();
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -38,8 +40,16 @@ export class RacePause {
 
   /** Listens to the host's app lifecycle: away freezes a race, back counts it in. */
   listen(): void {
-    this.ctx.host.lifecycle.onPause(() => this.away());
-    this.ctx.host.lifecycle.onResume(() => this.back());
+    this.subscriptions.releaseAll();
+    this.subscriptions.add(this.ctx.host.lifecycle.onPause(() => this.away()));
+    this.subscriptions.add(this.ctx.host.lifecycle.onResume(() => this.back()));
+  }
+
+  /** Stops listening to the app's lifecycle; the panel goes. */
+  dispose(): void {
+    this.subscriptions.releaseAll();
+    this.panel?.dispose();
+    this.panel = null;
   }
 
   /** The back key over the race screen: pauses a running race, or goes on from the menu. */

@@ -167,6 +167,12 @@ export class Rankings implements RankService {
     this.getSimpleRank(this.result.getChild(P.children.graph) as GGraph | null, this.ctx.world.race.currentPoint);
   }
 
+  /** The frame loop of the graphs showing the board goes. */
+  dispose(): void {
+    engine().timer.clearAll(this);
+    this.live.clear();
+  }
+
   submitScore(best: number, nickname: string | null, headurl: string | null): void {
     this.port.client.sendHttpRequest(best, this.port.openid(), this.port.projectId, headurl, nickname);
   }

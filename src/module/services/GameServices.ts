@@ -33,6 +33,8 @@ export interface RankService {
   seeReplay(): void;
   /** Posts the best score (integer part) to the global ranking, on every host. */
   submitScore(best: number, nickname: string | null, headurl: string | null): void;
+  /** Releases what the rankings bound (the program ends). */
+  dispose(): void;
 }
 
 /** Cross-promotion and sharing, as the controller's operations. */

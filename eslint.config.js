@@ -9,6 +9,11 @@ const clockRule = [
   { object: 'Math', property: 'random', message: 'Draw from the engine random source (src/engine/random.ts).' },
   { object: 'Date', property: 'now', message: 'Read the wall clock through the engine (src/engine/clock.ts).' },
   { object: 'performance', property: 'now', message: 'Read real time through the engine (src/engine/clock.ts).' },
+  // What the WeChat host's engine and 2D canvas lack.
+  { object: 'Object', property: 'hasOwn', message: 'Older iOS lacks Object.hasOwn; use Object.prototype.hasOwnProperty.call.' },
+  { property: 'roundRect', message: "The WeChat host's 2D canvas has no roundRect; use roundRectPath (src/ui/view/canvasPaths.ts)." },
+  { property: 'resetTransform', message: "The WeChat host's 2D canvas has no resetTransform; use setTransform(1, 0, 0, 1, 0, 0)." },
+  { property: 'ellipse', message: "The WeChat host's 2D canvas has no ellipse; draw an arc under a scale." },
 ];
 
 // Game code takes vectors and tweens through the engine; three and tween.js stay behind src/engine/ and src/ui/.

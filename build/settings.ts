@@ -10,6 +10,7 @@ export const SETTINGS_ENV: Record<string, string> = {
   statisticsService: 'GAME_STATISTICS_SERVICE',
   rankingService: 'GAME_RANKING_SERVICE',
   wechatAppId: 'GAME_WECHAT_APP_ID',
+  promotionAppIds: 'GAME_PROMOTION_APP_IDS',
 };
 
 /** The keys the environment overrides here. */

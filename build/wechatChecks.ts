@@ -1,5 +1,8 @@
 import { parseAst } from 'vite';
 import { ABSENT_ON_HOST } from '../src/hosts/wechat/hostLacks.ts';
+import { MIN_BASE_LIBRARY } from '../src/hosts/wechat/hostSupport.ts';
+
+export { MIN_BASE_LIBRARY };
 
 export { ABSENT_ON_HOST };
 
@@ -102,6 +105,24 @@ export function appIdFrom(settings: Record<string, unknown>): { appId: string; p
   if (v === undefined || v === '') return { appId: TOURIST_APP_ID };
   if (typeof v === 'string' && APP_ID.test(v)) return { appId: v };
   return { appId: TOURIST_APP_ID, problem: `settings "wechatAppId" is ${JSON.stringify(v)}: an app id is "wx" and 16 lowercase hexadecimal digits` };
+}
+
+/** The host opens at most this many other mini-games, each listed in game.json. */
+export const MAX_NAVIGATE_APP_IDS = 10;
+
+/**
+ * The app ids of the mini-games that promotions may open, for game.json's
+ * "navigateToMiniProgramAppIdList": settings "promotionAppIds", comma-separated.
+ */
+export function navigateAppIdsFrom(settings: Record<string, unknown>): { appIds: string[]; problem?: string } {
+  const v = settings.promotionAppIds;
+  if (v === undefined || v === '') return { appIds: [] };
+  const ids = typeof v === 'string' ? v.split(',').map((s) => s.trim()).filter((s) => s !== '') : [];
+  const bad = typeof v === 'string' ? ids.filter((id) => !APP_ID.test(id)) : [String(v)];
+  if (bad.length > 0) return { appIds: [], problem: `settings "promotionAppIds" holds ${bad.map((b) => JSON.stringify(b)).join(', ')}: each app id is "wx" and 16 lowercase hexadecimal digits` };
+  const appIds = [...new Set(ids)];
+  if (appIds.length > MAX_NAVIGATE_APP_IDS) return { appIds: [], problem: `settings "promotionAppIds" lists ${appIds.length} games; the host opens at most ${MAX_NAVIGATE_APP_IDS}` };
+  return { appIds };
 }
 
 function kb(bytes: number): string {

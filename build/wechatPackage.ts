@@ -2,7 +2,7 @@ import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, wri
 import { join, relative, resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
 import { readSettings } from './settings.ts';
-import { absentGlobalsUsed, addressProblems, appIdFrom, foldAbsentTypeofs, type PackageFile, sizeProblems } from './wechatChecks.ts';
+import { absentGlobalsUsed, addressProblems, appIdFrom, foldAbsentTypeofs, MIN_BASE_LIBRARY, navigateAppIdsFrom, type PackageFile, sizeProblems } from './wechatChecks.ts';
 
 /** The open data context's folder in the package, named in "game.json". */
 export const OPEN_DATA_FOLDER = 'openDataContext';
@@ -21,12 +21,17 @@ if (typeof wx === 'object' && wx && typeof wx.onMessage === 'function') wx.onMes
 
 const CREATE_ELEMENT = "document.createElementNS( 'http://www.w3.org/1999/xhtml', name )";
 
+/** three.js's renderer makes weak references; the host's engine may lack them. */
+const WEAK_MAKERS = /\bnew (WeakRef|FinalizationRegistry)\(/g;
+
 /**
- * Host-side rewrites of the code: `typeof` of what the host lacks is settled, and three.js's one
- * way of making an element (a canvas, when it must shrink an oversized picture) asks the host.
+ * Host-side rewrites of the code: `typeof` of what the host lacks is settled, three.js's one
+ * way of making an element (a canvas, when it must shrink an oversized picture) asks the host, and
+ * its weak references fall back to strong ones where the host's engine has none.
  */
 export function hostCode(root: string): Plugin {
   const hostElement = resolve(root, 'src/hosts/wechat/hostElement.ts').replace(/\\/g, '/');
+  const weakRefs = resolve(root, 'src/hosts/wechat/weakRefs.ts').replace(/\\/g, '/');
   return {
     name: 'wechat-host-code',
     enforce: 'pre',
@@ -35,6 +40,10 @@ export function hostCode(root: string): Plugin {
       if (/three\/build\/three\.core\.js$/.test(id)) {
         if (!out.includes(CREATE_ELEMENT)) this.error('three.js no longer makes its elements the way this build replaces; look at createElementNS');
         out = `import { createHostElement as __createHostElement } from ${JSON.stringify(hostElement)};\n${out.replace(CREATE_ELEMENT, '__createHostElement( name )')}`;
+      }
+      if (/three\/build\/three\.module\.js$/.test(id)) {
+        if (out.search(WEAK_MAKERS) < 0) this.error('three.js no longer makes weak references the way this build replaces; look at WeakRef');
+        out = `import { HostWeakRef as __HostWeakRef, HostFinalizationRegistry as __HostFinalizationRegistry } from ${JSON.stringify(weakRefs)};\n${out.replace(WEAK_MAKERS, 'new __Host$1(')}`;
       }
       return out === code ? null : { code: out, map: null };
     },
@@ -86,11 +95,16 @@ export function wechatPackage(root: string): Plugin {
       problems.push(...addressProblems(settings));
       const { appId, problem } = appIdFrom(settings);
       if (problem) problems.push(problem);
+      const navigate = navigateAppIdsFrom(settings);
+      if (navigate.problem) problems.push(navigate.problem);
       writeJson(join(outDir, SETTINGS_FILE), settings);
       writeJson(join(outDir, 'game.json'), {
         deviceOrientation: 'portrait',
         showStatusBar: false,
         openDataContext: OPEN_DATA_FOLDER,
+        // WebGL2 on iOS only in high-performance mode (switched on for the game in the operator's console as well).
+        iOSHighPerformance: true,
+        navigateToMiniProgramAppIdList: navigate.appIds,
         networkTimeout: { request: NETWORK_TIMEOUT_MS, connectSocket: NETWORK_TIMEOUT_MS, uploadFile: NETWORK_TIMEOUT_MS, downloadFile: NETWORK_TIMEOUT_MS },
       });
       writeJson(join(outDir, 'project.config.json'), {
@@ -98,6 +112,7 @@ export function wechatPackage(root: string): Plugin {
         appid: appId,
         projectname: 'roll-racer',
         compileType: 'game',
+        libVersion: MIN_BASE_LIBRARY,
         // The code is built and minified already; the tools should pass it on as it is.
         setting: { urlCheck: true, es6: false, enhance: false, minified: false, postcss: false, uploadWithSourceMap: false },
         condition: {},

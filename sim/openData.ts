@@ -2,8 +2,10 @@
  * A stand-in for the WeChat host's open data context: a separate program (ours, from
  * `src/openData/`) with its own host object, a shared canvas the game shows in its screens, and
  * scripted friends whose cloud-stored records it reads. The game's side is attached to a `WxSim`:
- * "getOpenDataContext", "getSharedCanvas" and "setUserCloudStorage" (which writes the player's own
- * record, so the friends ranking sees the stored best).
+ * "getOpenDataContext" (its `canvas` is the shared canvas, its `postMessage` takes primitive values
+ * only) and "setUserCloudStorage" (which writes the player's own record, so the friends ranking
+ * sees the stored best). "getSharedCanvas" stays the open data context's own: the main program's
+ * call is a breach.
  *
  * Messages are copied as the host does (only plain data crosses) and delivered later, never
  * inside the game's call; friends answer later too. No Node or DOM imports: the caller hands in
@@ -14,6 +16,7 @@ import { OpenDataApp } from '../src/openData/OpenDataApp';
 import type { FriendCloudStorageOptions, HostImage, OpenDataHostApi, SharedCanvas } from '../src/openData/OpenDataHost';
 import type { WxKVData, WxSetUserCloudStorageOptions } from '../src/hosts/wechat/WxApi';
 import type { WxSim } from './wx';
+import { nonPrimitiveAt } from './wxRules';
 
 /** A friend's record as the host hands it to the open data context; fields may be anything. */
 export interface SimFriend {
@@ -145,6 +148,8 @@ export function attachOpenData(sim: WxSim, options: OpenDataSimOptions): OpenDat
     canvas: od.canvas,
     postMessage: (m: Record<string, unknown>) => {
       log('postMessage', m);
+      const at = nonPrimitiveAt(m);
+      if (at) sim.breach('message-values', `${at} is not a primitive value; the host carries numbers, strings, booleans, null and undefined only`);
       od.post(m);
     },
   };
@@ -152,10 +157,6 @@ export function attachOpenData(sim: WxSim, options: OpenDataSimOptions): OpenDat
     getOpenDataContext: () => {
       log('getOpenDataContext');
       return context;
-    },
-    getSharedCanvas: () => {
-      log('getSharedCanvas');
-      return od.canvas;
     },
     setUserCloudStorage: (o: WxSetUserCloudStorageOptions) => {
       log('setUserCloudStorage', o);

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedHttp } from '../src/hosts/headless/ScriptedHttp';
-import type { WxRequestOptions } from '../src/hosts/wechat/WxApi';
-import { WxSim } from './wx';
+import type { WxApi, WxRequestOptions } from '../src/hosts/wechat/WxApi';
+import type { WxScreenApi } from '../src/hosts/wechat/WxScreen';
+import type { SharedCanvas } from '../src/openData/OpenDataHost';
+import { attachOpenData } from './openData';
+import { SimUserInfoButton, WxSim, WxRuleError, type WxRule } from './wx';
 
 const UNIT = 'adunit-0123456789abcdef';
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -157,15 +160,73 @@ describe('banner', () => {
 });
 
 describe('share menu', () => {
-  it('a share asks the registered handler for its description and completes it', async () => {
+  it('a share asks the registered handler for its description and calls nothing back', async () => {
     const sim = new WxSim();
     expect(sim.share()).toBeNull();
-    const done: string[] = [];
     sim.api.showShareMenu!({ withShareTicket: false });
-    sim.api.onShareAppMessage!(() => ({ title: 'T', imageUrl: 'https://img.example/a.png', success: () => done.push('shared') }));
+    sim.api.onShareAppMessage!(() => ({ title: 'T', imageUrl: 'https://img.example/a.png' }));
     expect(sim.shareMenuOn).toBe(true);
-    expect(sim.share()).toMatchObject({ title: 'T' });
-    await tick();
-    expect(done).toEqual(['shared']);
+    expect(sim.share()).toEqual({ title: 'T', imageUrl: 'https://img.example/a.png' });
+    expect(sim.breaches).toEqual([]);
+  });
+});
+
+describe('the host rules the stand-in holds the game to', () => {
+  const okButton = { type: 'text' as const, text: '', style: { left: 0, top: 0, width: 375, height: 667 } };
+  const navigate = (sim: WxSim, appId: string) => () => sim.api.navigateToMiniProgram!({ appId, path: '' });
+  const context = (sim: WxSim) => {
+    attachOpenData(sim, { createCanvas: () => ({ width: 1, height: 1, getContext: () => null }) as unknown as SharedCanvas, run: () => undefined });
+    return (sim.api as unknown as { getOpenDataContext(): { postMessage(m: unknown): void } }).getOpenDataContext();
+  };
+  const options = { requestDomains: ['rank.example'], navigateAppIds: ['wx0123456789abcdef'] };
+  it.each<[string, WxRule | null, (sim: WxSim) => unknown]>([
+    ['a plain http request', 'request-address', (sim) => sim.api.request!({ url: 'http://rank.example/top' })],
+    ['an https request to a domain not registered', 'request-address', (sim) => sim.api.request!({ url: 'https://other.example/top' })],
+    ['an https request to a registered domain', null, (sim) => sim.api.request!({ url: 'https://rank.example/top' })],
+    ['a user-info button boxed by right and bottom', 'user-info-button-style', (sim) => sim.api.createUserInfoButton!({ ...okButton, style: { left: 0, top: 0, right: 0, bottom: 0 } as never })],
+    ['a user-info button boxed by left, top, width and height', null, (sim) => sim.api.createUserInfoButton!(okButton)],
+    ['the share menu given a function', 'share-menu-options', (sim) => sim.api.showShareMenu!((() => ({})) as never)],
+    ['the share menu given its options', null, (sim) => sim.api.showShareMenu!({ withShareTicket: false, menus: ['shareAppMessage'] })],
+    ['a share described with a callback', 'share-description', (sim) => (sim.api.onShareAppMessage!(() => ({ title: 'T', success: () => undefined }) as never), sim.share())],
+    ['another game opened outside a touch', 'navigate-on-tap', navigate(new WxSim(), 'wx0123456789abcdef')],
+    ['another game opened on a touch-down', 'navigate-on-tap', (sim) => sim.duringTouch('start', navigate(sim, 'wx0123456789abcdef'))],
+    ['another game not in the app id list', 'navigate-app-list', (sim) => sim.duringTouch('end', navigate(sim, 'wxffffffffffffffff'))],
+    ['a listed game opened from a touch end', null, (sim) => sim.duringTouch('end', navigate(sim, 'wx0123456789abcdef'))],
+    ['the shared canvas taken by the main program', 'shared-canvas', (sim) => sim.api.getSharedCanvas!()],
+    ['a message to the open data context holding an array', 'message-values', (sim) => context(sim).postMessage({ type: 5, json: [{ rank: 1 }] })],
+    ['a message of primitives in nested objects', null, (sim) => context(sim).postMessage({ type: 1, data: { matrix: { a: 1 } } })],
+  ])('%s', (_what, rule, call) => {
+    const sim = new WxSim(options);
+    if (rule === null) {
+      call(sim);
+      expect(sim.breaches).toEqual([]);
+      return;
+    }
+    let thrown: unknown;
+    try {
+      call(sim);
+    } catch (e) {
+      thrown = e;
+    }
+    expect(thrown).toBeInstanceOf(WxRuleError);
+    expect((thrown as WxRuleError).rule).toBe(rule);
+  });
+
+  it('a finger on the user-info button is the button\'s: its lift answers the button, the game hears nothing', () => {
+    const sim = new WxSim();
+    const heard: string[] = [];
+    const api = sim.api as WxApi & WxScreenApi;
+    api.onTouchStart!(() => heard.push('start'));
+    api.onTouchEnd!(() => heard.push(`end in ${sim.touchPhase}`));
+    const button = sim.api.createUserInfoButton!({ ...okButton, style: { left: 0, top: 0, width: 100, height: 100 } }) as SimUserInfoButton;
+    const answers: unknown[] = [];
+    button.onTap((res) => answers.push(res.userInfo?.nickName ?? 'declined'));
+    sim.touch('start', 1, 50, 50);
+    sim.touch('end', 1, 50, 50, { nickName: 'A', avatarUrl: 'https://a.example/1.png' });
+    // Outside the button's box the touch is the game's.
+    sim.touch('start', 2, 200, 200);
+    sim.touch('end', 2, 200, 200);
+    expect(answers).toEqual(['A']);
+    expect(heard).toEqual(['start', 'end in end']);
   });
 });

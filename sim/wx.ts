@@ -34,9 +34,19 @@ import type {
   WxShareDescription,
 } from '../src/hosts/wechat/WxApi';
 import type { Http } from '../src/engine/http';
+import type { WxTouch, WxTouchEvent } from '../src/hosts/wechat/WxScreen';
+import { buttonStyleProblem, requestAddressProblem, shareDescriptionProblem, shareMenuProblem, type WxRule, WxRuleError } from './wxRules';
 import { SimBannerAd, SimRewardedVideoAd, type VideoLoadOutcome, type WxAdErrorCode } from './wxAds';
 
 export { SimBannerAd, SimRewardedVideoAd, adError, type VideoLoadOutcome, type WxAdErrorCode } from './wxAds';
+export { WxRuleError, type WxRule } from './wxRules';
+
+/** A phase of a touch as the host reports it. */
+export type WxTouchPhase = 'start' | 'move' | 'end' | 'cancel';
+
+// The host's own codecs, taken before a test removes the game's ones to model an old engine.
+const HostTextDecoder = TextDecoder;
+const HostTextEncoder = TextEncoder;
 
 /** A scripted reply to a request: a status and a body, or a failure message. */
 export type WxSimReply = { statusCode: number; data: unknown } | { fail: string };
@@ -66,6 +76,10 @@ export interface WxSimOptions {
   createImage?: () => WxImage;
   /** Makes real audio contexts (a page passes one over its audio element). */
   createAudio?: () => WxInnerAudioContext;
+  /** The request domains registered for the game; default: any https host. */
+  requestDomains?: readonly string[];
+  /** game.json's navigateToMiniProgramAppIdList; default: any app id. */
+  navigateAppIds?: readonly string[];
 }
 
 /** One answer of the host's login: a code, or a failure. */
@@ -89,6 +103,12 @@ export class SimUserInfoButton implements WxUserInfoButton {
   readonly handlers: ((res: WxUserInfoTap) => void)[] = [];
 
   constructor(readonly options: WxUserInfoButtonOptions) {}
+
+  /** Whether the point (CSS pixels of the window) lies on the button. */
+  covers(x: number, y: number): boolean {
+    const s = this.options.style;
+    return x >= s.left && x < s.left + s.width && y >= s.top && y < s.top + s.height;
+  }
 
   onTap(handler: (res: WxUserInfoTap) => void): void {
     this.handlers.push(handler);
@@ -172,7 +192,8 @@ const DEFAULT_SYSTEM_INFO: WxSystemInfo = {
   windowWidth: 375,
   windowHeight: 667,
   pixelRatio: 2,
-  SDKVersion: '2.10.1',
+  // The oldest base library the game supports; a test asks for another.
+  SDKVersion: '2.24.0',
   platform: 'devtools',
 };
 
@@ -224,10 +245,22 @@ export class WxSim {
   readonly shares: WxShareDescription[] = [];
   /** Pictures shown full screen, one list of URLs per preview. */
   readonly previews: string[][] = [];
+  /** Every dialog the game showed, in order. */
+  readonly modals: { title: string; content: string }[] = [];
+  /** Every host rule the game broke, in order; each was also thrown at the call. */
+  readonly breaches: WxRuleError[] = [];
+  /** The phase of the touch whose handlers run now, or null outside them. */
+  touchPhase: WxTouchPhase | null = null;
+  readonly requestDomains: readonly string[] | null;
+  readonly navigateAppIds: readonly string[] | null;
 
   private inFlight = 0;
   private loginCount = 0;
   private shareHandler: (() => WxShareDescription) | null = null;
+  private readonly touchHandlers: Record<WxTouchPhase, ((e: WxTouchEvent) => void)[]> = { start: [], move: [], end: [], cancel: [] };
+  private readonly activeTouches = new Map<number, WxTouch>();
+  /** Touches that landed on a user-info button: the host's button takes them, the game never sees them. */
+  private readonly buttonTouches = new Map<number, SimUserInfoButton>();
   private readonly showHandlers: ((res?: WxShowInfo) => void)[] = [];
   private readonly hideHandlers: (() => void)[] = [];
   private installedOn: Record<string, unknown> | null = null;
@@ -243,23 +276,78 @@ export class WxSim {
     this.respond = options.http ? httpResponder(options.http) : (options.respond ?? ((req) => ({ fail: `request:fail unreachable ${req.url}` })));
     this.loginAnswers = [...(options.login ?? [])];
     this.videoLoads = [...(options.videoLoads ?? [])];
+    this.requestDomains = options.requestDomains ?? null;
+    this.navigateAppIds = options.navigateAppIds ?? null;
     this.api = this.buildApi();
   }
 
   // ── scripting ──
 
-  /** Taps the newest visible user-info button; `info` null means the player declines. False when no button could be tapped. */
-  tapUserInfo(info: WxUserInfo | null): boolean {
-    return this.tapUserInfoRaw(info ? { userInfo: { ...info }, errMsg: 'getUserInfo:ok' } : { errMsg: 'getUserInfo:fail auth deny' });
+  /**
+   * Taps the newest visible user-info button under the point (default the window's centre); `info`
+   * null means the player declines. False when no button lies there.
+   */
+  tapUserInfo(info: WxUserInfo | null, at?: { x: number; y: number }): boolean {
+    return this.tapUserInfoRaw(info ? { userInfo: { ...info }, errMsg: 'getUserInfo:ok' } : { errMsg: 'getUserInfo:fail auth deny' }, at);
   }
 
   /** Taps with an arbitrary answer, to model a host that answers something malformed. */
-  tapUserInfoRaw(answer: unknown): boolean {
-    const button = [...this.userInfoButtons].reverse().find((b) => b.visible && !b.destroyed);
+  tapUserInfoRaw(answer: unknown, at?: { x: number; y: number }): boolean {
+    const button = this.buttonAt(at?.x ?? this.systemInfo.windowWidth / 2, at?.y ?? this.systemInfo.windowHeight / 2);
     if (!button) return false;
     for (const h of [...button.handlers]) h(answer as WxUserInfoTap);
     return true;
   }
+
+  /** The newest visible user-info button whose box holds the point. */
+  private buttonAt(x: number, y: number): SimUserInfoButton | null {
+    return [...this.userInfoButtons].reverse().find((b) => b.visible && !b.destroyed && b.covers(x, y)) ?? null;
+  }
+
+  /**
+   * A finger on the screen, as the host reports it: a touch that starts on a visible user-info
+   * button belongs to the button (its lift is the button's tap, answered with `userInfo`); any
+   * other goes to the game's touch handlers, with `touchPhase` set while they run.
+   */
+  touch(phase: WxTouchPhase, id: number, x: number, y: number, userInfo: WxUserInfo | null = null): void {
+    const lifted = phase === 'end' || phase === 'cancel';
+    if (phase === 'start') {
+      const button = this.buttonAt(x, y);
+      if (button) this.buttonTouches.set(id, button);
+    }
+    const button = this.buttonTouches.get(id);
+    if (button) {
+      if (lifted) {
+        this.buttonTouches.delete(id);
+        if (phase === 'end' && button.visible && !button.destroyed && button.covers(x, y)) {
+          const answer = userInfo ? { userInfo: { ...userInfo }, errMsg: 'getUserInfo:ok' } : { errMsg: 'getUserInfo:fail auth deny' };
+          for (const h of [...button.handlers]) h(answer);
+        }
+      }
+      return;
+    }
+    const t: WxTouch = { identifier: id, clientX: x, clientY: y };
+    if (lifted) this.activeTouches.delete(id);
+    else this.activeTouches.set(id, t);
+    const event: WxTouchEvent = { touches: [...this.activeTouches.values()], changedTouches: [t], timeStamp: this.touchClock() };
+    this.duringTouch(phase, () => {
+      for (const h of [...this.touchHandlers[phase]]) h(event);
+    });
+  }
+
+  /** Runs `fn` as the host runs a touch handler of `phase` (a game fed its touches some other way uses this). */
+  duringTouch<T>(phase: WxTouchPhase, fn: () => T): T {
+    const before = this.touchPhase;
+    this.touchPhase = phase;
+    try {
+      return fn();
+    } finally {
+      this.touchPhase = before;
+    }
+  }
+
+  /** The touch events' time stamps; a page sets its own clock. */
+  touchClock: () => number = () => 0;
 
   /** The game returns to the foreground: every `onShow` handler runs with the launch query. */
   show(query: Record<string, string> = this.launch.query): void {
@@ -313,15 +401,27 @@ export class WxSim {
     return video.close(how === 'no-record' ? undefined : { isEnded: how === 'ended' });
   }
 
-  /** The player shares through the menu: the game's share handler describes the share, then the share completes. Null when no handler is registered. */
+  /**
+   * The player shares through the menu: the game's share handler describes the share. The host
+   * calls nothing back; the game hears of the share only as it comes to the foreground again.
+   * Null when no handler is registered.
+   */
   share(): WxShareDescription | null {
     const handler = this.shareHandler;
     if (!handler) return null;
     const description = handler();
+    const problem = shareDescriptionProblem(description);
+    if (problem) this.breach('share-description', problem);
     const record = typeof description === 'object' && description !== null ? description : {};
     this.shares.push(record);
-    if (typeof record.success === 'function') setTimeout(() => record.success?.(), 0);
     return record;
+  }
+
+  /** Records a breach of a host rule and throws it. */
+  breach(rule: WxRule, detail: string): never {
+    const e = new WxRuleError(rule, detail);
+    this.breaches.push(e);
+    throw e;
   }
 
   // ── installation ──
@@ -369,6 +469,8 @@ export class WxSim {
       },
       request: (opts) => {
         log('request', opts);
+        const problem = requestAddressProblem(opts?.url, this.requestDomains);
+        if (problem) this.breach('request-address', problem);
         return this.request(opts);
       },
       getFileSystemManager: () => {
@@ -417,6 +519,8 @@ export class WxSim {
       },
       createUserInfoButton: (opts) => {
         log('createUserInfoButton', opts);
+        const problem = buttonStyleProblem(opts?.style);
+        if (problem) this.breach('user-info-button-style', problem);
         const button = new SimUserInfoButton(opts);
         this.userInfoButtons.push(button);
         return button;
@@ -459,8 +563,11 @@ export class WxSim {
       },
       showShareMenu: (arg) => {
         log('showShareMenu', arg);
+        const problem = shareMenuProblem(arg);
+        if (problem) this.breach('share-menu-options', problem);
         this.shareMenuOn = true;
         this.shareMenuArg = arg;
+        setTimeout(() => settle(arg as WxCallbacks<unknown> | undefined, { errMsg: 'showShareMenu:ok' }), 0);
       },
       onShareAppMessage: (handler) => {
         log('onShareAppMessage', handler);
@@ -472,6 +579,8 @@ export class WxSim {
       },
       navigateToMiniProgram: (o: WxNavigateToMiniProgramOptions) => {
         log('navigateToMiniProgram', o);
+        if (this.touchPhase !== 'end') this.breach('navigate-on-tap', `called ${this.touchPhase ? `in a touch-${this.touchPhase} handler` : 'outside a touch handler'}; the host opens another game only from a touch's end`);
+        if (this.navigateAppIds && !this.navigateAppIds.includes(String(o?.appId))) this.breach('navigate-app-list', `appId "${String(o?.appId)}" is not in navigateToMiniProgramAppIdList`);
         setTimeout(() => {
           if (this.navigateOutcome === 'ok') settle(o, {});
           else {
@@ -484,7 +593,22 @@ export class WxSim {
         log('previewImage', o);
         this.previews.push(Array.isArray(o?.urls) ? o.urls.map(String) : []);
       },
+      showModal: (o) => {
+        log('showModal', o);
+        this.modals.push({ title: String(o?.title ?? ''), content: String(o?.content ?? '') });
+      },
+      getSharedCanvas: () => {
+        log('getSharedCanvas');
+        return this.breach('shared-canvas', 'wx.getSharedCanvas is for the open data context; the main program reads wx.getOpenDataContext().canvas');
+      },
     };
+    for (const phase of ['start', 'move', 'end', 'cancel'] as const) {
+      const name = `onTouch${phase[0]!.toUpperCase()}${phase.slice(1)}`;
+      (api as unknown as Record<string, unknown>)[name] = (h: (e: WxTouchEvent) => void) => {
+        log(name as keyof WxApi, h);
+        if (typeof h === 'function') this.touchHandlers[phase].push(h);
+      };
+    }
     return api;
   }
 
@@ -594,10 +718,10 @@ function settle<T>(o: WxCallbacks<T> | undefined, res: T): void {
 
 function asText(data: string | ArrayBuffer | Uint8Array): string {
   if (typeof data === 'string') return data;
-  return new TextDecoder().decode(data instanceof Uint8Array ? data : new Uint8Array(data));
+  return new HostTextDecoder().decode(data instanceof Uint8Array ? data : new Uint8Array(data));
 }
 
 function asBytes(data: string | ArrayBuffer | Uint8Array): ArrayBuffer {
-  const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data instanceof Uint8Array ? data : new Uint8Array(data);
+  const bytes = typeof data === 'string' ? new HostTextEncoder().encode(data) : data instanceof Uint8Array ? data : new Uint8Array(data);
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
 }

@@ -79,6 +79,8 @@ export interface Game {
   tapAt(x: number, y: number): void;
   /** Touch-down only (the home background starts a race on touch-down). */
   touchDown(obj: GObject | null): void;
+  /** The finger's lift over a UI object, after `touchDown`. */
+  touchUp(obj: GObject | null): void;
   /** The screens in the root layer, bottom to top, by component name. */
   shown(): string[];
   child(view: GComponent, path: string): GObject;
@@ -145,6 +147,12 @@ export async function bootGame(opts: GameOptions = {}): Promise<Game> {
   if (!ready) throw new Error(`the game did not reach the home screen: ${main.boot.failed ? 'start-up failed' : 'timed out'}`);
   const init = ready as Init;
   const centre = (obj: GObject) => obj.localToGlobal(obj.width / 2, obj.height / 2);
+  // On WeChat the stage hears a finger inside the host's touch handlers, whose phase the host's rules read.
+  const pointer = (type: 'pointerdown' | 'pointerup', x: number, y: number): void => {
+    const press = () => engine.stage.pointerDesign(type, x, y);
+    if (wxSim) wxSim.duringTouch(type === 'pointerdown' ? 'start' : 'end', press);
+    else press();
+  };
   return {
     engine,
     init,
@@ -161,17 +169,22 @@ export async function bootGame(opts: GameOptions = {}): Promise<Game> {
     tap(obj) {
       if (!obj) throw new Error('nothing to tap');
       const p = centre(obj);
-      engine.stage.pointerDesign('pointerdown', p.x, p.y);
-      engine.stage.pointerDesign('pointerup', p.x, p.y);
+      pointer('pointerdown', p.x, p.y);
+      pointer('pointerup', p.x, p.y);
     },
     tapAt(x, y) {
-      engine.stage.pointerDesign('pointerdown', x, y);
-      engine.stage.pointerDesign('pointerup', x, y);
+      pointer('pointerdown', x, y);
+      pointer('pointerup', x, y);
     },
     touchDown(obj) {
       if (!obj) throw new Error('nothing to touch');
       const p = centre(obj);
-      engine.stage.pointerDesign('pointerdown', p.x, p.y);
+      pointer('pointerdown', p.x, p.y);
+    },
+    touchUp(obj) {
+      if (!obj) throw new Error('nothing to lift from');
+      const p = centre(obj);
+      pointer('pointerup', p.x, p.y);
     },
     shown: () => {
       const names: string[] = [];

@@ -12,6 +12,7 @@ import type { GTextField } from '../ui/GTextField';
 import { UILayer } from '../ui/view/UILayer';
 import { UIKit } from '../ui/UIKit';
 import { buildFixtureWorld, fixtureBackground } from './fixtureWorld';
+import { roundRectPath } from '../ui/view/canvasPaths';
 
 /**
  * The UI kit's fixture page: the engine's 3D fixture scene with the fixture package's screen over
@@ -35,7 +36,7 @@ function atlasPages(): Canvas2D[] {
       grad.addColorStop(1, bottom);
       g.fillStyle = grad;
       g.beginPath();
-      g.roundRect(x + 1, 1, 118, 58, 20);
+      roundRectPath(g, x + 1, 1, 118, 58, 20);
       g.fill();
     };
     button(0, '#4fc3f7', '#0277bd');

@@ -6,6 +6,7 @@ import { createWechatHost } from './wechat/createWechatHost';
 import type { WxApi } from './wechat/WxApi';
 import type { WxScreenApi } from './wechat/WxScreen';
 import { wxUIEnvironment } from './wechat/wxUIEnvironment';
+import { hostNewEnough, NO_WEBGL2_TEXT, OLD_HOST_TEXT, tellPlayer } from './wechat/hostSupport';
 import { startWxView, type WxView } from './wechat/wxView';
 
 export interface WechatGame extends StartedGame {
@@ -20,10 +21,21 @@ export interface WechatGame extends StartedGame {
  */
 export async function startWechatGame(onReady?: (init: Init) => void): Promise<WechatGame> {
   const wx = (globalThis as unknown as { wx: WxApi & WxScreenApi }).wx;
+  if (!hostNewEnough(wx)) {
+    tellPlayer(wx, OLD_HOST_TEXT);
+    throw new Error('the base library is older than the game needs');
+  }
   const host = completeHost(createWechatHost(wx));
   const engine = new Engine();
   installHostRuntime(host, engine);
-  const view = startWxView(engine, wx);
+  let view: WxView;
+  try {
+    view = startWxView(engine, wx);
+  } catch (e) {
+    // Without a WebGL2 context the screen would stay one flat colour.
+    tellPlayer(wx, NO_WEBGL2_TEXT);
+    throw e;
+  }
   const started = await startGame({
     host,
     engine,

@@ -1,3 +1,4 @@
+import { roundRectPath } from '../ui/view/canvasPaths';
 import type { Context2D, HostImage, OpenDataHostApi } from './OpenDataHost';
 import type { DrawOp } from './pages';
 
@@ -119,14 +120,8 @@ function placeholder(ctx: Context2D, op: Extract<DrawOp, { op: 'avatar' }>): voi
 }
 
 function roundRect(ctx: Context2D, x: number, y: number, w: number, h: number, r: number): void {
-  const k = Math.max(0, Math.min(r, w / 2, h / 2));
   ctx.beginPath();
-  ctx.moveTo(x + k, y);
-  ctx.arcTo(x + w, y, x + w, y + h, k);
-  ctx.arcTo(x + w, y + h, x, y + h, k);
-  ctx.arcTo(x, y + h, x, y, k);
-  ctx.arcTo(x, y, x + w, y, k);
-  ctx.closePath();
+  roundRectPath(ctx, x, y, w, h, r);
 }
 
 /** `text` cut with an ellipsis to fit `maxWidth`. */

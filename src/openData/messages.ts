@@ -21,7 +21,7 @@ export type OpenDataMessage =
   | { type: 2; userid: string | null; data: number }
   /** The friends ranking, first page. */
   | { type: 3; userid: string | null }
-  /** The global top list, as the ranking service answered it. */
+  /** The global top list, as the ranking service answered it (JSON text on the way: the host carries primitive values only). */
   | { type: 5; json: unknown; force: true }
   /** Previous page of the full ranking. */
   | { type: 6; userid: string | null }
@@ -34,7 +34,7 @@ export const OpenDataMessages = {
   init: (width: number, height: number, matrix: CanvasMatrix): OpenDataMessage => ({ type: 1, width, height, data: { matrix } }),
   around: (userid: string | null, score: number): OpenDataMessage => ({ type: 2, userid, data: score }),
   friends: (userid: string | null): OpenDataMessage => ({ type: 3, userid }),
-  global: (json: unknown): OpenDataMessage => ({ type: 5, json, force: true }),
+  global: (json: unknown): OpenDataMessage => ({ type: 5, json: jsonText(json), force: true }),
   previous: (userid: string | null): OpenDataMessage => ({ type: 6, userid }),
   next: (userid: string | null): OpenDataMessage => ({ type: 7, userid }),
   nextFriend: (userid: string | null, score: number): OpenDataMessage => ({ type: 8, userid, data: score }),
@@ -66,8 +66,25 @@ export function readMessage(raw: unknown): OpenDataMessage | null {
     case 7:
       return { type: m.type, userid: userid(m.userid) };
     case 5:
-      return { type: 5, json: m.json, force: true };
+      return { type: 5, json: typeof m.json === 'string' ? parsedOrNull(m.json) : m.json, force: true };
     default:
       return null;
+  }
+}
+
+/** A reply as JSON text, or "null" for one that has none (a cycle, a bigint). */
+function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? 'null';
+  } catch {
+    return 'null';
+  }
+}
+
+function parsedOrNull(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
   }
 }

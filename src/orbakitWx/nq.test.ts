@@ -86,13 +86,15 @@ describe('host wrapper', () => {
     const broken = () => {
       throw new Error('broken');
     };
+    // An operation the stand-in does not have, added to it before or after the kit is made.
+    const op = 'openCustomerServiceConversation';
     const late = kit();
-    late.sim.api.getSharedCanvas = broken;
-    expect(late.nq.wx.isWxFun('getSharedCanvas')).toBe(false);
-    expect(late.nq.wx.callFunc('getSystemInfoSync')).toMatchObject({ SDKVersion: '2.10.1' });
-    const early = kit({ prepare: (sim) => (sim.api.getSharedCanvas = broken) });
-    expect(early.nq.wx.isWxFun('getSharedCanvas')).toBe(true);
-    expect(early.nq.wx.callFunc('getSharedCanvas')).toBeUndefined();
+    (late.sim.api as unknown as Record<string, unknown>)[op] = broken;
+    expect(late.nq.wx.isWxFun(op)).toBe(false);
+    expect(late.nq.wx.callFunc('getSystemInfoSync')).toMatchObject({ SDKVersion: '2.24.0' });
+    const early = kit({ prepare: (sim) => ((sim.api as unknown as Record<string, unknown>)[op] = broken) });
+    expect(early.nq.wx.isWxFun(op)).toBe(true);
+    expect(early.nq.wx.callFunc(op)).toBeUndefined();
   });
 
   it('finds operations a host keeps on its prototype', () => {

@@ -10,6 +10,7 @@ import {
   RELATION_KINDS,
   TRANSITION_PROPS,
 } from './format';
+import { utf8Text } from '../orbakit/core/gameTool';
 
 /** A package document that does not follow the format; the message names the place and the fault. */
 export class UIPackageError extends Error {
@@ -26,7 +27,8 @@ const COLOR_RE = /^#(?:[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/;
  * gears, transition targets). Unknown fields are ignored so newer writers stay readable.
  */
 export function parsePackage(input: string | Uint8Array | ArrayBuffer): PackageDoc {
-  const text = typeof input === 'string' ? input : new TextDecoder('utf-8').decode(input);
+  // The kit's decoder: the WeChat host has no TextDecoder on every version.
+  const text = typeof input === 'string' ? input : utf8Text(input instanceof Uint8Array ? input : new Uint8Array(input), false);
   let raw: unknown;
   try {
     raw = JSON.parse(text);

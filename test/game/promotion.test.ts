@@ -113,9 +113,9 @@ describe('promotion areas', () => {
     const v = g.init.loginView;
     const row = (v.getChild('list') as GList).getChildAt(2) as GComponent;
     const url = (row.getChild('loader') as GLoader).url;
-    g.touchDown(row);
+    g.tap(row);
     expect(g.shellSim!.callsOf('OnIconClicked').map((c) => c.args)).toEqual([[icons(10).indexOf(url)]]);
-    g.touchDown(v.getChild('pushIcon'));
+    g.tap(v.getChild('pushIcon'));
     expect(g.shellSim!.callsOf('OnIconClicked')).toHaveLength(1);
   });
 
@@ -127,7 +127,7 @@ describe('promotion areas', () => {
     await crashAndSettle(g);
     const row = (g.init.replayView.getChild('list') as GList).getChildAt(0) as GComponent;
     const url = (row.getChild('loader') as GLoader).url;
-    g.touchDown(row);
+    g.tap(row);
     expect(g.shellSim!.callsOf('OnIconClicked').map((c) => c.args)).toEqual([[icons(10).indexOf(url)]]);
   });
 

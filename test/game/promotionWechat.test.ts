@@ -62,9 +62,14 @@ describe('promotion on the WeChat host', () => {
   ])('a row of kind "%s" on SDK %s: %s', async (open, sdk, asked, expected) => {
     const g = await boot({ bottomList: records(open), sdk });
     const n = rowRecord(g);
+    const sim = g.wxSim!;
+    // The host opens another game only from the end of a tap: the touch-down opens nothing.
     g.touchDown(firstRow(g));
     for (let i = 0; i < 4; i++) await g.settle();
-    const sim = g.wxSim!;
+    expect([sim.previews.length, sim.count('navigateToMiniProgram')]).toEqual([0, 0]);
+    g.touchUp(firstRow(g));
+    for (let i = 0; i < 4; i++) await g.settle();
+    expect(sim.breaches).toEqual([]);
     expect(sim.previews).toEqual(asked === 'preview' ? [[`https://cdn.example/big${n}.png`]] : []);
     const nav = sim.calls.filter((c) => c.name === 'navigateToMiniProgram').map((c) => c.arg);
     expect(nav).toEqual(asked === 'navigate' ? [expect.objectContaining({ appId: `wx-app-${n}`, path: `pages/p${n}`, extraData: { orbakit_from: 'miniprogram' } })] : []);
@@ -75,26 +80,27 @@ describe('promotion on the WeChat host', () => {
     const g = await boot({ bottomList: records('image') });
     const icon = g.init.loginView.getChild('pushIcon') as GComponent;
     const n = Number(/i(\d+)\.png$/.exec((icon.getChildByPath('loader.pushIcon') as GLoader).url)![1]);
-    g.touchDown(icon);
+    g.tap(icon);
     expect(g.wxSim!.previews).toEqual([[`https://cdn.example/big${n}.png`]]);
   });
 });
 
 describe('sharing on the WeChat host', () => {
-  it('the share menu is on and each share carries the "default" entry, counts it, and plays the music when done', async () => {
+  it('the share menu is on and each share carries the "default" entry, counts it, and the music plays again when the game comes back', async () => {
     const g = await boot({ shareList: [{ placement: 'other', title: 'No', imageUrl: 'x' }, { placement: 'default', title: '来比赛', imageUrl: 'https://img.example/s.png' }] });
     const sim = g.wxSim!;
     expect(sim.shareMenuOn).toBe(true);
-    const menu = (sim.shareMenuArg as () => Record<string, unknown>)();
-    expect(menu).toEqual({ title: '来比赛', imageUrl: 'https://img.example/s.png' });
     const plays = () => g.audio.calls.filter((c) => c === 'play res/music.mp3').length;
     const before = plays();
+    // Sharing takes the player to the host's share sheet and back: the music comes back with the game.
+    sim.hide();
     const share = sim.share()!;
-    expect(share).toMatchObject({ title: '来比赛', imageUrl: 'https://img.example/s.png' });
-    expect(typeof share.success).toBe('function');
+    sim.show();
+    expect(share).toEqual({ title: '来比赛', imageUrl: 'https://img.example/s.png' });
     for (let i = 0; i < 4; i++) await g.settle();
-    expect(events(g, 'key_')).toEqual(['key_default {"label":"default"}', 'key_default {"label":"default"}']);
+    expect(events(g, 'key_')).toEqual(['key_default {"label":"default"}']);
     expect(plays()).toBe(before + 1);
+    expect(sim.breaches).toEqual([]);
   });
 
   it.each([

@@ -169,8 +169,9 @@ describe('rankings on the WeChat host: the messages at each moment', () => {
     await settle(g);
     expect(posted(g, mark).map((m) => m.type)).toEqual([3, 3, 5, 5, 6, 7, 2]);
     expect(posted(g, mark).filter((m) => m.type === 5)).toEqual([
-      { type: 5, json: TOP, force: true },
-      { type: 5, json: TOP, force: true },
+      // The top list crosses as JSON text: the host carries primitive values only.
+      { type: 5, json: JSON.stringify(TOP), force: true },
+      { type: 5, json: JSON.stringify(TOP), force: true },
     ]);
     expect(g.http.requests.filter((r) => r.url === `${RANK}/brimo/top`)).toHaveLength(2);
     const events = g.http.requests.filter((r) => r.url.startsWith(STATS)).map((r) => parseStatisticsUrl(r.url)!.report as { eventid: string; data: { label?: string } });

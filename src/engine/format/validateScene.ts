@@ -178,7 +178,7 @@ class Validator {
     const ref = (table: Obj, kind: string, key: string): void => {
       const id = c[key];
       if (typeof id !== 'string') this.fail(p(key), `expected a ${kind} id, got ${show(id)}`);
-      if (!Object.hasOwn(table, id)) this.fail(path, `unknown ${kind} ${show(id)}`);
+      if (!Object.prototype.hasOwnProperty.call(table, id)) this.fail(path, `unknown ${kind} ${show(id)}`);
     };
     const trigger = (): void => this.opt(c, 'isTrigger', path, this.bool);
     const center = (): void => this.opt(c, 'center', path, (y, q) => this.vec(y, q, 3));

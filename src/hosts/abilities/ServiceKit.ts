@@ -26,7 +26,7 @@ export interface ServiceKit {
   shareData(): unknown;
   requestShareData(): void;
   /** The host's share menu: `describe` answers each share's title and picture. */
-  showShareMenu(describe: () => Readonly<Record<string, unknown>>): void;
+  showShareMenu(options: Readonly<{ withShareTicket?: boolean; menus?: readonly ('shareAppMessage' | 'shareTimeline')[] }>): void;
   /** Every share the player starts from the menu: `describe` answers its title, picture and what runs once it is shared. */
   onShareAppMessage(describe: () => Readonly<Record<string, unknown>>): void;
 }

@@ -112,7 +112,8 @@ export interface WxUserInfoTap {
 export interface WxUserInfoButtonOptions {
   type: 'text';
   text: string;
-  style: { left: number; top: number; right?: number; bottom?: number; width?: number; height?: number };
+  /** The button's box in CSS pixels of the window (the host's style has no right or bottom). */
+  style: { left: number; top: number; width: number; height: number };
 }
 
 export interface WxUserInfoButton {
@@ -168,10 +169,17 @@ export interface WxRewardedVideoAd {
 
 // ── sharing, promotion, rankings ──
 
+export interface WxShowModalOptions extends WxCallbacks<{ confirm: boolean; cancel: boolean }> {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+}
+
+/** What a share carries; the host's description has no callbacks (the game hears back only through onShow). */
 export interface WxShareDescription {
   title?: string;
   imageUrl?: string;
-  success?: () => void;
+  query?: string;
 }
 
 export interface WxShowShareMenuOptions extends WxCallbacks<unknown> {
@@ -239,6 +247,7 @@ export interface WxApi {
   onShareAppMessage?(handler: () => WxShareDescription): void;
   navigateToMiniProgram?(options: WxNavigateToMiniProgramOptions): void;
   previewImage?(options: { urls: string[] }): void;
+  showModal?(options: WxShowModalOptions): void;
 
   setUserCloudStorage?(options: WxSetUserCloudStorageOptions): void;
   removeUserCloudStorage?(options: WxRemoveUserCloudStorageOptions): void;

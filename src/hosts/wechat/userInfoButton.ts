@@ -23,15 +23,16 @@ export function readUserInfo(answer: unknown): UserInfo | null {
 }
 
 /**
- * Creates the host's invisible full-screen user-info button (type "text", empty text, all four
- * edges at 0) and hands every tap to `onTap`: the player's info, or null when the tap was
+ * Creates the host's invisible full-screen user-info button (type "text", empty text, its style
+ * the window's box by left, top, width and height, the only box the host's style knows) and hands every tap to `onTap`: the player's info, or null when the tap was
  * declined. What to do with either is the caller's; the button stays until the caller hides it.
  * Null when the host has no such button.
  */
 export function createUserInfoButton(wx: WxApi, onTap: (info: UserInfo | null) => void): UserInfoButton | null {
   let button: WxUserInfoButton | null | undefined;
   try {
-    button = wx.createUserInfoButton?.({ type: 'text', text: '', style: { left: 0, top: 0, right: 0, bottom: 0 } });
+    const { width, height } = windowSize(wx);
+    button = wx.createUserInfoButton?.({ type: 'text', text: '', style: { left: 0, top: 0, width, height } });
   } catch {
     return null;
   }
@@ -47,4 +48,16 @@ export function createUserInfoButton(wx: WxApi, onTap: (info: UserInfo | null) =
       }
     },
   };
+}
+
+/** The window in CSS pixels from the system info; a phone's common size when the host gives none. */
+function windowSize(wx: WxApi): { width: number; height: number } {
+  let info: { windowWidth?: unknown; windowHeight?: unknown } | undefined;
+  try {
+    info = wx.getSystemInfoSync?.();
+  } catch {
+    info = undefined;
+  }
+  const positive = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : fallback);
+  return { width: positive(info?.windowWidth, 375), height: positive(info?.windowHeight, 667) };
 }

@@ -194,7 +194,12 @@ describe('WeChat user-info button and show events', () => {
       taps.push(info);
       if (info) button?.hide();
     });
-    expect(sim.userInfoButtons[0]!.options).toEqual({ type: 'text', text: '', style: { left: 0, top: 0, right: 0, bottom: 0 } });
+    // The button's box is the whole window, so a tap anywhere reaches it.
+    const { windowWidth: w, windowHeight: h } = sim.systemInfo;
+    expect(sim.tapUserInfo(null, { x: 0, y: 0 })).toBe(true);
+    expect(sim.tapUserInfo(null, { x: w - 1, y: h - 1 })).toBe(true);
+    expect(taps).toEqual([null, null]);
+    taps.length = 0;
     expect(sim.tapUserInfo(null)).toBe(true);
     expect(sim.userInfoButtons[0]!.visible).toBe(true);
     expect(sim.tapUserInfo(player)).toBe(true);
@@ -226,7 +231,7 @@ describe('WeChat user-info button and show events', () => {
     sim.show();
     sim.show({});
     expect(shows).toEqual([{ orbakit_ad_flag: 'true' }, {}]);
-    expect(host.wechat.systemInfo()).toMatchObject({ SDKVersion: '2.10.1', windowWidth: 375 });
+    expect(host.wechat.systemInfo()).toMatchObject({ SDKVersion: '2.24.0', windowWidth: 375 });
     sim.remove('onShow');
     sim.remove('getSystemInfoSync');
     expect(host.wechat.onShow(() => undefined)).toBe(false);

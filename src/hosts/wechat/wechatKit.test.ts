@@ -43,7 +43,8 @@ describe('a press on a WeChat promotion', () => {
     ['miniprogram', '2.1.9', 'preview', 'ad_miniprogram'],
   ])('open %s on SDK %s: %s, counted as %s', async (open, sdk, opened, key) => {
     const { sim, nq, events } = kit(sdk);
-    openPromotion(nq, { ...record, open });
+    // A press opens a promotion from the end of the player's tap, where the host allows it.
+    sim.duringTouch('end', () => openPromotion(nq, { ...record, open }));
     await tick();
     await tick();
     expect(sim.previews).toEqual(opened === 'preview' ? [['https://img.example/big.png']] : []);
@@ -57,7 +58,7 @@ describe('a press on a WeChat promotion', () => {
   it('a mini-game that did not open, or a host without the operations, still counts the click and nothing else', async () => {
     const refused = kit();
     refused.sim.navigateOutcome = 'fail';
-    openPromotion(refused.nq, { ...record, open: 'miniprogram' });
+    refused.sim.duringTouch('end', () => openPromotion(refused.nq, { ...record, open: 'miniprogram' }));
     const bare = kit('2.10.1', (sim) => {
       sim.remove('previewImage');
       sim.remove('navigateToMiniProgram');

@@ -66,7 +66,7 @@ export function serviceKit(nq: Nq): ServiceKit {
     openid: () => nq.wxData.openid,
     shareData: () => nq.wxData.shareData,
     requestShareData: () => nq.wxData.initShareData(() => undefined),
-    showShareMenu: (describe) => nq.wx.showShareMenu(describe),
+    showShareMenu: (options) => nq.wx.showShareMenu(options),
     onShareAppMessage: (describe) => nq.wx.onShareAppMessage(describe),
   };
 }
@@ -75,7 +75,8 @@ export function serviceKit(nq: Nq): ServiceKit {
 export function rankingBoard(nq: Nq): RankingBoard {
   return {
     openDataCanvas: () => nq.wx.getOpenDataCanvas(),
-    sharedCanvas: () => nq.wx.getSharedCanvas(),
+    // The main program reaches the shared canvas through its open data context; the host gives getSharedCanvas to that context alone.
+    sharedCanvas: () => nq.wx.getOpenDataCanvas(),
     post: (message) => nq.wx.postMessage(message),
     storeValues: (values, onStored, onFailed) => {
       nq.wx.setUserCloudStorage({ KVDataList: values, success: () => onStored(), fail: () => onFailed() });

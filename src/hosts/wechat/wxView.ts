@@ -1,4 +1,5 @@
 import { BrowserLoop } from '../../engine/BrowserLoop';
+import { realTimeMs } from '../../engine/clock';
 import type { Engine } from '../../engine/Engine';
 import { Renderer, type RendererOptions } from '../../engine/render/Renderer';
 import type { PointerEventType, Stage } from '../../engine/Stage';
@@ -37,9 +38,11 @@ export function startWxView(engine: Engine, wx: WxApi & WxScreenApi, options: Wx
     engine.stage.releaseAll();
   });
   wx.onShow?.(() => loop.resume());
-  const frame = (t: number): void => {
+  // The host documents no argument for the frame callback (phones pass microseconds, or nothing):
+  // the loop reads the engine's real-time clock instead.
+  const frame = (): void => {
     requestAnimationFrame(frame);
-    loop.tick(t);
+    loop.tick(realTimeMs());
   };
   requestAnimationFrame(frame);
   return { canvas, renderer, loop };

@@ -43,7 +43,8 @@ export class LoopPuchIcon {
     this.show(this.front, 0);
     if (this.back) this.back.x = PUSH_ICON_WAIT_X;
     this.show(this.back, iconArr.length > 1 ? 1 : -1);
-    mainView.on('touchBegin', this, this.onPress);
+    // A click: the host opens another mini-game only from the end of a tap.
+    mainView.onClick(this, this.onPress);
     if (iconArr.length > 1) engine().timer.loop(LOOP_MS, this, this.turn);
   }
 

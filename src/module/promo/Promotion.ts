@@ -88,7 +88,8 @@ export class Promotion implements PromoService {
     if (!entry) return;
     const loader = (row as GComponent).getChild?.(Parts.AppItem.children.loader) as GLoader | null;
     if (loader) loader.url = this.picture(entry);
-    row.on('touchBegin', this, this.onRowPress, [entry]);
+    // A click, not a touch-down: the host opens another mini-game only from the end of a tap.
+    row.onClick(this, this.onRowPress, [entry]);
   }
 
   private onRowPress(entry: PromotionEntry): void {
@@ -116,18 +117,16 @@ export class Promotion implements PromoService {
   /** The share menu on, and every share described by the "default" share entry. */
   forwardMessage(): void {
     const share = this.port.share;
-    share.showShareMenu(() => {
-      const { success: _played, ...description } = this.describeShare();
-      return description;
-    });
+    share.showShareMenu({ withShareTicket: false, menus: ['shareAppMessage'] });
     share.onShareAppMessage(() => this.describeShare());
   }
 
-  private describeShare(): { title?: string; imageUrl?: string; success?: () => void } {
+  /** What a share carries: the host's description has a title and a picture, and no callbacks. */
+  private describeShare(): { title?: string; imageUrl?: string } {
     const entry = this.getShareData('default');
     if (!entry) return {};
     this.port.event2(`key_${entry.placement}`, entry.placement);
-    return { title: entry.title, imageUrl: entry.imageUrl, success: () => this.ctx.music.play() };
+    return { title: entry.title, imageUrl: entry.imageUrl };
   }
 }
 

@@ -181,7 +181,8 @@ export class TextPainter implements TextMeasurer {
     canvas.height = height;
     const ctx = canvas.getContext('2d') as Context2D | null;
     if (!ctx) throw new Error('TextPainter.paint: the canvas gives no 2D context');
-    ctx.resetTransform();
+    // The WeChat host's 2D context has no resetTransform.
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, width, height);
     ctx.scale(resolution, resolution);
     ctx.textBaseline = 'alphabetic';

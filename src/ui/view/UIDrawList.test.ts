@@ -11,12 +11,17 @@ import { FIGURE_CHARS, FigureAtlas } from './FigureAtlas';
 import { TextPainter } from './TextPainter';
 import { BATCH_SLOTS, UIDrawList } from './UIDrawList';
 import { isUploadable } from './UILayer';
+import { withHost2D } from '../../../sim/canvas2d';
 
-const makeCanvas = (w = 1, h = 1) => createCanvas(Math.max(1, w), Math.max(1, h)) as unknown as HTMLCanvasElement;
+let makeCanvas = (w = 1, h = 1) => createCanvas(Math.max(1, w), Math.max(1, h)) as unknown as HTMLCanvasElement;
 const painter = () => new TextPainter(() => makeCanvas().getContext('2d') as CanvasRenderingContext2D);
 
 let engine: Engine;
-afterEach(() => engine?.dispose());
+const nodeCanvas = makeCanvas;
+afterEach(() => {
+  engine?.dispose();
+  makeCanvas = nodeCanvas;
+});
 
 /** The fixture screen on the root of a kit on a 390 × 844 stage, its list holding `items`, laid out once. */
 function drawnScreen(items = 4, isDrawable?: (p: PictureLike) => boolean) {
@@ -67,6 +72,20 @@ function pictureCorners(l: GObject, scale: number): number[] {
 const alphaOf = (list: UIDrawList, q: number) => list.colors[q * 16 + 3]!;
 
 describe('the UI as quads', () => {
+  it('draws texts, rounded boxes and ellipses on a 2D canvas with only the methods the WeChat host documents', () => {
+    makeCanvas = (w = 1, h = 1) => withHost2D(nodeCanvas(w, h));
+    const { list } = drawnScreen();
+    const drawn = [...list.changedSources] as unknown as { width: number; height: number; getContext(k: '2d'): CanvasRenderingContext2D }[];
+    expect(drawn.length).toBeGreaterThan(3);
+    // Every shape and text canvas holds ink: none was left blank by a missing method.
+    for (const c of drawn) {
+      const { data } = c.getContext('2d').getImageData(0, 0, c.width, c.height);
+      let ink = 0;
+      for (let i = 3; i < data.length; i += 4) ink += data[i]! > 0 ? 1 : 0;
+      expect(ink, `${c.width}x${c.height}`).toBeGreaterThan(0);
+    }
+  });
+
   it('places every shown object as the model does: pivot, rotation, scale, scroll offset and order', () => {
     const { list, screen, items, scale } = drawnScreen();
     const pic = screen.getChild('pic')!;

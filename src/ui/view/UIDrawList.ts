@@ -1,3 +1,4 @@
+import { roundRectPath } from './canvasPaths';
 import { cssColor, parseColor } from '../color';
 import type { UIEnvironment } from '../environment';
 import { GComponent } from '../GComponent';
@@ -420,8 +421,9 @@ export class UIDrawList {
       ctx.beginPath();
       const pw = w - inset * 2;
       const ph = h - inset * 2;
-      if (g.shape === 'ellipse') ctx.ellipse(w / 2, h / 2, Math.max(0, pw / 2), Math.max(0, ph / 2), 0, 0, Math.PI * 2);
-      else if (g.cornerRadius > 0) ctx.roundRect(inset, inset, Math.max(0, pw), Math.max(0, ph), Math.max(0, Math.min(g.cornerRadius - inset, pw / 2, ph / 2)));
+      // Only the methods of the plain 2D context: the WeChat host's canvas has no ellipse or roundRect.
+      if (g.shape === 'ellipse') ellipsePath(ctx, w / 2, h / 2, pw / 2, ph / 2);
+      else if (g.cornerRadius > 0) roundRectPath(ctx, inset, inset, Math.max(0, pw), Math.max(0, ph), Math.max(0, Math.min(g.cornerRadius - inset, pw / 2, ph / 2)));
       else ctx.rect(inset, inset, Math.max(0, pw), Math.max(0, ph));
     };
     path(0);
@@ -496,4 +498,16 @@ export class UIDrawList {
 
 function fullQuad(source: PictureLike, x: number, y: number, w: number, h: number, rgb: number, alpha: number): LocalQuad {
   return { x, y, w, h, u0: 0, v0: 0, u1: 1, v1: 1, source, rgb, alpha };
+}
+
+/** A closed ellipse added to the current path: a circle drawn under a stretch, which the path keeps after the restore. */
+function ellipsePath(ctx: CanvasRenderingContext2D, cx: number, cy: number, rx: number, ry: number): void {
+  if (!(rx > 0 && ry > 0)) return;
+  ctx.save();
+  ctx.translate(cx, cy);
+  ctx.scale(rx, ry);
+  ctx.moveTo(1, 0);
+  ctx.arc(0, 0, 1, 0, Math.PI * 2);
+  ctx.restore();
+  ctx.closePath();
 }

@@ -25,9 +25,9 @@ export interface ServiceKit {
   /** The last share-data reply, or nothing. */
   shareData(): unknown;
   requestShareData(): void;
-  /** The host's share menu: `describe` answers each share's title and picture. */
+  /** Switches the host's share menu on, with the host's options (which menus, share tickets). */
   showShareMenu(options: Readonly<{ withShareTicket?: boolean; menus?: readonly ('shareAppMessage' | 'shareTimeline')[] }>): void;
-  /** Every share the player starts from the menu: `describe` answers its title, picture and what runs once it is shared. */
+  /** Every share the player starts from the menu: `describe` answers its title and picture (the host calls nothing back). */
   onShareAppMessage(describe: () => Readonly<Record<string, unknown>>): void;
 }
 

@@ -666,7 +666,7 @@ function screens(): Record<string, ComponentBody> {
         deco('glow', 'glow', cx(400), 400, 400, 400, { pivotX: 0.5, pivotY: 0.5, relations: CENTER }),
         ui.loader(GW.loader, skinIconURL(2), cx(240), 470, 240, 240, { relations: CENTER, gears: [visibleOn('c1', 0)] }),
         deco('dia', 'diamond', cx(200), 490, 200, 200, { relations: CENTER, gears: [visibleOn('c1', 1)] }),
-        text('skinTitle', '解锁新皮肤', cx(440), 716, 440, 48, { size: 34, bold: true, rel: CENTER, gears: [visibleOn('c1', 0)] }),
+        text(GW.skinTitle, '解锁新皮肤', cx(440), 716, 440, 48, { size: 34, bold: true, rel: CENTER, gears: [visibleOn('c1', 0)] }),
         text(GW.txt, '已拥有改皮肤，兑换成500钻石', cx(440), 766, 440, 40, { size: 26, color: C.inkWarm, rel: CENTER, visible: false, gears: [visibleOn('c1', 0)] }),
         text(GW.txt2, '恭喜获得100钻石', cx(440), 726, 440, 64, { size: 40, bold: true, color: C.ink, rel: CENTER, gears: [visibleOn('c1', 1)] }),
         button(GW.replayBtn2, 'BtnYellow', cx(280), 826, 280, 100, '开心收下', { relations: CENTER }),

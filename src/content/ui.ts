@@ -296,7 +296,7 @@ export const Screens = {
     { c1: ['spin', 'video'] },
   ),
   /** The reward popup. c1: skin page (as created) / diamond page. */
-  GiftWin: define('GiftWin', true, { replayBtn2: k.button('BtnYellow'), loader: k.loader, txt: k.text, txt2: k.text }, { c1: ['skin', 'diamond'] }),
+  GiftWin: define('GiftWin', true, { replayBtn2: k.button('BtnYellow'), loader: k.loader, skinTitle: k.text, txt: k.text, txt2: k.text }, { c1: ['skin', 'diamond'] }),
   /** Online gift box. c1: pick a box / result; "t1" the opening animation. */
   BoxUI: define(
     'BoxUI',
@@ -377,6 +377,9 @@ export const Texts = {
   diamondsWon: (n: number | string) => `恭喜获得${n}钻石`,
   boxWon: (n: number | string) => `你获得了${n}钻石`,
   skinOwned: (half: number | string) => `已拥有改皮肤，兑换成${half}钻石`,
+  /** The skin page's heading: a new skin, or one owned already and paid in diamonds. */
+  skinNew: '解锁新皮肤',
+  skinOwnedTitle: '皮肤已拥有',
   unlocked: '恭喜获得',
   done: '已完成',
   taskTotal: (n: number | string) => `累计完成3次任务  ${n}/3`,

@@ -83,7 +83,7 @@ describe('the shipped WeChat entry with the service kit', () => {
     ]);
     const login = op.http.requests.find((r) => r.url.startsWith(STATS))!;
     expect(JSON.stringify(parseStatisticsUrl(login.url)!.report)).toBe(
-      `{"type":"custom","eventid":"login","wxappid":"7","openid":null,"pid":"p1","data":{"label":"c1","pid":"p1"},"lsn":""}`,
+      `{"type":"custom","eventid":"login","wxappid":"7","openid":null,"pid":"p1","data":{"label":"c1"},"lsn":""}`,
     );
     expect(op.http.requests.find((r) => r.url.endsWith('/wxCodeToken'))).toMatchObject({ method: 'POST', body: 'js_code=code-1&pid=7' });
 

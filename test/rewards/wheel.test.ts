@@ -53,6 +53,18 @@ describe('prize wheel', () => {
     if (entry) expect(UserManager.GetInst().skinList[Number(entry.split(';')[0]) - 1]).toBe(entry);
   });
 
+  it.each([
+    { owned: [12], heading: '皮肤已拥有' },
+    { owned: [], heading: '解锁新皮肤' },
+  ])('the skin popup is headed $heading (skins owned: $owned)', async ({ owned, heading }) => {
+    const g = await bootGame({ stored: { ...SIGNED, skinList: skinListText(owned) } });
+    home(g, 'giftBtn');
+    spinWith(g, 0.97);
+    g.frames(SPIN_FRAMES + 100);
+    const popup = top(g, Screens.GiftWin.name)!;
+    expect(popup.getChild('skinTitle')!.shown && textOf(popup.getChild('skinTitle'))).toBe(heading);
+  });
+
   it.each([0.1, 0.5, 0.87, 0.92, 0.99])('a spin (draw %d) speeds up a degree a frame to 60, then slows steadily into its slot', async (r) => {
     const g = await bootGame({ stored: SIGNED });
     home(g, 'giftBtn');

@@ -24,6 +24,7 @@ export function openGiftWin(kit: UIKit, prize: Prize): GComponent {
   } else {
     if (c1) c1.selectedIndex = W.controllers.c1.page.skin;
     view.getChild(W.children.loader)?.setProp('icon', skinIconURL(prize.skin));
+    view.getChild(W.children.skinTitle)?.setProp('text', prize.converted > 0 ? Texts.skinOwnedTitle : Texts.skinNew);
     const note = view.getChild(W.children.txt);
     if (note) {
       note.visible = prize.converted > 0;

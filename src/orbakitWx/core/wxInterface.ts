@@ -165,7 +165,7 @@ export class WxInterface {
     const query = launchQuery(this.getLaunchOptionsSync()) ?? {};
     const pid = query.pid ?? '';
     const channel = query.channel ?? '';
-    this.peers?.reportData('custom', 'login', { label: channel, pid }, pid);
+    this.peers?.reportData('custom', 'login', { label: channel }, pid);
   }
 
   private openDataContext(): WxOpenDataContext | null {

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- code run in the page reaches the game's objects untyped */
 import { afterAll, describe, expect, it } from 'vitest';
 import { scorePostRequest } from '../../src/Wxapi/rankRequests';
-import { closeFreeSkinOffer, drawn, openGame, press, pressAt, raceThenCrash } from '../../test/e2e/gamePage';
+import { closeFreeSkinOffer, drawn, framesPass, openGame, press, pressAt, raceThenCrash } from '../../test/e2e/gamePage';
 import { PHONE, screenshot, waitFor } from '../../test/e2e/harness';
 import { useChromium } from '../../test/e2e/suite';
 import { startTestServices, type TestServices } from './harness';
@@ -46,7 +46,7 @@ describe('the game on the WeChat stand-in, with the real services on loopback', 
     await waitFor(page, 'window.__game.init.replayView.getChildByPath("allRank.graph").canvas !== null', 5000);
     await press(page, 'replayView', 'allRank.contry');
     await waitFor(page, "window.__openData.app.view.kind === 'global'", 5000);
-    await page.waitForTimeout(600);
+    await framesPass(page, 36);
     const global = await drawn(page);
     expect(global.slice(0, 3)).toEqual(['1', '飞毛腿', '99999']);
     expect(global).toEqual(expect.arrayContaining(['2', String(best)]));

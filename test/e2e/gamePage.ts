@@ -7,6 +7,15 @@ export function waitForGame(page: Page): Promise<void> {
   return waitFor(page, 'window.__game && window.__game.init !== null', 60_000);
 }
 
+/**
+ * Waits until the game has stepped `frames` more frames (game time, 60 a second): animations run
+ * on the game's frames, so this waits them out on a slow machine as on a fast one.
+ */
+export async function framesPass(page: Page, frames = 20): Promise<void> {
+  const from = await page.evaluate(() => (window as any).__game.engine.clock.frame as number);
+  await waitFor(page, `window.__game.engine.clock.frame >= ${from + frames}`, 60_000);
+}
+
 /** A real click at the centre of a control of the game's UI: `path` below the screen `view` of Init. */
 export async function press(page: Page, view: string, path: string): Promise<void> {
   const at = await page.evaluate(
@@ -74,10 +83,15 @@ export function crashNow(page: Page): Promise<void> {
   });
 }
 
-/** Waits for the race to begin, then lets it run `ms` before the ball crashes. */
-export async function raceThenCrash(page: Page, ms = 1500): Promise<void> {
+/**
+ * Waits for the race to begin, lets the run reach `score` (the distance the race counts, set at
+ * once so that the outcome does not hang on where the unsteered ball first hits a box), then the
+ * ball crashes.
+ */
+export async function raceThenCrash(page: Page, score = 50): Promise<void> {
   await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
-  await page.waitForTimeout(ms);
+  await page.evaluate((s) => ((window as any).__game.init.world.race.totalLen = s), score);
+  await waitFor(page, `Number(window.__game.init.race.pointText) >= ${score}`, 10_000);
   await crashNow(page);
 }
 

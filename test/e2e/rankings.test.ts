@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- code run in the page reaches the game's objects untyped */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { closeFreeSkinOffer, drawn, openGame, press, pressAt, raceThenCrash } from './gamePage';
+import { closeFreeSkinOffer, drawn, framesPass, openGame, press, pressAt, raceThenCrash } from './gamePage';
 import { PHONE, screenshot, waitFor } from './harness';
 import { useChromium } from './suite';
 
@@ -29,16 +29,17 @@ describe('rankings drawn by our open data context inside the game, on the WeChat
     await press(page, 'loginView', 'bg');
     await raceThenCrash(page);
     await waitFor(page, 'window.__game.init.reLiveView.parent !== null && window.__game.init.reLiveView.getChild("n28").visible === true', 10_000);
-    await page.waitForTimeout(400);
+    await framesPass(page, 24);
+    // A run of 50, between the friends' 12 and 140: the next friend to beat has 140.
     const next = await drawn(page);
     expect(next).toHaveLength(2);
-    expect(next[1]).toMatch(/^(12|140)$/);
+    expect(next[1]).toBe('140');
     expect((await graphBox(page, 'reLiveView', 'icon.graph')).hasCanvas).toBe(true);
     await screenshot(page, 'rank-01-revive-next-friend');
 
     await pressAt(page, 20, 1310);
     await waitFor(page, 'window.__game.init.replayView.getChild("graph").canvas !== null', 5000);
-    await page.waitForTimeout(500);
+    await framesPass(page, 30);
     const around = await drawn(page);
     expect(around).toContain('我');
     expect(around.length).toBe(9);
@@ -48,14 +49,14 @@ describe('rankings drawn by our open data context inside the game, on the WeChat
 
     await press(page, 'replayView', 'allRankBtn');
     await waitFor(page, 'window.__game.init.replayView.getChildByPath("allRank.graph").canvas !== null', 5000);
-    await page.waitForTimeout(500);
+    await framesPass(page, 30);
     const friends = await drawn(page);
     expect(friends).toEqual(expect.arrayContaining(['小明', '480', '阿花', '385.5', '我', '1/1']));
     await screenshot(page, 'rank-03-friends-ranking');
 
     await press(page, 'replayView', 'allRank.contry');
     await waitFor(page, "window.__openData.app.view.kind === 'global'", 5000);
-    await page.waitForTimeout(600);
+    await framesPass(page, 36);
     const global = await drawn(page);
     expect(global.slice(0, 3)).toEqual(['1', '飞毛腿', '1200']);
     expect(global).toContain('1/2');
@@ -63,7 +64,7 @@ describe('rankings drawn by our open data context inside the game, on the WeChat
     await screenshot(page, 'rank-04-global-top-list');
 
     await press(page, 'replayView', 'allRank.nextBtn');
-    await page.waitForTimeout(300);
+    await framesPass(page, 18);
     expect(await drawn(page)).toContain('2/2');
     await screenshot(page, 'rank-05-global-page-2');
     expect(errors).toEqual([]);
@@ -72,14 +73,14 @@ describe('rankings drawn by our open data context inside the game, on the WeChat
   it('on a 750×1334 phone keeps the full ranking\'s page buttons above the host banner, and its back button leads back', async () => {
     const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/play.html?host=wechat&wxOperator=sim`, { width: 375, height: 667 }, 2);
     await press(page, 'loginView', 'bg');
-    await raceThenCrash(page, 300);
+    await raceThenCrash(page, 5);
     await waitFor(page, 'window.__game.init.reLiveView.parent !== null', 10_000);
     await pressAt(page, 20, 700);
     await closeFreeSkinOffer(page);
     await press(page, 'replayView', 'allRankBtn');
     await waitFor(page, 'window.__game.init.replayView.getController("c1").selectedIndex === 1', 5000);
     await waitFor(page, 'window.__hostSim.liveBanners().some((b) => b.visible && b.rect.height > 0)', 5000);
-    await page.waitForTimeout(300);
+    await framesPass(page, 18);
     await screenshot(page, 'rank-06-full-ranking-750x1334');
     const layout = await page.evaluate(() => {
       const init = (window as any).__game.init;

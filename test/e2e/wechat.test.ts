@@ -33,8 +33,8 @@ describe('the browser game on the WeChat stand-in', () => {
     await page.click('[data-video="ended"]');
     await waitFor(page, 'window.__game.init.world.race.isBegin === true', 5000);
     expect(await screensShown(page)).toEqual(['FightUI']);
-    await page.waitForTimeout(1000);
-    expect(Number(await page.evaluate(() => (window as any).__game.init.race.pointText))).toBeGreaterThan(score);
+    // The revived run goes on from its score.
+    await waitFor(page, `Number(window.__game.init.race.pointText) > ${score}`, 30_000);
 
     await crashNow(page);
     await waitForScreen(page, 'replayView');

@@ -146,10 +146,10 @@ describe('host wrapper', () => {
 
 describe('init and the login report', () => {
   it.each([
-    [{ pid: '9', channel: 'ch1' }, { label: 'ch1', pid: '9' }, '9'],
-    [{}, { label: '', pid: '' }, ''],
-    [{ pid: 5 as unknown as string, channel: ['x'] as unknown as string }, { label: '', pid: '' }, ''],
-  ])('query %j → login report with null openid, empty lsn and a pid field', async (query, data, pid) => {
+    [{ pid: '9', channel: 'ch1' }, { label: 'ch1' }, '9'],
+    [{}, { label: '' }, ''],
+    [{ pid: 5 as unknown as string, channel: ['x'] as unknown as string }, { label: '' }, ''],
+  ])('query %j → login report with null openid, empty lsn and a pid field at its top level only', async (query, data, pid) => {
     const k = kit({ wx: { launchQuery: query } });
     k.nq.wx.init(RECORD);
     await ticks();

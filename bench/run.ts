@@ -7,7 +7,11 @@ import * as race from './race';
 import * as browser from './browser';
 import * as services from './services';
 import * as wechat from './wechat';
+import * as readability from './readability';
 import type { BenchModule, BenchUnit } from './report';
+
+/** Slow modules, run only when asked for by name. */
+const onRequest: BenchModule[] = [readability];
 
 /**
  * Every benchmark module, in the order they run. A module exports `name` and
@@ -18,7 +22,7 @@ const modules: BenchModule[] = [engine, ui, profile, race, content, browser, uiP
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
-  const chosen = only.length === 0 ? modules : modules.filter((m) => only.some((w) => m.name.startsWith(w)));
+  const chosen = only.length === 0 ? modules : [...modules, ...onRequest].filter((m) => only.some((w) => m.name.startsWith(w)));
   if (typeof globalThis.gc !== 'function') process.stderr.write('note: run node with --expose-gc for exact heap figures\n');
   for (const m of chosen) {
     await m.run((name: string, value: number, unit: BenchUnit) => {

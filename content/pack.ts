@@ -127,7 +127,8 @@ function segment(t: FileTables, s: SegmentDesign): NodeData {
     pads.push(pad(t, Node.speed, s.speed.x, s.speed.z, 'pad_speed'));
     pads.push(node(Node.noSpeed, { position: [s.speed.noSpeedX, s.speed.z + 1.5, 0] }));
   }
-  const obstacles = [...s.blocks.map((b, i) => block(t, b, i)), ...(s.spikes ?? []).map((k, i) => spike(t, k, i))];
+  const floor = s.tunnel ? 0 : READABLE_BLOCK_HEIGHT;
+  const obstacles = [...s.blocks.map((b, i) => block(t, b, i, floor)), ...(s.spikes ?? []).map((k, i) => spike(t, k, i))];
   const starts = [0, ...opponentStops(s), SEGMENT_LENGTH];
   const pieces = starts.slice(1, -1).map((z, i) => laterRoadPiece(z, starts[i + 2]! - z));
   const children = [roadPiece(t, pads, 0, starts[1]), ...pieces, node(s.group, { children: obstacles })];
@@ -135,11 +136,22 @@ function segment(t: FileTables, s: SegmentDesign): NodeData {
   return node(segmentName(s.n), { children });
 }
 
-function block(t: FileTables, b: Block, i: number): NodeData {
-  const size = v3(b.w, b.h, b.d);
+/**
+ * The least height of a box standing on an open road. The race camera is 731 px of a 390 × 844
+ * screen per unit of height at one unit away, so a row this high stands 8 px tall 155 units ahead:
+ * 1.5 s at the speed of the sixth tier (100). It stays below the camera (2.2 above the road), so
+ * the road beyond a row shows over it. Inside the tunnel the camera dips to 1.5, and boxes keep
+ * their own height there, as do the blocks that sink when the player enters.
+ */
+export const READABLE_BLOCK_HEIGHT = 1.7;
+
+function block(t: FileTables, b: Block, i: number, minHeight: number): NodeData {
+  // A named block is one the segment's entry motion sinks out of the way by its own height.
+  const h = b.name === undefined ? Math.max(b.h, minHeight) : b.h;
+  const size = v3(b.w, h, b.d);
   const geo = t.geo(`box_${size.join('x')}`, { primitive: 'box', size });
   return node(b.name ?? `Cube_${i + 1}`, {
-    position: [b.x, b.y ?? b.h / 2, b.z],
+    position: [b.x, b.y ?? h / 2, b.z],
     components: [
       { type: 'MeshRenderer', geometry: geo, material: 'box_default' },
       { type: 'BoxCollider', size: v3(size[0], size[1] + COLLIDER_SINK, size[2]), center: v3(0, -COLLIDER_SINK / 2, 0), isTrigger: true },

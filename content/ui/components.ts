@@ -539,11 +539,12 @@ function screens(): Record<string, ComponentBody> {
       ...full,
       children: [
         dim(S.ExitUI.children.mask),
-        ...dialog(470, 400, '提示', 500),
-        text('question', '确定要退出游戏吗？', cx(440), 560, 440, 60, { size: 38, bold: true, rel: CENTER }),
-        text('hint', '再玩一局，说不定就破纪录了', cx(440), 624, 440, 44, { size: 28, color: C.inkSoft, rel: CENTER }),
-        button(S.ExitUI.children.cancelBtn, 'BtnBlue', cx(500) + 30, 720, 210, 100, '再玩一会', { relations: CENTER }),
-        button(S.ExitUI.children.sureBtn, 'BtnRed', cx(500) + 260, 720, 210, 100, '退出游戏', { relations: CENTER }),
+        // Lower than the revive and free skin panels' ribbons and close buttons, which the mask dims beneath it.
+        ...dialog(580, 400, '提示', 500),
+        text('question', '确定要退出游戏吗？', cx(440), 670, 440, 60, { size: 38, bold: true, rel: CENTER }),
+        text('hint', '再玩一局，说不定就破纪录了', cx(440), 734, 440, 44, { size: 28, color: C.inkSoft, rel: CENTER }),
+        button(S.ExitUI.children.cancelBtn, 'BtnBlue', cx(500) + 30, 830, 210, 100, '再玩一会', { relations: CENTER }),
+        button(S.ExitUI.children.sureBtn, 'BtnRed', cx(500) + 260, 830, 210, 100, '退出游戏', { relations: CENTER }),
       ],
     },
 

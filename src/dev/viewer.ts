@@ -8,7 +8,7 @@ import { startDomView } from '../hosts/domView';
 import { FetchAssets } from '../hosts/browser/FetchAssets';
 import { allPrefabNames, backgroundPath, PACK_PATH, SCENE_PATH } from '../content/names';
 import type { SceneNode } from '../engine/SceneNode';
-import { type Orbit, placeOrbit, showOne, showRow, showTrack } from './viewerScene';
+import { type Orbit, placeBall, placeOrbit, showOne, showRow, showTrack, trackRows } from './viewerScene';
 
 /**
  * Content viewer. Query: `?prefab=Plane5` (one prefab, orbit by dragging, zoom with the wheel),
@@ -19,7 +19,15 @@ const q = new URLSearchParams(location.search);
 const num = (k: string, d: number): number => Number(q.get(k) ?? d) || d;
 const theme = num('theme', 1);
 const boxSet = num('box', 1);
-const state = { ready: false, error: '', prefab: '', textures: 0 };
+const state: {
+  ready: boolean;
+  error: string;
+  prefab: string;
+  textures: number;
+  /** Track view only: the first obstacle segment's rows, and a frame with the ball at `at` and row `hidden` (an index) taken away. */
+  rows?: () => number[];
+  frame?: (at: number, hidden: number) => Promise<void>;
+} = { ready: false, error: '', prefab: '', textures: 0 };
 exposeDebugHook('__contentViewer', state);
 
 async function main(): Promise<void> {
@@ -43,6 +51,14 @@ async function main(): Promise<void> {
     view.renderer.setBackground(bg as TexImageSource);
     showTrack(world, track.split(',').filter(Boolean), theme, boxSet, num('at', 4));
     state.prefab = 'track';
+    const rows = trackRows(world);
+    state.rows = () => rows.map((r) => r.z);
+    state.frame = (at, hidden) => {
+      placeBall(world, at);
+      rows.forEach((r, i) => r.nodes.forEach((n) => (n.active = i !== hidden)));
+      view.loop.invalidate();
+      return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+    };
   } else {
     if (fog) fog.enabled = false;
     view.renderer.setBackground({ width: 1, height: 2, data: new Uint8Array([60, 66, 84, 255, 22, 24, 32, 255]) });

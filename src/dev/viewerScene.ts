@@ -147,3 +147,33 @@ export function placeOrbit(w: ViewerWorld, o: Orbit): void {
   cam.setRotation(o.pitch, o.yaw, 0);
   cam.getComponent(Camera)!.setClip(0.05, Math.max(600, o.distance * 4));
 }
+
+/** One obstacle row of the track's first obstacle segment: the obstacles standing at one z. */
+export interface TrackRow {
+  /** World z of the row's centre. */
+  z: number;
+  nodes: SceneNode[];
+}
+
+/** The rows of the first obstacle segment of a track `showTrack` built, nearest first. */
+export function trackRows(w: ViewerWorld): TrackRow[] {
+  const segment = parent(w).children.find((n) => n.name !== Node.placedStart && /^Plane\d+$/.test(n.name));
+  const group = segment?.children.find((c) => /^Cube(?![a-zA-Z])/.test(c.name) || c.name === 'Cube');
+  if (!segment || !group) return [];
+  const rows = new Map<number, SceneNode[]>();
+  for (const c of group.children) {
+    const key = Math.round(c.position.z * 10) / 10;
+    rows.set(key, [...(rows.get(key) ?? []), c]);
+  }
+  return [...rows.entries()].sort((a, b) => a[0] - b[0]).map(([z, nodes]) => ({ z: segment.position.z + z, nodes }));
+}
+
+/** Moves the track's ball (and the race camera behind it) to z = `at`. */
+export function placeBall(w: ViewerWorld, at: number): void {
+  const ball = w.scene.children.find((n) => n.name === Prefab.car);
+  ball?.position.set(0, 0.5, at);
+  // Only the player's ball: the rival would stand in front of the rows being looked at.
+  for (const n of w.scene.children) if (n.name === Prefab.otherCar) n.active = false;
+  w.scene.getChildByName(SceneChild.camera)?.position.set(0, 0.5 + 1.7, at - 10);
+}
+

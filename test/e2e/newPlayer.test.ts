@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- code run in the page reaches the game's objects untyped */
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { closeSignIn, press, pressPanel, waitForGame } from './gamePage';
+import { closeSignIn, crashNow, press, pressAt, pressPanel, screensShown, waitForGame, waitForScreen } from './gamePage';
 import { PHONE, screenshot, waitFor } from './harness';
 import { useChromium } from './suite';
 
@@ -124,6 +124,74 @@ describe('what a new player meets', () => {
     expect(await ballZ(page)).toBe(z);
     await waitFor(page, `window.__game.init.world.roster.myCar.position.z > ${z}`, 20_000);
     expect(await pausePage(page)).toBeNull();
+    await page.context().close();
+  });
+
+  it('the back key on the shell stand-in closes popups first, then opens the exit dialog, also over the revive and free skin offers', async () => {
+    const context = await chromium.browser.newContext({ viewport: PHONE });
+    const page = await context.newPage();
+    await page.goto(`${chromium.server.url}/play.html?host=shell&shellAdReady=1`, { waitUntil: 'load' });
+    await waitForGame(page);
+    const back = () => page.keyboard.press('Escape');
+    // the sign-in calendar a first start opens by itself
+    await waitFor(page, panelOpen('SignUI'), 10_000);
+    await back();
+    await waitFor(page, `!(${panelOpen('SignUI')})`, 2000);
+    expect(await screensShown(page)).toEqual(['LoginUI']);
+    await press(page, 'loginView', 'skinBtn');
+    await waitFor(page, panelOpen('SkinUI'), 5000);
+    await back();
+    await waitFor(page, `!(${panelOpen('SkinUI')})`, 2000);
+    expect(await screensShown(page)).toEqual(['LoginUI']);
+    await back();
+    expect(await screensShown(page)).toEqual(['LoginUI', 'ExitUI']);
+    await screenshot(page, 'new-player-4-back-home-dialog');
+    await back();
+    expect(await screensShown(page)).toEqual(['LoginUI']);
+    // a run: the revive offer, the dialog over it, then the result page with the free skin offer
+    await press(page, 'loginView', 'bg');
+    await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
+    await crashNow(page);
+    await waitForScreen(page, 'reLiveView', 10_000);
+    await page.waitForTimeout(400);
+    await back();
+    expect(await screensShown(page)).toEqual(['ReLiveUI', 'ExitUI']);
+    await screenshot(page, 'new-player-4-back-revive-dialog');
+    await press(page, 'exitView', 'cancelBtn');
+    await pressAt(page, 40, 1300); // a tap on the revive page's open ground skips to the result
+    await waitForScreen(page, 'replayView', 5000);
+    await waitFor(page, panelOpen('FreeGift'), 10_000);
+    await page.waitForTimeout(400);
+    await back();
+    expect((await screensShown(page)).at(-1)).toBe('ExitUI');
+    expect(await page.evaluate(() => (window as any).__game.init.kit.root.getChildAt((window as any).__game.init.kit.root.numChildren - 1) === (window as any).__game.init.exitView)).toBe(true);
+    await screenshot(page, 'new-player-4-back-free-skin-dialog');
+    await context.close();
+  });
+
+  it('an opponent the player passes fades while it stands between the camera and the ball', async () => {
+    const page = await openRecorded(chromium.browser, `${chromium.server.url}/play.html?bot=expert`);
+    await press(page, 'loginView', 'bg');
+    await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
+    // the player's ball is the faster: it comes up to an opponent and passes it
+    const between = `(() => {
+      const w = window.__game.init.world;
+      const me = w.roster.myCar.position.z;
+      return w.roster.ballList.slice(1).some((b) => b.position.z < me - 2 && b.position.z > me - 9);
+    })()`;
+    await waitFor(page, between, 60_000);
+    await page.waitForTimeout(250);
+    const opacities: number[] = await page.evaluate(() => {
+      const g = (window as any).__game;
+      const me = g.init.world.roster.myCar.position.z;
+      return g.init.world.roster.ballList
+        .slice(1)
+        .filter((b: any) => b.position.z < me && b.position.z > me - 12)
+        .map((b: any) => b.components.find((c: any) => 'opacity' in c).opacity);
+    });
+    await screenshot(page, 'new-player-3-passed-opponent-faded');
+    expect(opacities.length).toBeGreaterThan(0);
+    for (const a of opacities) expect(a).toBeLessThan(0.5);
     await page.context().close();
   });
 });

@@ -134,7 +134,7 @@ describe('native shell', () => {
     expect(g.shown()).toEqual(['ReplayUI']);
   });
 
-  it('the exit dialog dims the screen once: over the home screen with its mask, over the revive offer with the page\'s own', async () => {
+  it('the exit dialog dims what lies under it: over the home screen and over the revive offer alike', async () => {
     const g = await bootGame({ host: 'shell', shell: { defaultAdReady: 1, supportExit: false } });
     const mask = () => g.init.exitView.getChild('mask')!.alpha;
     g.shellSim!.pressBack();
@@ -147,7 +147,7 @@ describe('native shell', () => {
     await g.settle();
     g.shellSim!.pressBack();
     expect(g.shown()).toEqual(['ReLiveUI', 'ExitUI']);
-    expect(mask()).toBe(0);
+    expect(mask()).toBe(1);
     // The mask still takes the taps meant for the page under the dialog.
     g.tapAt(20, 1310);
     expect(g.shown()).toEqual(['ReLiveUI', 'ExitUI']);

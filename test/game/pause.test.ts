@@ -13,9 +13,16 @@ const page = (g: Game): string | null => {
 };
 const ballZ = (g: Game): number => g.init.w.roster.myCar!.position.z;
 
-/** A race on the shell stand-in, 30 frames in, with its score. */
+/** The game past the sign-in calendar that a first start opens by itself after 500 ms. */
+function pastSignIn(g: Game): Game {
+  g.frames(40);
+  for (const c of [...g.kit.root.children]) if (c.resourceURL === 'ui://Main/SignUI') g.kit.root.removeChild(c);
+  return g;
+}
+
+/** A race on the shell stand-in, 30 frames in. */
 async function racing(): Promise<Game> {
-  const g = await bootGame({ host: 'shell', shell: { defaultAdReady: 0, supportExit: false } });
+  const g = pastSignIn(await bootGame({ host: 'shell', shell: { defaultAdReady: 0, supportExit: false } }));
   startRace(g);
   g.frames(30);
   return g;
@@ -83,5 +90,41 @@ describe('the race pause', () => {
     g.shellSim!.resume();
     expect(panel(g)).toBeNull();
     expect(g.engine.held).toBe(false);
+  });
+});
+
+describe('the back key closes popups first', () => {
+  const top = (g: Game): string => {
+    const c = g.kit.root.getChildAt(g.kit.root.numChildren - 1)!;
+    return c === g.init.exitView ? 'ExitUI' : c.resourceURL.replace('ui://Main/', '') || c.name;
+  };
+  const exitAsks = (g: Game): number => g.shellSim!.callsOf('callWithBack').filter((c) => c.args[0] === 'exit_game').length;
+
+  it.each<[string, string, (g: Game) => void]>([
+    ['the sign-in calendar', 'SignUI', (g) => g.init.openSign()],
+    ['the tasks', 'TaskUI', (g) => g.init.openTask()],
+    ['the skin shop', 'SkinUI', (g) => g.init.openSkin()],
+    ['the prize wheel', 'GiftView', (g) => g.init.openGift()],
+  ])('%s closes, then the exit dialog opens, then it closes', async (_what, popup, open) => {
+    const g = pastSignIn(await bootGame({ host: 'shell', shell: { supportExit: false } }));
+    open(g);
+    expect(g.kit.root.children.some((c) => c.resourceURL === `ui://Main/${popup}`)).toBe(true);
+    g.shellSim!.pressBack();
+    expect(g.kit.root.children.some((c) => c.resourceURL === `ui://Main/${popup}`)).toBe(false);
+    expect([g.shown(), exitAsks(g)]).toEqual([['LoginUI'], 0]);
+    g.shellSim!.pressBack();
+    expect([top(g), exitAsks(g)]).toEqual(['ExitUI', 1]);
+    g.shellSim!.pressBack();
+    expect(g.shown()).toEqual(['LoginUI']);
+  });
+
+  it('a popup open over the race closes first; the next press pauses the race', async () => {
+    const g = await racing();
+    g.init.openSign();
+    g.shellSim!.pressBack();
+    expect(g.kit.root.children.some((c) => c.resourceURL === 'ui://Main/SignUI')).toBe(false);
+    expect(panel(g)).toBeNull();
+    g.shellSim!.pressBack();
+    expect(page(g)).toBe('menu');
   });
 });

@@ -1,4 +1,6 @@
-import { Matrix4, Vector3 } from '../../engine/math';
+import { Matrix4, Vector3, Vector4 } from '../../engine/math';
+import { MeshRenderer } from '../../engine/MeshRenderer';
+import type { Material } from '../../engine/Material';
 import type { SceneNode } from '../../engine/SceneNode';
 import { BoxCollider } from '../../engine/physics/BoxCollider';
 import { random } from '../../engine/random';
@@ -19,6 +21,16 @@ const BEHIND_CHECK_FRAMES = 60;
 const BEHIND_CHECKS_TO_LEAVE = 10;
 /** How far behind a placed ball its first probes start: its own radius and a little more. */
 const PLACED_LOOK_BACK = 1.5;
+/**
+ * An opponent from a ball's length ahead of the player's ball back to past the farthest camera
+ * (14 behind the ball in a boost) stands between the camera and the player's ball: it fades to
+ * this opacity, by FADE_STEP a frame, and comes back the same way.
+ */
+const BETWEEN_AHEAD = 1;
+const BETWEEN_BEHIND = 15;
+const FADED_ALPHA = 0.25;
+const FADE_STEP = 0.08;
+const colour = new Vector4();
 
 /**
  * An opponent: picks a lane at every road piece (pads first, else the nearest lane its ray fans
@@ -34,6 +46,9 @@ export class Player extends Car {
   private readonly nearBoxes: BoxCollider[] = [];
   /** The road piece the ball was placed on, whose entry it has no need to act on. */
   private placedOn: SceneNode | null = null;
+  /** Opacity now; the ball's materials become its own the first time it fades. */
+  private alpha = 1;
+  private ownMaterials: Material[] | null = null;
 
   constructor() {
     super();
@@ -45,6 +60,7 @@ export class Player extends Car {
   }
 
   protected override afterStep(): void {
+    this.fadeBetweenCameraAndPlayer();
     if (this.pathPoint.length < 2) engine().timer.callLater(this, this.raiseRemove);
     this.checkTick++;
     if (this.checkTick >= BEHIND_CHECK_FRAMES) {
@@ -58,6 +74,38 @@ export class Player extends Car {
 
   override OnTriggerEnterWithCube(): void {
     engine().timer.callLater(this, this.raiseRemove);
+  }
+
+  /** The opacity the ball is drawn with (1 unless it stands between the camera and the player's ball). */
+  get opacity(): number {
+    return this.alpha;
+  }
+
+  private fadeBetweenCameraAndPlayer(): void {
+    const role = this.role;
+    const dz = role && !role.destroyed ? this.node.position.z - role.position.z : Infinity;
+    const target = dz < BETWEEN_AHEAD && dz > -BETWEEN_BEHIND ? FADED_ALPHA : 1;
+    if (target === this.alpha) return;
+    this.alpha = target < this.alpha ? Math.max(target, this.alpha - FADE_STEP) : Math.min(target, this.alpha + FADE_STEP);
+    for (const m of this.materials()) {
+      m.getAlbedoColor(colour);
+      colour.w = this.alpha;
+      m.setAlbedoColor(colour);
+    }
+  }
+
+  /** The ball's materials, made its own on first use so that fading one opponent fades no other ball. */
+  private materials(): Material[] {
+    if (this.ownMaterials) return this.ownMaterials;
+    const own: Material[] = [];
+    this.gameObject?.traverse((n) => {
+      const r = n.getComponent(MeshRenderer);
+      if (!r) return;
+      r.material = r.material.clone();
+      own.push(r.material);
+    });
+    this.ownMaterials = own;
+    return own;
   }
 
   override OnTriggerEnterWithShape(roadPiece: SceneNode): void {

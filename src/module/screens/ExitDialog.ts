@@ -1,8 +1,24 @@
-import { Screens } from '../../content/ui';
+import { Screens, UI_PACKAGE } from '../../content/ui';
 import { noSubscription, type Subscription } from '../../engine/Subscription';
+import type { GComponent } from '../../ui/GComponent';
 import type { ScreenContext } from './ScreenContext';
 
 const E = Screens.ExitUI;
+const S = Screens;
+
+/**
+ * The popups the back key closes before anything else, each through its own close control (so its
+ * own rules hold, a video under way included). The free skin offer is not one: the exit dialog
+ * opens over it, as over the revive offer.
+ */
+const BACK_CLOSES: readonly (readonly [component: string, control: string])[] = [
+  [S.SignUI.name, S.SignUI.children.closeBtn],
+  [S.TaskUI.name, S.TaskUI.children.closeBtn],
+  [S.SkinUI.name, S.SkinUI.children.closeBtn],
+  [S.GiftView.name, S.GiftView.children.CloseBtn],
+  [S.GiftWin.name, S.GiftWin.children.replayBtn2],
+  [S.BoxUI.name, S.BoxUI.children.CloseBtn],
+];
 
 /** The exit dialog "ExitUI", opened by the back key outside the race where the host has no exit flow of its own. */
 export class ExitDialog {
@@ -29,21 +45,39 @@ export class ExitDialog {
     this.backKey.release();
   }
 
-  /** The back key: over the race screen it is the race's; elsewhere the exit dialog. */
+  /**
+   * The back key, first come first served: the topmost popup closes; the exit dialog, when up,
+   * closes; over the race screen the race pauses; elsewhere the exit dialog opens, dimming
+   * whatever lies under it (the revive and free skin offers too).
+   */
   onBackKey(): void {
     const { nav, host } = this.ctx;
+    if (this.closeTopPopup()) return;
+    if (nav.isShown('exit')) {
+      this.hideExit();
+      return;
+    }
     if (nav.isShown('race')) {
       this.raceBack();
       return;
     }
-    if (!host.backKey.hasOwnExit()) {
-      // The revive and result pages dim the game already; a second dim would darken it twice. The
-      // mask stays to take the taps meant for the page under the dialog.
-      const mask = nav.view('exit').getChild(E.children.mask);
-      if (mask) mask.alpha = nav.isShown('revive') || nav.isShown('result') ? 0 : 1;
-      nav.show('exit');
-    }
+    if (!host.backKey.hasOwnExit()) nav.show('exit');
     host.backKey.exitAsked();
+  }
+
+  /** Presses the close control of the topmost popup over the screens, if the back key closes it; false when none lies over them. */
+  private closeTopPopup(): boolean {
+    const { root, nav } = this.ctx;
+    for (let i = root.numChildren - 1; i >= 0; i--) {
+      const c = root.getChildAt(i);
+      if (c && nav.owns(c)) return false;
+      const entry = BACK_CLOSES.find(([name]) => c?.resourceURL === `ui://${UI_PACKAGE}/${name}`);
+      if (!c || !entry) continue;
+      const control = (c as GComponent).getChild(entry[1]);
+      if (control?.shown && control.enabled) control.emit('click');
+      return true;
+    }
+    return false;
   }
 
   hideExit(): void {

@@ -1,5 +1,6 @@
 import { Screens, UI_PACKAGE } from '../../content/ui';
 import type { GComponent } from '../../ui/GComponent';
+import type { GObject } from '../../ui/GObject';
 import type { UIKit } from '../../ui/UIKit';
 
 /** The controller's five views. */
@@ -58,6 +59,11 @@ export class Navigator {
   close(name: ViewName): void {
     const view = this.views[name];
     if (view.parent) view.parent.removeChild(view);
+  }
+
+  /** Whether `obj` is one of the five views. */
+  owns(obj: GObject): boolean {
+    return Object.values(this.views).includes(obj as GComponent);
   }
 
   isShown(name: ViewName): boolean {

@@ -44,6 +44,10 @@ export class RecordingHud implements RaceHud {
   takesPressAt(): boolean {
     return true;
   }
+  steers = 0;
+  playerSteered(): void {
+    this.steers++;
+  }
 }
 
 export interface RaceOptions {

@@ -465,7 +465,7 @@ function screens(): Record<string, ComponentBody> {
 
     [S.FightUI.name]: {
       ...full,
-      controllers: [ui.controller('c1', 2)],
+      controllers: [ui.controller('c1', 2), ui.controller('c2', 2)],
       transitions: [
         ui.transition('t1', [
           ui.track('speedL', 'alpha', [[0, 0], [150, 1], [500, 0.55], [800, 1], [1200, 0.7]]),
@@ -474,6 +474,7 @@ function screens(): Record<string, ComponentBody> {
           ui.track('speedTxt', 'scaleY', [[0, 0.4], [250, 1.15, 'backOut'], [400, 1]]),
         ]),
         ui.transition('t2', [ui.track(F.tip, 'x', [[0, TIP_HIDDEN_X], [350, 0, 'backOut'], [2350, 0], [2700, TIP_HIDDEN_X, 'quadIn']])]),
+        ui.transition('t3', [ui.track(F.hintFinger, 'rotation', [[0, 0], [500, -22, 'quadInOut'], [1500, 22, 'quadInOut'], [2000, 0, 'quadInOut']])]),
       ],
       children: [
         deco('speedL', 'speed_lines', 0, 220, 120, 900, { gears: [visibleOn('c1', 1)] }),
@@ -484,6 +485,9 @@ function screens(): Record<string, ComponentBody> {
         text(F.n6, '即将超越', right(170), 150, 170, 38, { size: 24, bold: true, color: C.white, stroke: 3, strokeColor: STROKE.dark, rel: RIGHT }),
         ui.component(F.icon, P.FriendIcon.name, right(170), 190, { relations: RIGHT }),
         ui.button(F.speedBtn, 'DashBtn', right(160), 920, { relations: RIGHT }),
+        // The finger swings about a point far below it, so that it stays centred on any stage width.
+        { ...ui.graph(F.hintFinger, cx(90), 930, 90, 90, { shape: 'ellipse', fillColor: '#ffffffd0', lineSize: 6, lineColor: '#1a123f80', relations: CENTER, touchable: false, gears: [visibleOn('c2', 1)] }), pivotX: 0.5, pivotY: 5 },
+        text(F.dragHint, '按住屏幕 左右拖动', cx(460), 1110, 460, 60, { size: 36, bold: true, color: C.white, stroke: 5, strokeColor: STROKE.dark, rel: CENTER, touchable: false, gears: [visibleOn('c2', 1)] }),
       ],
     },
 

@@ -181,12 +181,13 @@ export const Screens = {
     ['hint'],
   ),
   /** Race. c1: speed-pad effect off / on; "t1" the speed-pad effect, "t2" the task tip. */
+  /** Race. c1: speed-pad effect off / on; c2: the first-run drag hint ("hintFinger" swung by "t3", "dragHint") off / on. */
   FightUI: define(
     'FightUI',
     true,
-    { pointTxt: k.text, tip: k.component('TipBar'), speedBtn: k.button('DashBtn'), n6: k.text, icon: k.component('FriendIcon') },
-    { c1: ['off', 'on'] },
-    ['t1', 't2'],
+    { pointTxt: k.text, tip: k.component('TipBar'), speedBtn: k.button('DashBtn'), n6: k.text, icon: k.component('FriendIcon'), dragHint: k.text, hintFinger: k.graph },
+    { c1: ['off', 'on'], c2: ['none', 'dragHint'] },
+    ['t1', 't2', 't3'],
   ),
   /** Revive offer. c1: offer / revive granted on the native shell, waiting for a tap on "continueBg". */
   ReLiveUI: define(

@@ -26,6 +26,8 @@ export const StorageKey = {
   maxPoint: 'maxPoint',
   nickname: 'nickname',
   headurl: 'headurl',
+  /** "true" once the player has steered the ball in a race; until then the race shows the drag hint. */
+  hasSteered: 'hasSteered',
 } as const;
 
 export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey];

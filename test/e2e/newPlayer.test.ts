@@ -194,4 +194,30 @@ describe('what a new player meets', () => {
     for (const a of opacities) expect(a).toBeLessThan(0.5);
     await page.context().close();
   });
+
+  it('the first race shows a hand swinging left and right until the player drags; the next race has none', async () => {
+    const page = await openRecorded(chromium.browser, `${chromium.server.url}/play.html`);
+    const hint = () => page.evaluate(() => (window as any).__game.init.race.dragHintShown as boolean);
+    await press(page, 'loginView', 'bg');
+    await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
+    expect(await hint()).toBe(true);
+    await page.waitForTimeout(700);
+    await screenshot(page, 'new-player-8-drag-hint');
+    const vp = page.viewportSize()!;
+    await page.mouse.move(vp.width / 2, vp.height * 0.7);
+    await page.mouse.down();
+    await page.mouse.move(vp.width / 2 + 60, vp.height * 0.7, { steps: 6 });
+    await page.mouse.up();
+    expect(await hint()).toBe(false);
+    await screenshot(page, 'new-player-8-drag-hint-gone');
+    await crashNow(page);
+    await waitForScreen(page, 'replayView', 10_000);
+    await page.reload({ waitUntil: 'load' });
+    await waitForGame(page);
+    await closeSignIn(page);
+    await press(page, 'loginView', 'bg');
+    await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
+    expect(await hint()).toBe(false);
+    await page.context().close();
+  });
 });

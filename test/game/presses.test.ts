@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bootGame, type Game } from '../gameHarness';
-import { myBall, startRace } from '../raceSteps';
+import { crash, myBall, startRace } from '../raceSteps';
 
 /** A drag across a third of the stage, at height `y`, from the stage's middle to the right. */
 function swipe(g: Game, y: number): void {
@@ -55,5 +55,45 @@ describe('a press belongs to the screen it lands on; the ball follows a finger o
     startRace(g);
     g.frames(10);
     expect(offset(g)).toBeLessThan(-1);
+  });
+});
+
+describe('the first-run drag hint', () => {
+  const hintShown = (g: Game): boolean => g.init.race.dragHintShown;
+
+  it('shows from the first race until the player steers, and stays gone in later races', async () => {
+    const g = await bootGame();
+    g.frames(40); // past the sign-in calendar's own opening, which would take the swipe
+    for (const c of [...g.kit.root.children]) if (c.resourceURL === 'ui://Main/SignUI') g.kit.root.removeChild(c);
+    startRace(g);
+    expect(hintShown(g)).toBe(true);
+    g.frames(30);
+    expect(hintShown(g)).toBe(true);
+    swipe(g, 900);
+    expect(hintShown(g)).toBe(false);
+    expect(g.storage.getItem('hasSteered')).toBe('true');
+    crash(g, 61);
+    await g.settle();
+    g.init.onGameReset2(false, true);
+    expect(g.shown()).toEqual(['FightUI']);
+    expect(hintShown(g)).toBe(false);
+  });
+
+  it.each<[string, (g: Game) => void]>([
+    ['a press without a move', (g) => (g.engine.stage.pointerDesign('pointerdown', 300, 900), g.engine.stage.pointerDesign('pointerup', 300, 900))],
+    ['the autoplay bot steering', (g) => (myBall(g).press(g, 100), myBall(g).drag(g, 400), myBall(g).lift(g))],
+  ])('%s leaves it up', async (_what, act) => {
+    const g = await bootGame();
+    startRace(g);
+    act(g);
+    expect(offset(g) !== 0 || _what.startsWith('a press')).toBe(true);
+    expect(hintShown(g)).toBe(true);
+    expect(g.storage.getItem('hasSteered')).toBeNull();
+  });
+
+  it('a player who has steered before never sees it', async () => {
+    const g = await bootGame({ stored: { hasSteered: 'true' } });
+    startRace(g);
+    expect(hintShown(g)).toBe(false);
   });
 });

@@ -47,6 +47,8 @@ export class My extends Car {
    * roster answers it (a race runs and the press lands on the race screen). Until then, none is.
    */
   pressSteers: (x: number, y: number) => boolean = () => false;
+  /** Told each frame the player's own finger or keys moved the ball (not another input source). */
+  onSteered: () => void = () => undefined;
 
   override onAwake(): void {
     super.onAwake();
@@ -111,7 +113,10 @@ export class My extends Car {
   }
 
   onMove(p: StagePointer): void {
+    const go = this.dragGameObject ?? this.gameObject;
+    const before = go?.position.x;
     this.drag(STAGE_POINTER, p.x);
+    if (go && go.position.x !== before) this.onSteered();
   }
 
   stopMove(): void {
@@ -176,6 +181,7 @@ export class My extends Car {
     const dir = (stage.isKeyDown('ArrowLeft') ? 1 : 0) - (stage.isKeyDown('ArrowRight') ? 1 : 0);
     if (dir === 0) return;
     this.placeBall(go, go.position.x + dir * KEY_SHIFT_PER_FRAME);
+    this.onSteered();
   }
 
   protected override afterStep(): void {

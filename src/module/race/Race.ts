@@ -39,6 +39,8 @@ export interface RaceHud {
    * and no popup, panel or control of it is under the press.
    */
   takesPressAt(x: number, y: number): boolean;
+  /** The player moved the ball sideways (a drag or the arrow keys), in this race. */
+  playerSteered(): void;
 }
 
 /** What the race asks of the platform services (telemetry, rankings). */

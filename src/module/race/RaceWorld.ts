@@ -64,6 +64,7 @@ export class RaceWorld {
       isBegin: () => this.race.isBegin,
       camera: () => this.mainCamera,
       pressSteers: (x, y) => this.race.isBegin && engine().stage.presses !== this.race.startPress && hud.takesPressAt(x, y),
+      playerSteered: () => hud.playerSteered(),
     });
     this.race = new Race(this.track, this.roster, hud, services);
   }

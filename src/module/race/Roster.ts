@@ -26,6 +26,8 @@ export interface RosterWorld {
   camera(): SceneNode;
   /** Whether a press at this stage point steers the player's ball: only on the race screen during a race. */
   pressSteers(x: number, y: number): boolean;
+  /** The player moved the ball sideways. */
+  playerSteered(): void;
 }
 
 /**
@@ -53,6 +55,7 @@ export class Roster {
     setTrail(car, false);
     const my = car.addComponent(My);
     my.pressSteers = (x, y) => this.world.pressSteers(x, y);
+    my.onSteered = () => this.world.playerSteered();
     my.setEffectHide();
     this.myCar = car;
     this.applySkin(car);

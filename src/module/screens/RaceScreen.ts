@@ -1,4 +1,6 @@
 import { Parts, Screens, TIP_HIDDEN_X } from '../../content/ui';
+import { runtime } from '../../manager/runtime';
+import { StorageKey } from '../../manager/StorageKeys';
 import type { GGraph } from '../../ui/GGraph';
 import type { GObject } from '../../ui/GObject';
 import { type RaceHud, type RaceServices, scoreText } from '../race/Race';
@@ -11,7 +13,30 @@ export class RaceScreen implements RaceHud {
   constructor(private readonly ctx: ScreenContext) {
     const btn = this.child(S.children.speedBtn);
     if (btn) btn.visible = false;
-    ctx.nav.onShown('race', () => this.setSpeedEffect(false));
+    ctx.nav.onShown('race', () => {
+      this.setSpeedEffect(false);
+      this.showDragHint(runtime().storage.getItem(StorageKey.hasSteered) !== 'true');
+    });
+  }
+
+  /** The first runs' hint: a finger swinging left and right over "按住屏幕 左右拖动" ("c2", "t3"). */
+  get dragHintShown(): boolean {
+    return this.view.getController(S.controllers.c2.name)?.selectedIndex === S.controllers.c2.page.dragHint;
+  }
+
+  private showDragHint(on: boolean): void {
+    const c2 = this.view.getController(S.controllers.c2.name);
+    if (c2) c2.selectedIndex = on ? S.controllers.c2.page.dragHint : S.controllers.c2.page.none;
+    const t3 = this.view.getTransition(S.transitions.t3);
+    if (on) t3?.play(undefined, -1);
+    else t3?.stop();
+  }
+
+  /** Once the player has steered, the hint goes for good. */
+  playerSteered(): void {
+    if (!this.dragHintShown) return;
+    this.showDragHint(false);
+    if (!runtime().storage.setItem(StorageKey.hasSteered, 'true')) runtime().log('the drag hint could not be marked as learned');
   }
 
   private get view() {

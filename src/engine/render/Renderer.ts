@@ -34,6 +34,7 @@ export interface RendererOptions {
 export class Renderer {
   readonly three: WebGLRenderer;
   private readonly layers: RenderLayer[] = [];
+  private disposed = false;
   private readonly view: ViewLookup = { camera: null, fog: null };
   /** The scene version the camera and fog were looked up at. */
   private viewVersion = -1;
@@ -119,9 +120,12 @@ export class Renderer {
     layer.resize(this.cssWidth, this.cssHeight, this.ratio);
   }
 
+  /** Takes a layer away and disposes it. */
   removeLayer(layer: RenderLayer): void {
     const i = this.layers.indexOf(layer);
-    if (i >= 0) this.layers.splice(i, 1);
+    if (i < 0) return;
+    this.layers.splice(i, 1);
+    layer.dispose?.();
   }
 
   /**
@@ -136,7 +140,7 @@ export class Renderer {
   /** Draws one frame; does nothing while the GL context is lost. */
   render(): void {
     const three = this.three;
-    if (three.getContext().isContextLost()) return;
+    if (this.disposed || three.getContext().isContextLost()) return;
     const root = this.engine.scene.object;
     // The camera and fog stay the same until a node or component changes.
     if (this.viewVersion !== sceneVersion()) {
@@ -193,7 +197,10 @@ export class Renderer {
     for (const l of this.layers) l.contextRestored?.();
   }
 
+  /** Releases the layers and every GPU resource; a second call does nothing. */
   dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
     for (const l of this.layers) l.dispose?.();
     this.layers.length = 0;
     this.background.dispose();

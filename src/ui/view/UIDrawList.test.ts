@@ -10,7 +10,8 @@ import { UIKit } from '../UIKit';
 import { FIGURE_CHARS, FigureAtlas } from './FigureAtlas';
 import { TextPainter } from './TextPainter';
 import { BATCH_SLOTS, UIDrawList } from './UIDrawList';
-import { isUploadable } from './UILayer';
+import type { WebGLRenderer } from 'three';
+import { isUploadable, UILayer } from './UILayer';
 import { withHost2D } from '../../../sim/canvas2d';
 
 let makeCanvas = (w = 1, h = 1) => createCanvas(Math.max(1, w), Math.max(1, h)) as unknown as HTMLCanvasElement;
@@ -252,5 +253,18 @@ describe('figure texts', () => {
     expect(lefts).toEqual([...lefts].sort((a, b) => a - b));
     const right = Math.max(...glyphs.map((q) => list.positions[q * 8 + 2]!));
     expect(Math.abs(right - cornersOf(label, scale)[2]!)).toBeLessThan(3 * scale);
+  });
+});
+
+describe('the UI layer over a kit', () => {
+  it('measures the kit texts while it draws them, and gives the kit its own measurer back when it goes', () => {
+    engine = new Engine();
+    const kit = new UIKit({ timer: engine.timer, tweens: engine.tweens, stage: engine.stage });
+    const before = kit.textMeasurer;
+    const layer = new UILayer(kit, { createCanvas: makeCanvas });
+    layer.init({} as WebGLRenderer);
+    expect(kit.textMeasurer).not.toBe(before);
+    layer.dispose();
+    expect(kit.textMeasurer).toBe(before);
   });
 });

@@ -22,6 +22,7 @@ import type { RenderLayer } from '../../engine/render/RenderLayer';
 import type { UIEnvironment } from '../environment';
 import type { PictureLike } from '../GLoader';
 import type { UIKit } from '../UIKit';
+import type { TextMeasurer } from '../TextMeasure';
 import { TextPainter } from './TextPainter';
 import { BATCH_SLOTS, PER_QUAD, UIDrawList } from './UIDrawList';
 
@@ -105,6 +106,7 @@ const TEXTURE_IDLE_FRAMES = 600;
 export class UILayer implements RenderLayer {
   private three: WebGLRenderer | null = null;
   private painter: TextPainter | null = null;
+  private measurerBefore: TextMeasurer | null = null;
   private list: UIDrawList | null = null;
   private readonly scene = new Scene();
   private readonly camera = new OrthographicCamera();
@@ -131,6 +133,7 @@ export class UILayer implements RenderLayer {
     const painter = new TextPainter(() => this.environment.createCanvas(1, 1).getContext('2d') as CanvasRenderingContext2D);
     this.painter = painter;
     this.list = new UIDrawList(this.kit, painter, this.environment, isUploadable);
+    this.measurerBefore = this.kit.textMeasurer;
     this.kit.textMeasurer = painter;
   }
 
@@ -162,6 +165,9 @@ export class UILayer implements RenderLayer {
     this.materials.length = 0;
     this.geometry.dispose();
     this.three = null;
+    // The kit measures text as it did before the layer drew it.
+    if (this.measurerBefore && this.kit.textMeasurer === this.painter) this.kit.textMeasurer = this.measurerBefore;
+    this.measurerBefore = null;
   }
 
   private upload(list: UIDrawList): void {

@@ -106,14 +106,9 @@ export class GameMain {
         this.deps.onReady?.(init);
       },
     });
-    const storage = runtime().storage;
-    const nickname = storage.getItem(StorageKey.nickname);
-    if (host.playerInfo.available && !nickname) {
-      this.GetUserInfo();
-    } else {
-      this.initAS.nickname = nickname;
-      this.initAS.headurl = storage.getItem(StorageKey.headurl);
-    }
+    const nickname = runtime().storage.getItem(StorageKey.nickname);
+    if (host.playerInfo.available && !nickname) this.GetUserInfo();
+    else this.initAS.services.player.restore();
   }
 
   /** The host's user-info button over the whole screen; a tap with the player's consent fills the names. */
@@ -124,11 +119,7 @@ export class GameMain {
     const button = prompt.ask((info) => {
       // A tap without "userInfo" (declined) changes nothing; the button stays for another tap.
       if (!info || !this.initAS) return;
-      this.initAS.headurl = info.avatarUrl;
-      this.initAS.nickname = info.nickName;
-      const storage = runtime().storage;
-      storage.setItem(StorageKey.nickname, info.nickName);
-      storage.setItem(StorageKey.headurl, info.avatarUrl);
+      this.initAS.services.player.give(info.nickName, info.avatarUrl);
       button?.hide();
     });
   }

@@ -69,8 +69,6 @@ export class Init {
   scene: SceneNode | null = null;
   world: RaceWorld | null = null;
   pushFlag = 'false';
-  nickname: string | null = null;
-  headurl: string | null = null;
   readonly music: GameMusic;
   private parts: Screens | null = null;
   private ctx: ScreenContext | null = null;
@@ -90,6 +88,14 @@ export class Init {
 
   get services(): GameServices {
     return this.deps.services;
+  }
+
+  /** The player's nickname and avatar URL, once given (the player's identity holds them). */
+  get nickname(): string | null {
+    return this.deps.services.player.nickname;
+  }
+  get headurl(): string | null {
+    return this.deps.services.player.headurl;
   }
 
   get kit(): UIKit {

@@ -71,7 +71,7 @@ export class Rankings implements RankService {
 
   getSimpleRank(graph: GGraph | null, score: number): void {
     this.storeBest(() => {
-      this.post(OpenDataMessages.around(this.port.openid(), shown(score)));
+      this.post(OpenDataMessages.around(this.port.player.openid, shown(score)));
       engine().timer.once(RANK_DRAW_MS, this, this.showSimpleRank, [graph]);
     });
   }
@@ -84,7 +84,7 @@ export class Rankings implements RankService {
 
   getNextPoint(graph: GGraph | null, score: number): void {
     this.storeBest(() => {
-      this.post(OpenDataMessages.nextFriend(this.port.openid(), shown(score)));
+      this.post(OpenDataMessages.nextFriend(this.port.player.openid, shown(score)));
       engine().timer.once(NEXT_FRIEND_DRAW_MS, this, this.showNextPoint, [graph]);
     });
   }
@@ -95,19 +95,19 @@ export class Rankings implements RankService {
   }
 
   getFightNextPoint(_graph: GGraph | null, score: number): void {
-    this.post(OpenDataMessages.nextFriend(this.port.openid(), shown(score)));
+    this.post(OpenDataMessages.nextFriend(this.port.player.openid, shown(score)));
   }
 
   getAllRank(): void {
     this.ctx.count('button', 'JinRuPaiHang', 'JieSuan', 'end_paihang', '结算界面-排行榜');
-    this.post(OpenDataMessages.friends(this.port.openid()));
+    this.post(OpenDataMessages.friends(this.port.player.openid));
     engine().timer.once(RANK_DRAW_MS, this, this.showAllRank);
   }
 
   /** Asks for the top list; its reply is drawn only while the global tab it was asked from still shows. */
   getAllRankCounty(): void {
     const showing = this.globalShowing;
-    this.port.client.requestScore(this.port.openid(), this.port.projectId, (reply) => {
+    this.port.client.requestScore(this.port.player.openid, this.port.projectId, (reply) => {
       if (showing === this.globalShowing && this.isGlobalTabShown()) this.showCounty(reply);
     });
   }
@@ -128,11 +128,11 @@ export class Rankings implements RankService {
   }
 
   getPreRank(): void {
-    this.post(OpenDataMessages.previous(this.port.openid()));
+    this.post(OpenDataMessages.previous(this.port.player.openid));
   }
 
   getNextRank(): void {
-    this.post(OpenDataMessages.next(this.port.openid()));
+    this.post(OpenDataMessages.next(this.port.player.openid));
   }
 
   seeAllRank(): void {
@@ -173,8 +173,9 @@ export class Rankings implements RankService {
     this.live.clear();
   }
 
-  submitScore(best: number, nickname: string | null, headurl: string | null): void {
-    this.port.client.sendHttpRequest(best, this.port.openid(), this.port.projectId, headurl, nickname);
+  submitScore(best: number): void {
+    const { player } = this.port;
+    this.port.client.sendHttpRequest(best, player.openid, this.port.projectId, player.headurl, player.nickname);
   }
 
   // ── the shared canvas in a graph ──

@@ -129,7 +129,7 @@ export class ResultFlow {
     const profile = UserManager.GetInst();
     profile.setTotalPoint(wholePart(scoreText(score)));
     ctx.best.offer(scoreText(score));
-    ctx.services.rank.submitScore(wholePart(ctx.best.shown), ctx.launch.nickname, ctx.launch.headurl);
+    ctx.services.rank.submitScore(wholePart(ctx.best.shown));
     setText(view.getChild(P.children.maxPoint), ctx.best.shown);
     ctx.nav.close('race');
     ctx.services.rank.getSimpleRank(view.getChild(P.children.graph) as GGraph | null, score);

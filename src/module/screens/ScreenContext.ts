@@ -14,13 +14,10 @@ export interface GameMusic {
   stop(): void;
 }
 
-/** What the controller knows of the player and the launch, read when needed (they can arrive late). */
+/** What the controller knows of the launch, read when needed. */
 export interface LaunchState {
   /** The launch query's `orbakit_ad_flag`: "true" marks a launch from an ad, else "false". */
   readonly pushFlag: string;
-  /** The player's nickname and avatar URL, once given. */
-  readonly nickname: string | null;
-  readonly headurl: string | null;
 }
 
 /**

@@ -7,6 +7,7 @@ import type { GObject } from '../../ui/GObject';
 import type { GList } from '../../ui/GList';
 import type { GLoader } from '../../ui/GLoader';
 import type { WxRankManage } from '../../Wxapi/WxRankManage';
+import type { PlayerIdentity } from './PlayerIdentity';
 
 /**
  * The platform services the controller calls by their operations: the rankings, cross-promotion,
@@ -31,8 +32,8 @@ export interface RankService {
   getNextRank(): void;
   seeAllRank(): void;
   seeReplay(): void;
-  /** Posts the best score (integer part) to the global ranking, on every host. */
-  submitScore(best: number, nickname: string | null, headurl: string | null): void;
+  /** Posts the best score (integer part) to the global ranking, on every host, with the player's names. */
+  submitScore(best: number): void;
   /** Releases what the rankings bound (the program ends). */
   dispose(): void;
 }
@@ -83,6 +84,8 @@ export interface ScreenServices {
 
 /** The services as the entry hands them to the controller, which makes the rankings and the promotion from these ports and the screens' context. */
 export interface GameServices {
+  /** The one owner of the player's identity. */
+  player: PlayerIdentity;
   rankPort: RankPort;
   promoPort: PromoPort;
   kit: KitService;
@@ -96,8 +99,8 @@ export interface RankPort {
   readonly client: Pick<WxRankManage, 'requestScore' | 'sendHttpRequest'>;
   /** The project id setting. */
   readonly projectId: string;
-  /** The openid, once the service kit has it. */
-  openid(): string | null;
+  /** Who the player is. */
+  readonly player: PlayerIdentity;
   /** The host's friends' board (its do-nothing form where the host has none). */
   readonly board: RankingBoard;
 }

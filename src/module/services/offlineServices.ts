@@ -1,11 +1,14 @@
 import { noRankingBoard, noServiceKit } from '../../hosts/abilities';
 import type { GameServices, RewardScreens } from './GameServices';
+import { PlayerIdentity } from './PlayerIdentity';
 
 /** Every platform service in its do-nothing form (no ranking board, no ranking service, no sharing, no kit); the controller builds the reward screens. */
 export function offlineServices(): GameServices {
   const none = (): void => undefined;
+  const player = new PlayerIdentity();
   return {
-    rankPort: { client: { requestScore: none, sendHttpRequest: none }, projectId: '', openid: () => null, board: noRankingBoard },
+    player,
+    rankPort: { client: { requestScore: none, sendHttpRequest: none }, projectId: '', player, board: noRankingBoard },
     promoPort: { share: noServiceKit, shareData: none, requestShareData: none, event2: none },
     kit: noServiceKit,
   };

@@ -4,12 +4,15 @@ import { runtime } from '../../manager/runtime';
 import { WxRankManage } from '../../Wxapi/WxRankManage';
 import type { GameServices, PromoPort, RankPort } from './GameServices';
 import type { GameSettings } from './GameSettings';
+import { PlayerIdentity } from './PlayerIdentity';
 
 export interface RankingServicesOptions {
   http: Http;
   settings: Pick<GameSettings, 'projectId' | 'rankingService'>;
   /** The host's service kit (the openid, the share data and menu); none by default. */
   kit?: ServiceKit;
+  /** Who the player is; by default an identity with the kit's openid. */
+  player?: PlayerIdentity;
   /** The host's friends' board; none by default. */
   board?: RankingBoard;
   /** Where the share counts go; nowhere by default. */
@@ -23,14 +26,15 @@ export interface RankingServicesOptions {
  * works on every host (the score post and the top list go out wherever a ranking address is set);
  * the friends' board and sharing are the host's abilities, which do nothing where the host has none.
  */
-export function rankingServices(options: RankingServicesOptions): Pick<GameServices, 'rankPort' | 'promoPort'> {
+export function rankingServices(options: RankingServicesOptions): Pick<GameServices, 'player' | 'rankPort' | 'promoPort'> {
   const { settings } = options;
   const kit = options.kit ?? noServiceKit;
   const telemetry = options.telemetry;
+  const player = options.player ?? new PlayerIdentity(() => kit.openid());
   const rankPort: RankPort = {
     client: new WxRankManage(options.http, settings.rankingService, (m) => runtime().log(m)),
     projectId: settings.projectId,
-    openid: () => kit.openid(),
+    player,
     board: options.board ?? noRankingBoard,
   };
   const promoPort: PromoPort = {
@@ -40,5 +44,5 @@ export function rankingServices(options: RankingServicesOptions): Pick<GameServi
     event2: (key, value, placement) => telemetry?.report(key, value, placement),
     ...(options.picture ? { picture: options.picture } : {}),
   };
-  return { rankPort, promoPort };
+  return { player, rankPort, promoPort };
 }

@@ -1,6 +1,7 @@
 import type { Engine } from '../engine/Engine';
 import { Loader } from '../engine/loader/Loader';
-import { installTextureResolver } from '../engine/loader/textures';
+import { installTextureResolver, texturesArrived } from '../engine/loader/textures';
+import type { SceneNode } from '../engine/SceneNode';
 import { Music } from '../engine/Music';
 import type { Renderer } from '../engine/render/Renderer';
 import { installRuntime } from '../manager/runtime';
@@ -64,7 +65,31 @@ export async function startGame(options: StartGameOptions): Promise<StartedGame>
         );
       },
     },
+    prepareDrawing: (scenery) => prepareDrawing(renderer, scenery),
     ...(options.onReady ? { onReady: options.onReady } : {}),
   });
   return { main, kit, loader, music };
+}
+
+/** The longest the loading screen waits for the drawing to get ready; a slow GPU then compiles the rest in play. */
+const PREPARE_LIMIT_MS = 4000;
+
+/**
+ * Every program the home screen and a race draw with is compiled, and every picture on their
+ * materials uploaded, behind the loading screen, so that no frame of play waits for the GPU's
+ * compiler: first the pictures asked for so far arrive, then the renderer compiles the scene
+ * with the race's scenery in it.
+ */
+async function prepareDrawing(renderer: Renderer, scenery: readonly SceneNode[]): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((ok) => (timer = setTimeout(ok, PREPARE_LIMIT_MS)));
+  const work = (async () => {
+    await texturesArrived();
+    await renderer.warmUp(scenery.map((n) => n.object));
+  })();
+  try {
+    await Promise.race([work, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -1,4 +1,5 @@
 import type { Engine } from '../engine/Engine';
+import type { SceneNode } from '../engine/SceneNode';
 import type { Loader } from '../engine/loader/Loader';
 import type { Music } from '../engine/Music';
 import type { Host } from '../hosts/Host';
@@ -24,6 +25,11 @@ export interface GameMainDeps {
   music: Music;
   backdrop: Backdrop;
   services?: GameServices;
+  /**
+   * Gets the drawing ready for what the game will show, while the loading screen still covers
+   * it: `scenery` is what may appear later (the prefab pack). The home screen opens once it settles.
+   */
+  prepareDrawing?: (scenery: readonly SceneNode[]) => Promise<void>;
   /** The home screen is up. */
   onReady?: (init: Init) => void;
 }
@@ -101,9 +107,18 @@ export class GameMain {
       services: this.deps.services ?? servicesFor(host, settings),
       onProgress: (f) => this.boot.progress(UI_SHARE + f * (1 - UI_SHARE)),
       onError: (e) => this.fail(e),
-      onReady: (init) => {
-        this.boot.close();
-        this.deps.onReady?.(init);
+      onReady: (init, scenery) => {
+        const open = (): void => {
+          this.boot.close();
+          this.deps.onReady?.(init);
+        };
+        const prepare = this.deps.prepareDrawing;
+        if (!prepare) open();
+        else
+          prepare(scenery).then(open, (e: unknown) => {
+            runtime().log('the drawing could not be prepared', e);
+            open();
+          });
       },
     });
     const nickname = runtime().storage.getItem(StorageKey.nickname);

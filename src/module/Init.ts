@@ -41,8 +41,8 @@ export interface InitDeps {
   backdrop: Backdrop;
   settings: GameSettings;
   services: GameServices;
-  /** Called once the scene is ready and the home screen shows. */
-  onReady?: (init: Init) => void;
+  /** Called once the scene is ready and the home screen shows; `scenery` is what the race may add to the scene later. */
+  onReady?: (init: Init, scenery: readonly SceneNode[]) => void;
   /** Called when the scene or the prefab pack cannot be loaded. */
   onError?: (error: unknown) => void;
   /** Loading progress of the scene and the prefab pack, 0 … 1. */
@@ -208,7 +208,7 @@ export class Init {
     screens.rewards.payPending();
     this.autoOpenSign();
     this.ready = true;
-    this.deps.onReady?.(this);
+    this.deps.onReady?.(this, [pack]);
   }
 
   /**

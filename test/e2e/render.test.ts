@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- code run in the page reaches the game's objects untyped */
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { closeSignIn, openGame } from './gamePage';
+import { closeSignIn, crashNow, openGame, pressAt, waitForScreen } from './gamePage';
 import { openPage, PHONE, pixelStats, screenshot, waitFor } from './harness';
 import { useChromium } from './suite';
 
@@ -105,6 +105,24 @@ describe('what the renderer puts on the page', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+  it('compiles every program behind the loading screen: a race with opponents, a crash and the result page compile none', async () => {
+    const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/play.html?bot=expert`, PHONE, 1);
+    const programs = (): Promise<number> => page.evaluate(() => (window as any).__game.view.renderer.three.info.programs.length);
+    await closeSignIn(page);
+    const atHome = await programs();
+    await pressAt(page, 375, 1000);
+    await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
+    const start = await page.evaluate(() => (window as any).__game.engine.frame as number);
+    // two seconds of game time, with the opponents the race brings on
+    await waitFor(page, `window.__game.engine.frame >= ${start + 120}`, 20_000);
+    expect(await page.evaluate(() => (window as any).__game.init.world.roster.ballList.length)).toBeGreaterThan(1);
+    await crashNow(page);
+    await waitForScreen(page, 'replayView');
+    expect(await programs()).toBe(atHome);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   /** The home screen at a phone's size and `dpr`, with the page's query; its screenshot and the renderer's choices. */
   async function home(dpr: number, query: string, name: string) {
     const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/play.html${query}`, PHONE, dpr);

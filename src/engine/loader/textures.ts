@@ -20,7 +20,7 @@ export function installTextureResolver(loader: Loader, onError?: (err: LoadError
       m.setAlbedoTexture(known);
       return;
     }
-    loader.get(path, 'picture').then(
+    const settled = loader.get(path, 'picture').then(
       (picture) => {
         let tex = textures.get(path);
         if (!tex) {
@@ -33,7 +33,21 @@ export function installTextureResolver(loader: Loader, onError?: (err: LoadError
       },
       (err: LoadError) => onError?.(err),
     );
+    track(settled);
   };
   setTextureResolver(resolve);
   return () => setTextureResolver(null);
+}
+
+const pending = new Set<Promise<unknown>>();
+
+function track(arrival: Promise<unknown>): void {
+  pending.add(arrival);
+  const done = (): void => void pending.delete(arrival);
+  arrival.then(done, done);
+}
+
+/** Settles once every picture asked for so far has arrived on its materials or failed. */
+export async function texturesArrived(): Promise<void> {
+  while (pending.size > 0) await Promise.allSettled([...pending]);
 }

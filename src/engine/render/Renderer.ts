@@ -1,4 +1,4 @@
-import { type Camera as ThreeCamera, type Object3D, OrthographicCamera, Scene, WebGLRenderer } from 'three';
+import { type Camera as ThreeCamera, Group, type Material as ThreeMaterial, type Mesh, type Object3D, OrthographicCamera, Scene, Texture, WebGLRenderer } from 'three';
 import type { SceneNode } from '../SceneNode';
 import type { Stage } from '../Stage';
 import { sceneVersion } from '../sceneVersion';
@@ -192,6 +192,66 @@ export class Renderer {
     }
   }
 
+  /**
+   * Compiles, before play needs them, the programs `extras` will be drawn with in the engine's
+   * scene (its lights and fog, through the batches the batcher puts them in), and uploads their
+   * pictures, so their first frame on screen stalls on neither. Meant for start-up, behind the
+   * loading screen: the scene as it stands is compiled with them. `extras` are held in front of the
+   * camera for the moment of the compile and handed back where they were.
+   */
+  async warmUp(extras: readonly Object3D[] = []): Promise<void> {
+    const three = this.three;
+    const root = this.engine.scene.object;
+    if (three.getContext().isContextLost() || (root as Scene).isScene !== true) return;
+    lookupView(this.engine.scene, this.view);
+    this.viewVersion = sceneVersion();
+    const cam = this.view.camera;
+    if (!cam) return;
+    const scene = root as Scene;
+    this.applyFog(scene, this.view);
+    const camera = cam.three;
+    const holder = new Group();
+    holder.name = 'warm-up';
+    camera.updateWorldMatrix(true, false);
+    holder.position.set(0, 0, -10).applyMatrix4(camera.matrixWorld);
+    const parents = extras.map((o) => o.parent);
+    const hold = (): void => {
+      for (const o of extras) holder.add(o);
+      scene.add(holder);
+    };
+    const handBack = (): void => {
+      holder.removeFromParent();
+      extras.forEach((o, i) => {
+        holder.remove(o);
+        parents[i]?.add(o);
+      });
+    };
+    hold();
+    let compiling: Promise<unknown>;
+    const batcher = this.batcher;
+    batcher?.begin(scene, camera);
+    this.background.attach(scene);
+    try {
+      compiling = three.compileAsync(scene, camera);
+    } finally {
+      this.background.detach();
+      batcher?.end();
+      handBack();
+    }
+    for (const tex of picturesOf([scene, ...extras])) three.initTexture(tex);
+    await compiling;
+    if (three.getContext().isContextLost()) return;
+    // One draw with them puts every program to its first use (three reads its link status and
+    // uniforms then, which waits on the GPU); the frame drawn right after covers it.
+    hold();
+    try {
+      this.drawScene(scene, camera);
+    } finally {
+      handBack();
+    }
+    this.render();
+  }
+
   /** The GL context came back; three rebuilds its own resources on the next draw. */
   contextRestored(): void {
     for (const l of this.layers) l.contextRestored?.();
@@ -219,4 +279,20 @@ export class Renderer {
       this.fogFromComponent = false;
     }
   }
+}
+
+/** The pictures on the materials of every mesh under `roots`. */
+function picturesOf(roots: readonly Object3D[]): Set<Texture> {
+  const found = new Set<Texture>();
+  const look = (m: ThreeMaterial): void => {
+    for (const v of Object.values(m)) if (v instanceof Texture) found.add(v);
+  };
+  for (const r of roots) {
+    r.traverse((o) => {
+      const m = (o as Mesh).material;
+      if (Array.isArray(m)) m.forEach(look);
+      else if (m) look(m);
+    });
+  }
+  return found;
 }

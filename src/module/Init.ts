@@ -28,7 +28,7 @@ import { Rankings } from './screens/Rankings';
 import { ResultFlow } from './screens/ResultFlow';
 import type { GameMusic, ScreenContext } from './screens/ScreenContext';
 import { RaceWorld } from './race/RaceWorld';
-import { Rewards } from './rewards/Rewards';
+import { RewardOpener } from './rewards/RewardOpener';
 import { SimpleMoney } from './rewards/SimpleMoney';
 import { FormatDouble, minutesText } from './rewards/timeText';
 
@@ -268,7 +268,7 @@ export class Init {
   private createScreens(ctx: ScreenContext): Screens {
     const { services } = this.deps;
     const race = new RaceScreen(ctx);
-    const rewards = services.rewards?.() ?? new Rewards(ctx);
+    const rewards = services.rewards?.() ?? new RewardOpener(ctx);
     const result = new ResultFlow(ctx);
     const pause = new RacePause(ctx, () => result.leaveRace());
     this.parts = { ctx, home: new HomeScreen(ctx), race, result, exit: new ExitDialog(ctx, () => pause.onBackKey()), pause, rewards };

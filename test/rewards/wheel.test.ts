@@ -3,7 +3,7 @@ import { Screens } from '../../src/content/ui';
 import { seedRandom, setRandomSource } from '../../src/engine/random';
 import { UserManager } from '../../src/manager/UserManager';
 import { SLOT_ANGLES } from '../../src/module/rewards/GiftViewUI';
-import type { Rewards } from '../../src/module/rewards/Rewards';
+import type { RewardOpener } from '../../src/module/rewards/RewardOpener';
 import type { GComponent } from '../../src/ui/GComponent';
 import { bootGame, type Game } from '../gameHarness';
 import { closePopups, diamonds, home, need, page, popups, shellCalls, skinListText, textOf, top } from './rewardHarness';
@@ -184,7 +184,7 @@ describe('prize wheel', () => {
 
   it('100,000 draws land on each slot within 1 % of its weight', async () => {
     const g = await bootGame({ stored: SIGNED });
-    const screen = (g.init.screens.rewards as Rewards).openGift(1);
+    const screen = (g.init.screens.rewards as RewardOpener).openGift(1);
     const counts = new Map<number, number>();
     const N = 100_000;
     for (let i = 0; i < N; i++) {

@@ -1,6 +1,6 @@
 import { Screens } from '../../content/ui';
 import { UserManager } from '../../manager/UserManager';
-import { fillPromotion, hidePromotion } from './promotion';
+import { fillPromotion, hidePromotion } from './promotionArea';
 import type { ScreenContext } from './ScreenContext';
 
 const S = Screens.LoginUI;

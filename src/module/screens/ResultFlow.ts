@@ -5,7 +5,7 @@ import type { GComponent } from '../../ui/GComponent';
 import type { GGraph } from '../../ui/GGraph';
 import type { GLoader } from '../../ui/GLoader';
 import type { GObject } from '../../ui/GObject';
-import { fillPromotion, hidePromotion } from './promotion';
+import { fillPromotion, hidePromotion } from './promotionArea';
 import type { ScreenContext } from './ScreenContext';
 import { scoreText } from '../race/Race';
 import { wholePart } from './score';

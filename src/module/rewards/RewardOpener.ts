@@ -15,7 +15,7 @@ import { TaskUI } from './TaskUI';
  * The reward screens as the controller opens them: each opening creates its screen afresh. The
  * home screen's online-gift button runs here too.
  */
-export class Rewards implements RewardScreens {
+export class RewardOpener implements RewardScreens {
   readonly onlineGift: OnlineGift;
 
   constructor(private readonly ctx: ScreenContext) {

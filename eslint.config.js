@@ -34,6 +34,8 @@ const rooms = {
   promo: ['screens', 'services'],
   rewards: ['screens', 'services'],
 };
+// The WeChat service kit is the WeChat host's to use; the game reaches it through the host's abilities.
+const kitOnlyInHost = { group: ['**/orbakitWx/**'], message: 'Only src/hosts/wechat/ uses the service kit; ask the host for the ability.' };
 const roomRules = Object.entries(rooms).map(([room, below]) => {
   const above = Object.keys(rooms).filter((r) => r !== room && !below.includes(r));
   return {
@@ -48,6 +50,7 @@ const roomRules = Object.entries(rooms).map(([room, below]) => {
             ...engineOnly.patterns,
             { group: ['../Init', '../GameMain'], message: `The ${room} room does not reach the controller; it is handed what it needs.` },
             ...(above.length ? [{ group: above.map((r) => `../${r}/*`), message: `The ${room} room imports only ${below.join(', ') || 'no other room'}.` }] : []),
+            kitOnlyInHost,
           ],
         },
       ],
@@ -79,6 +82,11 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', engineOnly] },
   },
   ...roomRules,
+  {
+    files: ['src/module/*.ts', 'src/manager/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: engineOnly.paths, patterns: [...engineOnly.patterns, kitOnlyInHost] }] },
+  },
   {
     // The open data context is a program of its own, and its host object is all it has.
     files: ['src/openData/main.ts'],

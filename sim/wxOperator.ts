@@ -9,7 +9,7 @@ import type { WxRequestOptions } from '../src/hosts/wechat/WxApi';
 import type { GameSettings } from '../src/module/services/GameSettings';
 import { decodeBase64Utf8, parseJsonObject } from '../src/orbakit/core/gameTool';
 import { ACCOUNT_PATHS, parseStatisticsUrl } from '../src/orbakitWx/core/wxRequests';
-import { avatarAddress, displayName, plausibleScore, RANK_PATHS, type TopListReply } from '../src/Wxapi/rankRequests';
+import { fitPostAvatar, fitPostName, plausibleScore, RANK_PATHS, type TopListReply } from '../src/Wxapi/rankRequests';
 import type { WxSimReply } from './wx';
 
 export const OPERATOR_BASE = 'https://operator.sim';
@@ -74,8 +74,13 @@ export class OperatorSim {
     if (path === RANK_PATHS.postScore) {
       const score = plausibleScore(record.user_score);
       if (user === null || score === null) return { statusCode: 400, data: 'bad score' };
+      // As the ranking service: a name or avatar it would not take refuses the post, nothing is trimmed.
+      const name = record.user_name ?? null;
+      const avatar = record.user_icon ?? null;
+      if (name !== null && (typeof name !== 'string' || fitPostName(name) !== name)) return { statusCode: 400, data: '{"error":"name refused"}' };
+      if (avatar !== null && avatar !== '' && (typeof avatar !== 'string' || fitPostAvatar(avatar) !== avatar)) return { statusCode: 400, data: '{"error":"avatar must be an https address with a host name"}' };
       const was = this.ranking.get(user);
-      this.ranking.set(user, { name: displayName(record.user_name), avatar: avatarAddress(record.user_icon), score: Math.max(score, was?.score ?? 0) });
+      this.ranking.set(user, { name: name ?? '', avatar: avatar ?? '', score: Math.max(score, was?.score ?? 0) });
       return { statusCode: 200, data: '{"ok":true}' };
     }
     const top = [...this.ranking].sort((a, b) => b[1].score - a[1].score);

@@ -36,24 +36,37 @@ async function retry<T>(what: () => Promise<T>, tries: number, log: pino.Logger)
 export async function startServices(s: Settings, opts: { exchange?: (code: string) => Promise<string>; logger?: pino.Logger | false } = {}): Promise<Running> {
   const log = opts.logger === false ? pino({ level: 'silent' }) : (opts.logger ?? pino({ level: s.logLevel, redact: ['req.headers.authorization'] }));
   const db = openDb(s);
-  const applied = await retry(() => db.migrate(loadMigrations()), 30, log);
-  if (applied.length > 0) log.info({ applied }, 'migrations applied');
-  const redis = s.redisUrl.present
-    ? new Redis(s.redisUrl.reveal(), { keyPrefix: s.redisKeyPrefix, enableOfflineQueue: false, maxRetriesPerRequest: 1, connectTimeout: 2000, lazyConnect: true })
-    : null;
-  if (redis) {
-    redis.on('error', () => {}); // rate limits go uncounted while Redis is away; reconnects by itself
-    await redis.connect().catch(() => log.warn('redis not reachable; rate limits uncounted until it is'));
+  let redis: Redis | null = null;
+  let app: App | null = null;
+  let url: string;
+  // A start that fails on its way (migrations, settings refused, the port taken) closes what it opened.
+  try {
+    const applied = await retry(() => db.migrate(loadMigrations()), 30, log);
+    if (applied.length > 0) log.info({ applied }, 'migrations applied');
+    redis = s.redisUrl.present
+      ? new Redis(s.redisUrl.reveal(), { keyPrefix: s.redisKeyPrefix, enableOfflineQueue: false, maxRetriesPerRequest: 1, connectTimeout: 2000, lazyConnect: true })
+      : null;
+    if (redis) {
+      redis.on('error', () => {}); // rate limits go uncounted while Redis is away; reconnects by itself
+      await redis.connect().catch(() => log.warn('redis not reachable; rate limits uncounted until it is'));
+    }
+    app = await buildApp({ settings: s, db, redis, exchange: opts.exchange, logger: log });
+    url = await app.listen({ host: s.host, port: s.port });
+  } catch (e) {
+    await app?.close().catch(() => undefined);
+    await db.close().catch(() => undefined);
+    redis?.disconnect();
+    throw e;
   }
-  const app = await buildApp({ settings: s, db, redis, exchange: opts.exchange, logger: log });
-  const url = await app.listen({ host: s.host, port: s.port });
+  const opened = app;
+  const openedRedis = redis;
   return {
-    app,
+    app: opened,
     url: url.replace('[::1]', 'localhost'),
     async close() {
-      await app.close();
+      await opened.close();
       await db.close();
-      if (redis) redis.disconnect();
+      if (openedRedis) openedRedis.disconnect();
     },
   };
 }

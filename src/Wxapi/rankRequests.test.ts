@@ -119,6 +119,24 @@ describe('WxRankManage', () => {
     expect(replies).toEqual([]);
   });
 
+  it.each([
+    ['a refusal', (http: ScriptedHttp) => http.on('https://rank.example', ScriptedHttp.fail(400, '{"error":"name too long"}')), /refused or failed: 400 .*name too long/],
+    ['a request that rejects', (http: ScriptedHttp) => (http.request = () => Promise.reject(new Error('socket hang up'))), /failed: socket hang up/],
+  ])('%s of a score post is reported, and nothing is thrown', async (_what, script, line) => {
+    const http = new ScriptedHttp();
+    script(http);
+    const logged: string[] = [];
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => unhandled.push(e);
+    process.on('unhandledRejection', onUnhandled);
+    new WxRankManage(http, 'https://rank.example', (m) => logged.push(m)).sendHttpRequest(5, 'o', '7', null, null);
+    await flush();
+    await flush();
+    process.off('unhandledRejection', onUnhandled);
+    expect(logged.join('\n')).toMatch(line);
+    expect(unhandled).toEqual([]);
+  });
+
   it('sends nothing without a base address', async () => {
     const http = new ScriptedHttp();
     new WxRankManage(http, '').sendHttpRequest(5, 'o', '7', null, null);

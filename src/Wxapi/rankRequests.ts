@@ -134,6 +134,35 @@ export function displayName(v: unknown): string {
   return [...v.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, '')].slice(0, NAME_MAX).join('');
 }
 
+/** The longest avatar address the ranking service takes. */
+export const POST_AVATAR_MAX = 512;
+
+// What the ranking service refuses in a name: controls, lone surrogates, separators, direction
+// marks and invisible characters (a joiner inside an emoji stays).
+const NAME_REFUSED = /[\p{Cc}\u2028\u2029\p{Cs}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\u00AD\u180E\u200B\u200C\u2060-\u2064\uFEFF]|(?<!\p{Extended_Pictographic}|\uFE0F|\p{Emoji_Modifier})\u200D|\u200D(?!\p{Extended_Pictographic})/gu;
+
+/** A nickname as the ranking service takes it: what it refuses dropped, at most `NAME_MAX` code points; null for none. */
+export function fitPostName(name: string | null): string | null {
+  if (name === null) return null;
+  const fitted = [...name.replace(NAME_REFUSED, '')].slice(0, NAME_MAX).join('');
+  return fitted === '' ? null : fitted;
+}
+
+/** An avatar address as the ranking service takes it (lower-case "https://", a host name, visible ASCII, not too long); null otherwise. */
+export function fitPostAvatar(url: string | null): string | null {
+  if (url === null || url.length > POST_AVATAR_MAX || !url.startsWith('https://') || !/^[\x21-\x7e]+$/.test(url) || url.includes('\\')) return null;
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return null;
+  }
+  const rawHost = url.slice('https://'.length).split(/[/?#]/, 1)[0]!;
+  if (rawHost.includes('@') || rawHost.replace(/:\d*$/, '').toLowerCase() !== u.hostname) return null;
+  const host = u.hostname;
+  return host.includes('.') && !host.endsWith('.') && !/^(\d+|0x[0-9a-f]*)(\.(\d+|0x[0-9a-f]*))*$|^\[/i.test(host) ? url : null;
+}
+
 /** An avatar address worth loading: https, no blanks, not too long; else "". */
 export function avatarAddress(v: unknown): string {
   return typeof v === 'string' && v.length <= AVATAR_MAX && isHttpsAddress(v) ? v : '';

@@ -6,6 +6,9 @@ export const FONT_FAMILY = '"PingFang SC", "Microsoft YaHei", "WenQuanYi Micro H
 
 type Picture = { state: 'loading' | 'failed'; img: HostImage | null } | { state: 'ready'; img: HostImage };
 
+/** Avatars kept at most; the one drawn longest ago goes first (a long global list would otherwise keep every picture it ever showed). */
+export const MAX_PICTURES = 64;
+
 /**
  * Draws a list of steps onto the shared canvas and keeps the avatars it has loaded. A picture that
  * fails, is refused or cannot be drawn leaves its placeholder; nothing here throws at the caller.
@@ -75,7 +78,13 @@ export class Painter {
   private picture(url: string): Picture | null {
     if (url === '' || !this.allowPicture(url)) return null;
     const known = this.pictures.get(url);
-    if (known) return known;
+    if (known) {
+      // Drawn again: now the newest.
+      this.pictures.delete(url);
+      this.pictures.set(url, known);
+      return known;
+    }
+    while (this.pictures.size >= MAX_PICTURES) this.pictures.delete(this.pictures.keys().next().value!);
     const create = this.host.createImage;
     if (typeof create !== 'function') return null;
     let img: HostImage;

@@ -44,6 +44,17 @@ describe('the global ranking on a host without WeChat', () => {
     expect(sent(g, '/brimo/postscore')).toEqual([{ user_id: null, user_name: '小明', user_score: '77', project_id: '1234', user_icon: 'https://img.example/a.png' }]);
   });
 
+  it.each([
+    { name: 'a 40-character nickname and an http avatar', nickname: '长'.repeat(40), headurl: 'http://img.example/a.png', user_name: '长'.repeat(32), user_icon: null },
+    { name: 'a nickname with a direction override and an avatar at an address literal', nickname: 'Ann\u202Eevil', headurl: 'https://1.2.3.4/a.png', user_name: 'Annevil', user_icon: null },
+    { name: 'a nickname of emoji with a joiner', nickname: '👩\u200D🚀', headurl: 'https://img.example/a.png', user_name: '👩\u200D🚀', user_icon: 'https://img.example/a.png' },
+  ])('$name: the post carries them fitted to what the service takes', async ({ nickname, headurl, user_name, user_icon }) => {
+    const g = await bootGame(withRanking({ stored: { nickname, headurl } }));
+    startRace(g);
+    await crashAt(g, 10);
+    expect(sent(g, '/brimo/postscore')).toMatchObject([{ user_name, user_icon }]);
+  });
+
   it('the full ranking switches the page, "contry" asks for the top list each time, "backBtn" goes back', async () => {
     const g = await bootGame(withRanking());
     startRace(g);

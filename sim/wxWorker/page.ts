@@ -1,4 +1,4 @@
-import { type GameState, type PageMessage, textEntries, type TouchPhase, type WorkerMessage } from './protocol';
+import { type GameState, type HostReport, type PageMessage, RAF_TIMESTAMPS, type RafTimestamp, textEntries, type TouchPhase, type WorkerMessage } from './protocol';
 
 /**
  * The stand-in runtime's page: it shows the screen canvas that a dedicated worker draws, posts
@@ -8,7 +8,9 @@ import { type GameState, type PageMessage, textEntries, type TouchPhase, type Wo
  * Query: `pkg` (where the package is served, default "/wxpkg/"), `entry` (default "game.js"),
  * `user=decline` (the user-info button is refused), `delay` (ms per package file), `fresh`
  * (start with empty storage), `friends` (JSON: the friends' records the open data context reads)
- * and `self` (JSON: the player's openid, nickname and avatar there). Automation reads `window.__wxsim`.
+ * and `self` (JSON: the player's openid, nickname and avatar there), `raf` ("ms", "us" or "none": what
+ * the frame callback is handed), `sdk` (the base library version; default the oldest the game
+ * supports) and `webgl2=off` (the screen gives no WebGL2). Automation reads `window.__wxsim`.
  */
 const STORAGE_KEY = 'wxsim.storage';
 const query = new URLSearchParams(location.search);
@@ -28,7 +30,7 @@ const post = (m: PageMessage, transfer: Transferable[] = []): void => worker.pos
 const errors: string[] = [];
 const logs: { level: string; text: string }[] = [];
 let storage: Record<string, string> = readStored();
-const waiting = new Map<number, (s: GameState | null) => void>();
+const waiting = new Map<number, (s: { state: GameState | null; host: HostReport }) => void>();
 let nextQuery = 1;
 
 worker.addEventListener('message', (e: MessageEvent<WorkerMessage>) => {
@@ -43,7 +45,7 @@ worker.addEventListener('message', (e: MessageEvent<WorkerMessage>) => {
     logs.push({ level: m.level, text: m.text });
     if (m.level === 'error') errors.push(m.text);
   } else if (m.type === 'state') {
-    waiting.get(m.id)?.(m.state);
+    waiting.get(m.id)?.({ state: m.state, host: m.host });
     waiting.delete(m.id);
   }
 });
@@ -79,6 +81,9 @@ post(
     storage,
     userInfo: query.get('user') === 'decline' ? null : { nickName: '测试玩家', avatarUrl: 'https://wx.example/avatar/1.png' },
     fileDelayMs: Number(query.get('delay') ?? 0) || 0,
+    ...(RAF_TIMESTAMPS.includes(query.get('raf') as RafTimestamp) ? { raf: query.get('raf') as RafTimestamp } : {}),
+    ...(query.get('sdk') ? { sdk: query.get('sdk')! } : {}),
+    ...(query.get('webgl2') === 'off' ? { webgl2: false } : {}),
     ...jsonQuery('friends'),
     ...jsonQuery('self'),
   },
@@ -91,16 +96,20 @@ post(
   get storage() {
     return storage;
   },
-  state(): Promise<GameState | null> {
-    const id = nextQuery++;
-    return new Promise((resolve) => {
-      waiting.set(id, resolve);
-      post({ type: 'query', id });
-    });
-  },
+  state: async (): Promise<GameState | null> => (await ask()).state,
+  /** What the host saw: frame callbacks run, dialogs shown, rules broken. */
+  host: async (): Promise<HostReport> => (await ask()).host,
   hide: () => post({ type: 'hide' }),
   show: () => post({ type: 'show' }),
 };
+
+function ask(): Promise<{ state: GameState | null; host: HostReport }> {
+  const id = nextQuery++;
+  return new Promise((resolve) => {
+    waiting.set(id, resolve);
+    post({ type: 'query', id });
+  });
+}
 
 /** `{ [name]: value }` for a query value given as JSON; nothing when it is absent or not JSON. */
 function jsonQuery(name: string): Record<string, unknown> {

@@ -25,7 +25,16 @@ export interface BootMessage {
   /** The friends the open data context reads, and the player as the host knows them. */
   friends?: SimFriend[];
   self?: { openid: string; nickname?: string; avatarUrl?: string };
+  /** What the frame callback is handed: milliseconds, microseconds, or nothing (the host documents none). */
+  raf?: RafTimestamp;
+  /** The base library version the host reports (default: the oldest the game supports). */
+  sdk?: string;
+  /** False: the screen canvas gives no WebGL2 context, as an old phone's does. */
+  webgl2?: boolean;
 }
+
+export type RafTimestamp = 'ms' | 'us' | 'none';
+export const RAF_TIMESTAMPS: readonly RafTimestamp[] = ['ms', 'us', 'none'];
 
 export type TouchPhase = 'start' | 'move' | 'end' | 'cancel';
 
@@ -68,11 +77,21 @@ export interface GameState {
   openDataInk?: number;
 }
 
+/** What the host saw of the program, whether or not the game has started. */
+export interface HostReport {
+  /** Frame callbacks the host has run. */
+  rafCalls: number;
+  /** The host dialogs the program showed. */
+  modals: { title: string; content: string }[];
+  /** The host rules it broke, as "rule: detail". */
+  breaches: string[];
+}
+
 export type WorkerMessage =
   | { type: 'storage'; entries: Record<string, string> }
   | { type: 'console'; level: 'error' | 'warn' | 'log'; text: string }
   | { type: 'error'; text: string }
-  | { type: 'state'; id: number; state: GameState | null };
+  | { type: 'state'; id: number; state: GameState | null; host: HostReport };
 
 const PHASES: readonly TouchPhase[] = ['start', 'move', 'end', 'cancel'];
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -107,7 +126,12 @@ export function readPageMessage(raw: unknown): PageMessage | null {
       const ok =
         typeof m.screen === 'object' && m.screen !== null && typeof m.packageBase === 'string' && typeof m.entry === 'string' &&
         finite(m.windowWidth) && finite(m.windowHeight) && finite(m.pixelRatio) && finite(m.fileDelayMs);
-      return ok ? ({ ...(m as unknown as BootMessage), storage: textEntries(m.storage), userInfo: typeof m.userInfo === 'object' ? (m.userInfo as WxUserInfo | null) : null } as BootMessage) : null;
+      if (!ok) return null;
+      const boot = { ...(m as unknown as BootMessage), storage: textEntries(m.storage), userInfo: typeof m.userInfo === 'object' ? (m.userInfo as WxUserInfo | null) : null };
+      if (!RAF_TIMESTAMPS.includes(boot.raf as RafTimestamp)) delete boot.raf;
+      if (typeof boot.sdk !== 'string') delete boot.sdk;
+      if (typeof boot.webgl2 !== 'boolean') delete boot.webgl2;
+      return boot as BootMessage;
     }
     default:
       return null;

@@ -1,21 +1,23 @@
 import type { WxApi } from '../../src/hosts/wechat/WxApi';
-import { ABSENT_ON_HOST } from '../../src/hosts/wechat/hostLacks';
-import type { WxCanvas, WxScreenApi, WxTouch, WxTouchEvent } from '../../src/hosts/wechat/WxScreen';
+import type { WxCanvas, WxScreenApi } from '../../src/hosts/wechat/WxScreen';
 import { RankRegions } from '../../src/content/rankRegions';
 import type { HostImage, SharedCanvas } from '../../src/openData/OpenDataHost';
+import { withHost2D } from '../canvas2d';
 import { attachOpenData } from '../openData';
 import { WxSim } from '../wx';
-import { hideAbsentGlobals } from './hostGlobals';
+import { removeMissingBuiltIns, runInHostRealm } from '../wxRealm';
 import { PackageImage } from './PackageImage';
-import { type BootMessage, readPageMessage, type TouchPhase, type WorkerMessage } from './protocol';
+import { type BootMessage, type HostReport, readPageMessage, type WorkerMessage } from './protocol';
 import { gameState } from './state';
 
 /**
  * The stand-in WeChat runtime, in a dedicated worker: no DOM exists here. On "boot" it builds the
  * host object `wx` (the `WxSim` stand-in, with the screen canvas the page handed over, off-screen
- * canvases, touches the page posts, package files and pictures fetched from the package folder,
- * storage reported back to the page), hides from the global object everything the host lacks
- * (a use throws `DomGlobalError`), then runs the package's "game.js" unchanged.
+ * canvases with the host's 2D context, touches the page posts, package files and pictures fetched
+ * from the package folder, storage reported back to the page, requests only to the domains of the
+ * package's settings), takes away the built-ins the oldest supported iOS lacks, then runs the
+ * package's "game.js" unchanged in the host's global scope (`wxRealm.ts`), and its open data
+ * program in a scope of its own.
  */
 const scope = globalThis as unknown as {
   postMessage(message: WorkerMessage): void;
@@ -27,16 +29,17 @@ const listen = scope.addEventListener.bind(globalThis);
 const nativeFetch = fetch.bind(globalThis);
 const decode: (blob: Blob) => Promise<ImageBitmap> = createImageBitmap.bind(globalThis);
 const NativeOffscreenCanvas = OffscreenCanvas;
+const nativeRaf = requestAnimationFrame.bind(globalThis);
+const nativeCancelRaf = cancelAnimationFrame.bind(globalThis);
+const realTime = performance.now.bind(performance);
 
 /** The open data context's program in the package. */
 const OPEN_DATA_PROGRAM = 'openDataContext/index.js';
 
-type TouchHandler = (e: WxTouchEvent) => void;
-const touchHandlers: Record<TouchPhase, TouchHandler[]> = { start: [], move: [], end: [], cancel: [] };
-const activeTouches = new Map<number, WxTouch>();
-/** Touches that landed on the user-info button: the host's button takes them, the game never sees them. */
-const buttonTouches = new Set<number>();
 let sim: WxSim | null = null;
+/** The game program's global object, once it runs. */
+let realm: Record<string, unknown> | null = null;
+let rafCalls = 0;
 let openDataCanvas: OffscreenCanvas | null = null;
 let boot: BootMessage | null = null;
 
@@ -57,13 +60,14 @@ listen('message', (e: MessageEvent<unknown>) => {
     return;
   }
   if (m.type === 'boot') void start(m);
-  else if (m.type === 'touch') touch(m.phase, m.id, m.x, m.y);
+  else if (m.type === 'touch') sim?.touch(m.phase, m.id, m.x, m.y, boot?.userInfo ?? null);
   else if (m.type === 'hide') sim?.hide();
   else if (m.type === 'show') sim?.show();
   else if (m.type === 'query') {
     const visibleButtons = sim ? sim.userInfoButtons.filter((b) => b.visible && !b.destroyed).length : 0;
-    const state = gameState((globalThis as unknown as { __game?: unknown }).__game, visibleButtons);
-    send({ type: 'state', id: m.id, state: state && openDataCanvas ? { ...state, openDataInk: inkOf(openDataCanvas) } : state });
+    const state = gameState(realm?.__game, visibleButtons);
+    const host: HostReport = { rafCalls, modals: sim ? [...sim.modals] : [], breaches: sim ? sim.breaches.map((b) => b.message) : [] };
+    send({ type: 'state', id: m.id, state: state && openDataCanvas ? { ...state, openDataInk: inkOf(openDataCanvas) } : state, host });
   }
 });
 
@@ -78,23 +82,35 @@ async function start(m: BootMessage): Promise<void> {
     if (!res.ok) throw new Error(`no such file or directory, open ${path}`);
     return res;
   };
+  const config = await packageConfig(fetchPackaged);
   sim = new WxSim({
     storage: m.storage,
-    systemInfo: { windowWidth: m.windowWidth, windowHeight: m.windowHeight, screenWidth: m.windowWidth, screenHeight: m.windowHeight, pixelRatio: m.pixelRatio },
+    systemInfo: {
+      windowWidth: m.windowWidth,
+      windowHeight: m.windowHeight,
+      screenWidth: m.windowWidth,
+      screenHeight: m.windowHeight,
+      pixelRatio: m.pixelRatio,
+      ...(m.sdk ? { SDKVersion: m.sdk } : {}),
+    },
     readFile: async (path) => (await fetchPackaged(path)).arrayBuffer(),
     createImage: () => new PackageImage(async (src) => (await fetchPackaged(src)).blob(), decode),
+    requestDomains: config.requestDomains,
+    navigateAppIds: config.navigateAppIds,
   });
+  sim.touchClock = realTime;
   const api = sim.api as WxApi & WxScreenApi;
   let screenGiven = false;
   api.createCanvas = () => {
-    if (screenGiven) return new NativeOffscreenCanvas(300, 150) as unknown as WxCanvas;
+    if (screenGiven) return withHost2D(new NativeOffscreenCanvas(300, 150)) as unknown as WxCanvas;
     screenGiven = true;
-    return m.screen as unknown as WxCanvas;
+    const screen = m.screen;
+    if (m.webgl2 === false) {
+      const getContext = screen.getContext.bind(screen) as (kind: string, ...rest: unknown[]) => unknown;
+      Object.defineProperty(screen, 'getContext', { value: (kind: string, ...rest: unknown[]) => (kind === 'webgl2' ? null : getContext(kind, ...rest)) });
+    }
+    return withHost2D(screen) as unknown as WxCanvas;
   };
-  api.onTouchStart = (h) => void touchHandlers.start.push(h);
-  api.onTouchMove = (h) => void touchHandlers.move.push(h);
-  api.onTouchEnd = (h) => void touchHandlers.end.push(h);
-  api.onTouchCancel = (h) => void touchHandlers.cancel.push(h);
   const reportStorage = (): void => send({ type: 'storage', entries: storedText(sim!) });
   for (const name of ['setStorageSync', 'removeStorageSync'] as const) {
     const op = api[name] as (...args: unknown[]) => void;
@@ -120,41 +136,53 @@ async function start(m: BootMessage): Promise<void> {
   } catch {
     // A package without an open data context: the host offers none.
   }
-  hideAbsentGlobals(globalThis, ABSENT_ON_HOST);
+  const timers = { setTimeout, clearTimeout, setInterval, clearInterval };
+  const frames = {
+    requestAnimationFrame: (cb: (t?: number) => void) =>
+      nativeRaf((t) => {
+        rafCalls++;
+        if (m.raf === 'us') cb(t * 1000);
+        else if (m.raf === 'none') cb();
+        else cb(t);
+      }),
+    cancelAnimationFrame: nativeCancelRaf,
+  };
+  const noModules = (path: unknown): never => {
+    throw new Error(`require("${String(path)}"): this package has one script and no modules`);
+  };
+  removeMissingBuiltIns();
   if (openData !== null) {
     const program = openData;
-    // The package's own open data program, run with a host object of its own as its `wx`.
+    // The package's own open data program, in a global scope of its own with its own `wx`.
     openDataCanvas = attachOpenData(sim, {
-      createCanvas: (w, h) => new NativeOffscreenCanvas(w, h) as unknown as SharedCanvas,
+      createCanvas: (w, h) => withHost2D(new NativeOffscreenCanvas(w, h)) as unknown as SharedCanvas,
       createImage: () => new PackageImage(async (src) => (await fetchPackaged(src)).blob(), decode) as unknown as HostImage,
       friends: m.friends ?? [],
       ...(m.self ? { self: m.self } : {}),
-      run: (host) => new Function('wx', program)(host),
+      run: (host) => void runInHostRealm(program, `${m.packageBase}${OPEN_DATA_PROGRAM}`, { wx: host, console, ...timers, ...frames }),
     }).canvas as unknown as OffscreenCanvas;
   }
-  const g = globalThis as unknown as Record<string, unknown>;
-  g.wx = api;
-  g.GameGlobal = globalThis;
-  // As the host runs it: one script in the global scope.
-  (0, eval)(`${source}\n//# sourceURL=${m.packageBase}${m.entry}`);
+  // As the host runs it: one script, in the host's global scope and nothing more.
+  realm = runInHostRealm(source, `${m.packageBase}${m.entry}`, { wx: api, console, ...timers, ...frames, require: noModules, module: { exports: {} }, exports: {} });
 }
 
-function touch(phase: TouchPhase, id: number, x: number, y: number): void {
-  if (!sim || !boot) return;
-  const t: WxTouch = { identifier: id, clientX: x, clientY: y };
-  const lifted = phase === 'end' || phase === 'cancel';
-  if (phase === 'start' && sim.userInfoButtons.some((b) => b.visible && !b.destroyed)) buttonTouches.add(id);
-  if (buttonTouches.has(id)) {
-    if (lifted) {
-      buttonTouches.delete(id);
-      if (phase === 'end') sim.tapUserInfo(boot.userInfo);
+/** The request domains (the hosts of the settings' https addresses) and the promotions' app ids, as the package states them. */
+async function packageConfig(read: (path: string) => Promise<Response>): Promise<{ requestDomains: string[]; navigateAppIds: string[] }> {
+  const json = async (path: string): Promise<Record<string, unknown>> => {
+    try {
+      const v = (await (await read(path)).json()) as unknown;
+      return typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {};
+    } catch {
+      return {};
     }
-    return;
-  }
-  if (phase === 'start' || phase === 'move') activeTouches.set(id, t);
-  else activeTouches.delete(id);
-  const event: WxTouchEvent = { touches: [...activeTouches.values()], changedTouches: [t], timeStamp: performance.now() };
-  for (const h of [...touchHandlers[phase]]) h(event);
+  };
+  const [settings, game] = await Promise.all([json('settings.json'), json('game.json')]);
+  const requestDomains = Object.values(settings).flatMap((v) => {
+    const host = typeof v === 'string' ? /^https:\/\/([^/?#:]+)/i.exec(v)?.[1] : undefined;
+    return host ? [host.toLowerCase()] : [];
+  });
+  const list = game.navigateToMiniProgramAppIdList;
+  return { requestDomains, navigateAppIds: Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : [] };
 }
 
 /** Drawn pixels in the shared canvas's top-left corner, where the result page shows the friends around the score. */

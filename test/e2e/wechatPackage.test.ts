@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { GameState } from '../../sim/wxWorker/protocol';
+import type { GameState, HostReport } from '../../sim/wxWorker/protocol';
 import { servePackage } from '../../sim/wxWorker/servePackage';
 import { pixelStats, ROOT, screenshot } from './harness';
 import { useChromium } from './suite';
@@ -47,6 +47,8 @@ interface SimPage {
   state(): Promise<GameState>;
   errors(): Promise<string[]>;
   storage(): Promise<Record<string, string>>;
+  /** What the host saw: frame callbacks, dialogs, broken rules. */
+  host(): Promise<HostReport>;
   /** Waits until `test` holds for the game's state; returns that state. */
   until(test: (s: GameState) => boolean, what: string, timeoutMs?: number): Promise<GameState>;
 }
@@ -71,6 +73,7 @@ function simOn(page: Page): SimPage {
     },
     errors: () => page.evaluate(() => [...(window as unknown as { __wxsim: { errors: string[] } }).__wxsim.errors]),
     storage: () => page.evaluate(() => ({ ...(window as unknown as { __wxsim: { storage: Record<string, string> } }).__wxsim.storage })),
+    host: () => page.evaluate(() => (window as unknown as { __wxsim: { host(): Promise<HostReport> } }).__wxsim.host()),
     async until(test, what, timeoutMs = 30_000) {
       const end = Date.now() + timeoutMs;
       let last: GameState | null = null;
@@ -248,5 +251,70 @@ describe('the stand-in runtime', () => {
     await page.waitForFunction(() => (window as unknown as { __wxsim: { errors: string[] } }).__wxsim.errors.length > 0, undefined, { timeout: 10_000 });
     const errors = await sim.errors();
     expect(errors.join('\n')).toContain(`DomGlobalError: "${name}" was used`);
+  });
+
+  it('runs the program in the host\'s global scope: the host\'s globals and the oldest iOS\'s built-ins, nothing of the worker', async () => {
+    mkdirSync(probes, { recursive: true });
+    // The page's own names (window, fetch, self, …) throw a DomGlobalError at any use (the cases above); every other name of the worker is simply absent.
+    const names = ['TextDecoder', 'TextEncoder', 'URL', 'atob', 'btoa', 'structuredClone', 'queueMicrotask', 'performance', 'Blob', 'crypto', 'WebSocket', 'Path2D', 'ImageData', 'indexedDB', 'caches', 'Worker', 'wx', 'GameGlobal', 'requestAnimationFrame', 'setTimeout', 'console'];
+    writeFileSync(
+      join(probes, 'scope.js'),
+      `var ctx = wx.createCanvas(); var off = wx.createCanvas().getContext('2d');
+       console.log('scope ' + JSON.stringify({
+         types: [${names.map((n) => `'${n}:' + typeof ${n}`).join(', ')}],
+         own: Object.keys(globalThis).sort(),
+         same: GameGlobal === globalThis,
+         hasOwn: typeof Object.hasOwn, at: typeof [].at, segmenter: typeof Intl.Segmenter,
+         canvas: ['roundRect', 'resetTransform', 'ellipse', 'fillText', 'arcTo', 'setTransform'].map(function (m) { return m + ':' + typeof off[m]; })
+       }));`,
+    );
+    const page = await newPage({ width: 375, height: 667 });
+    await openSim(page, '?pkg=/wxprobe/&entry=scope.js');
+    const line = await page.waitForFunction(() => (window as unknown as { __wxsim: { logs: { text: string }[] } }).__wxsim.logs.find((l) => l.text.startsWith('scope '))?.text, undefined, { timeout: 10_000 });
+    const seen = JSON.parse(String(await line.jsonValue()).slice('scope '.length)) as { types: string[]; own: string[]; same: boolean; hasOwn: string; at: string; segmenter: string; canvas: string[] };
+    const absent = names.slice(0, 16);
+    expect(seen.types).toEqual([...absent.map((n) => `${n}:undefined`), 'wx:object', 'GameGlobal:object', 'requestAnimationFrame:function', 'setTimeout:function', 'console:object']);
+    expect(seen.same).toBe(true);
+    expect(seen.own).toEqual(expect.arrayContaining(['wx', 'console', 'setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame']));
+    expect(seen.own.filter((n) => !['wx', 'GameGlobal', 'console', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'require', 'module', 'exports'].includes(n))).toEqual([]);
+    expect([seen.hasOwn, seen.at, seen.segmenter]).toEqual(['undefined', 'undefined', 'function']);
+    expect(seen.canvas).toEqual(['roundRect:undefined', 'resetTransform:undefined', 'ellipse:undefined', 'fillText:function', 'arcTo:function', 'setTransform:function']);
+  });
+
+  it.each([
+    ['an old base library', '?sdk=2.20.0', '当前微信版本过低'],
+    ['a phone without WebGL2', '?webgl2=off', '不支持 WebGL2'],
+  ])('on %s the host\'s dialog says so instead of a flat colour', async (_what, query, text) => {
+    const page = await newPage({ width: 375, height: 667 });
+    const sim = await openSim(page, `${query}&fresh`);
+    let report = await sim.host();
+    for (let i = 0; i < 100 && report.modals.length === 0; i++) {
+      await page.waitForTimeout(100);
+      report = await sim.host();
+    }
+    expect(report.modals.map((m) => m.content).join('\n')).toContain(text);
+  });
+
+  it.each(['us', 'none'])('keeps the game clock to real time when the frame callback is handed %s', async (raf) => {
+    const page = await newPage({ width: 375, height: 667 });
+    const sim = await openSim(page, `?raf=${raf}&fresh`);
+    await sim.until((s) => s.ready, 'the home screen', 60_000);
+    await tap(page, 187, 500);
+    await sim.until((s) => s.userInfoButtons === 0, 'the user-info button to hide');
+    const t0 = Date.now();
+    const f0 = (await sim.state()).frames;
+    const r0 = (await sim.host()).rafCalls;
+    // Some tens of display frames later: the game has stepped, and no faster than real time lets it.
+    let host = await sim.host();
+    while (host.rafCalls < r0 + 40) {
+      await page.waitForTimeout(100);
+      host = await sim.host();
+    }
+    const f1 = (await sim.state()).frames;
+    const elapsed = Date.now() - t0;
+    expect(f1).toBeGreaterThan(f0);
+    expect(((f1 - f0) * 1000) / 60).toBeLessThanOrEqual(elapsed + 100);
+    expect(host.breaches).toEqual([]);
+    expect(await sim.errors()).toEqual([]);
   });
 });

@@ -363,6 +363,7 @@ function parts(): Record<string, ComponentBody> {
         button(rank.preBtn, 'BtnBlue', 20, 848, 150, 96, '上一页'),
         button(rank.backBtn, 'BtnYellow', 190, 848, 150, 96, '返回'),
         button(rank.nextBtn, 'BtnBlue', 360, 848, 150, 96, '下一页'),
+        text(rank.emptyTxt, '', 40, 420, 450, 120, { size: 32, color: '#ffffffc0', touchable: false }),
       ],
     },
     [P.Wheel.name]: { width: wheelSize, height: wheelSize, children: wheelChildren },
@@ -565,6 +566,15 @@ function screens(): Record<string, ComponentBody> {
       ],
     },
 
+    [Overlays.toast.name]: {
+      width: 560,
+      height: 84,
+      children: [
+        ui.graph('pill', 0, 0, 560, 84, { fillColor: '#1a123fe0', cornerRadius: 42, lineSize: 3, lineColor: '#ffffff60', touchable: false }),
+        text(Overlays.toast.children.txt, '', 20, 0, 520, 84, { size: 32, bold: true, color: C.white, touchable: false }),
+      ],
+    },
+
     [Overlays.simpleMoney.name]: {
       width: EDGE + 210,
       height: 72,
@@ -627,7 +637,7 @@ function screens(): Record<string, ComponentBody> {
         ui.graph('wornBg', cx(280), 876, 280, 88, { fillColor: '#1a123fb0', cornerRadius: 44, relations: CENTER, gears: [visibleOn('c1', 2)] }),
         deco('wornIcon', 'check', cx(280) + 40, 892, 56, 56, { relations: CENTER, gears: [visibleOn('c1', 2)] }),
         text('wornTxt', '使用中', cx(280) + 96, 876, 150, 88, { size: 36, bold: true, color: C.white, rel: CENTER, gears: [visibleOn('c1', 2)] }),
-        text('buyTip', '钻石购买或看视频都能解锁', cx(480), 990, 480, 40, { size: 26, color: '#ffffffc0', rel: CENTER, touchable: false, gears: [visibleOn('c1', 0)] }),
+        text(SK.buyTip, '钻石购买或看视频都能解锁', cx(480), 990, 480, 40, { size: 26, color: '#ffffffc0', rel: CENTER, touchable: false, gears: [visibleOn('c1', 0)] }),
       ],
     },
 

@@ -139,6 +139,8 @@ export const Parts = {
       contry: k.button('TabBtn'),
       preBtn: k.button('BtnBlue'),
       nextBtn: k.button('BtnBlue'),
+      /** What the well says when there is no list to show. */
+      emptyTxt: k.text,
     },
     { c1: ['friend', 'country'] },
   ),
@@ -273,6 +275,8 @@ export const Screens = {
       video: k.button('SkinVideoBtn'),
       selectBtn: k.button('BtnYellow'),
       closeBtn: k.button('CloseBtn'),
+      /** How the centred skin can be had: by diamonds, or by diamonds or videos where videos are offered. */
+      buyTip: k.text,
     },
     { c1: ['notOwned', 'owned', 'worn'] },
   ),
@@ -327,6 +331,8 @@ export const Screens = {
 /** The diamond counter overlay, on the root layer at y = `SIMPLE_MONEY_Y` for the program's life. */
 export const Overlays = {
   simpleMoney: define('simpleMoney', false, { num: k.text }),
+  /** A short message over everything for a moment, where a press does nothing ("txt"). */
+  toast: define('Toast', false, { txt: k.text }),
 } as const;
 
 /** Every component the code creates or finds by name, for tests and the gallery. */

@@ -220,4 +220,49 @@ describe('what a new player meets', () => {
     expect(await hint()).toBe(false);
     await page.context().close();
   });
+
+  it('a press that can do nothing says why: buy without diamonds, the gift box counting, the ranking on a page without friends', async () => {
+    const page = await openRecorded(chromium.browser, `${chromium.server.url}/play.html`);
+    const toast = () => page.evaluate(() => (window as any).__game.init.screens.ctx.toast.text as string | null);
+    // the shop, one skin to the left of the worn one: skin 14, 2000 diamonds
+    await press(page, 'loginView', 'skinBtn');
+    await waitFor(page, panelOpen('SkinUI'), 5000);
+    const resting = `!window.__game.init.kit.root.children.find((c) => c.resourceURL === 'ui://Main/SkinUI').getChild('list').isScrolling`;
+    await page.waitForTimeout(600); // the carousel glides to the worn skin first
+    await waitFor(page, resting, 10_000);
+    const list = await centreOfPanelChild(page, 'SkinUI', 'list');
+    const item = await page.evaluate(() => {
+      const init = (window as any).__game.init;
+      return init.kit.root.children.find((c: any) => c.resourceURL === 'ui://Main/SkinUI').getChild('list').itemWidth * init.kit.stage.scale;
+    });
+    await page.mouse.move(list.x, list.y);
+    await page.mouse.down();
+    await page.mouse.move(list.x + item, list.y, { steps: 12 });
+    await page.waitForTimeout(400);
+    await page.mouse.up();
+    await page.waitForTimeout(200);
+    await waitFor(page, resting, 10_000);
+    // the centred skin is one not owned: its buy button shows
+    await waitFor(page, `window.__game.init.kit.root.children.find((c) => c.resourceURL === 'ui://Main/SkinUI').getController('c1').selectedIndex === 0`, 5000);
+    await page.waitForTimeout(300);
+    await pressPanel(page, 'SkinUI', 'buyItem');
+    expect(await toast()).toBe('钻石不足');
+    await screenshot(page, 'new-player-5-buy-without-diamonds');
+    expect(await page.evaluate(() => (window as any).__game.init.kit.root.children.find((c: any) => c.resourceURL === 'ui://Main/SkinUI').getChild('buyTip').getProp('text'))).toBe('用钻石购买解锁');
+    await pressPanel(page, 'SkinUI', 'closeBtn');
+    await press(page, 'loginView', 'timeBtn');
+    expect(await toast()).toMatch(/^礼包还在准备中/);
+    await screenshot(page, 'new-player-5-gift-box-counting');
+    // a run, then the full ranking
+    await press(page, 'loginView', 'bg');
+    await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
+    await crashNow(page);
+    await waitForScreen(page, 'replayView', 10_000);
+    if (await page.evaluate(() => (window as any).__game.init.kit.root.children.some((c: any) => c.resourceURL === 'ui://Main/FreeGift'))) await pressPanel(page, 'FreeGift', 'closeBtn');
+    await press(page, 'replayView', 'allRankBtn');
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as any).__game.init.replayView.getChildByPath('allRank.emptyTxt').getProp('text'))).toContain('没有好友排行');
+    await screenshot(page, 'new-player-5-ranking-without-friends');
+    await page.context().close();
+  });
 });

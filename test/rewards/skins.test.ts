@@ -84,8 +84,8 @@ describe('skin shop', () => {
     expect(centred(g)).toBe(3);
     const buy = shop(g).getChild(S.children.buyItem) as GComponent;
     expect(page(buy)).toBe(bought ? 0 : 1);
-    expect(buy.touchable).toBe(bought);
     g.tap(buy);
+    expect(g.init.screens.ctx.toast.text).toBe(bought ? null : '钻石不足');
     expect(diamonds()).toBe(left);
     expect(page(shop(g))).toBe(bought ? 1 : 0);
     expect(g.storage.getItem('skinList')!.split('|')[2]).toBe(bought ? '3;0;0/1' : '3;500;0/1');

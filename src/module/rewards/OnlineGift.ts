@@ -9,7 +9,7 @@ const T = Parts.TimeBtn;
 
 /**
  * The home screen's online-gift button "timeBtn": it counts down the profile's seconds of play and,
- * at zero, animates and opens the gift box when tapped (a tap while counting does nothing). The
+ * at zero, animates and opens the gift box when tapped (a tap while counting says how long is left). The
  * countdown itself is the profile's tick.
  */
 export class OnlineGift {
@@ -41,10 +41,13 @@ export class OnlineGift {
     }
   }
 
-  /** The ready gift is taken: the countdown starts again from 10 minutes and the box opens. Nothing while counting. */
+  /** The ready gift is taken: the countdown starts again from 10 minutes and the box opens. While counting, a message says how long is left. */
   getTimeGift(): BoxUI | null {
     const profile = UserManager.GetInst();
-    if (profile.giftRefreshTime !== 0) return null;
+    if (profile.giftRefreshTime !== 0) {
+      this.ctx.toast.show(`礼包还在准备中，${this.getTimeTxt(profile.giftRefreshTime)} 后可领`);
+      return null;
+    }
     this.ctx.count('button', 'MianFeiLiBao', 'ZhuYe', 'home_gift', '主页-在线礼包');
     // The countdown starts again and the box is owed in one save: a reload before its reward is booked pays it at the next start.
     profile.chargePrize({ source: 'box', diamonds: null, skins: [], charge: { giftRefreshTime: GIFT_REFRESH_S, giftRefreshCount: profile.giftRefreshCount + 1 } });

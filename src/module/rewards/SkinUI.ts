@@ -13,6 +13,11 @@ import { SimpleMoney } from './SimpleMoney';
 const S = Screens.SkinUI;
 const ITEM = Parts.SkinItem;
 const BUY = Parts.BuyBtn;
+
+/** Said when "buy" is tapped without the skin's price in diamonds. */
+export const NOT_ENOUGH_DIAMONDS = '钻石不足';
+/** The buy hint where no video is offered. */
+export const DIAMONDS_ONLY_TIP = '用钻石购买解锁';
 /** How much the centred skin grows. */
 const CENTRE_GROWTH = 0.24;
 
@@ -53,9 +58,14 @@ export class SkinUI extends RewardScreen {
       const besideVideo = buy?.x ?? 0;
       const centred = buy ? (this.mainView.width - buy.width) / 2 : 0;
       if (buy) buy.x = centred;
+      const tip = this.child(S.children.buyTip);
+      const videoTip = tip?.getProp('text') ?? '';
+      tip?.setProp('text', DIAMONDS_ONLY_TIP);
       ctx.videos.canOffer('skin', (offered) => {
         if (this.closed) return;
         video.visible = offered;
+        // The hint names videos only where one is offered.
+        tip?.setProp('text', offered ? videoTip : DIAMONDS_ONLY_TIP);
         // Alone, the buy button stands in the middle.
         if (buy) buy.x = offered ? besideVideo : centred;
       });
@@ -120,10 +130,8 @@ export class SkinUI extends RewardScreen {
       const video = this.child(S.children.video) as GComponent | null;
       this.text(video?.getChild(Parts.SkinVideoBtn.children.txt) ?? null, progress);
       const tooDear = profile.diamond < Number(price);
-      if (buy) {
-        this.page(BUY.controllers.c1.name, tooDear ? BUY.controllers.c1.page.tooDear : BUY.controllers.c1.page.affordable, buy);
-        buy.touchable = !tooDear;
-      }
+      // A too dear skin's button looks it, and a tap on it says so (buySkin).
+      if (buy) this.page(BUY.controllers.c1.name, tooDear ? BUY.controllers.c1.page.tooDear : BUY.controllers.c1.page.affordable, buy);
     } else {
       this.page(c1.name, c1.page.owned);
     }
@@ -140,7 +148,11 @@ export class SkinUI extends RewardScreen {
     const profile = UserManager.GetInst();
     const [id, price, progress] = skinEntryFields(this.data[this.currentIndex]);
     const cost = Number(price);
-    if (cost === 0 || !(profile.diamond >= cost)) return;
+    if (cost === 0) return;
+    if (!(profile.diamond >= cost)) {
+      this.ctx.toast.show(NOT_ENOUGH_DIAMONDS);
+      return;
+    }
     profile.setDiamond(profile.diamond - cost);
     this.boughtAtMs = this.ctx.kit.timer.currentMs;
     this.data[this.currentIndex] = skinEntry(id, 0, progress);

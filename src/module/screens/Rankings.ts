@@ -13,6 +13,9 @@ const F = Screens.FightUI.children;
 const R = Screens.ReLiveUI.children;
 const P = Screens.ReplayUI;
 const A = Parts.AllRank;
+
+/** The friends tab's message on a host that has no friends ranking. */
+export const NO_FRIENDS_RANKING = '这里没有好友排行\n可以看看世界排行';
 /** The friends ranking's reveal after its message, and the next friend's. */
 const RANK_DRAW_MS = 400;
 const NEXT_FRIEND_DRAW_MS = 1000;
@@ -139,6 +142,7 @@ export class Rankings implements RankService {
     setPage(this.result, P.controllers.c1.name, P.controllers.c1.page.ranking);
     const all = this.allRank;
     if (all) setPage(all, A.controllers.c1.name, A.controllers.c1.page.friend);
+    this.showFriendsAvailability();
     this.getAllRank();
     all?.getChild(A.children.backBtn)?.onClick(this, this.seeReplay);
     all?.getChild(A.children.contry)?.onClick(this, this.onCountryTab);
@@ -151,6 +155,7 @@ export class Rankings implements RankService {
   private onCountryTab(): void {
     const all = this.allRank;
     if (all) setPage(all, A.controllers.c1.name, A.controllers.c1.page.country);
+    this.showListState(true, '');
     this.getAllRankCounty();
   }
 
@@ -158,7 +163,24 @@ export class Rankings implements RankService {
     this.globalShowing += 1;
     const all = this.allRank;
     if (all) setPage(all, A.controllers.c1.name, A.controllers.c1.page.friend);
+    this.showFriendsAvailability();
     this.getAllRank();
+  }
+
+  /** A host without a friends ranking says so, and the page buttons, with nothing to page, are off. */
+  private showFriendsAvailability(): void {
+    const has = this.ctx.host.looks.friendsRanking;
+    this.showListState(has, has ? '' : NO_FRIENDS_RANKING);
+  }
+
+  private showListState(pageable: boolean, message: string): void {
+    const all = this.allRank;
+    if (!all) return;
+    all.getChild(A.children.emptyTxt)?.setProp('text', message);
+    for (const name of [A.children.preBtn, A.children.nextBtn]) {
+      const btn = all.getChild(name);
+      if (btn) btn.enabled = pageable;
+    }
   }
 
   seeReplay(): void {

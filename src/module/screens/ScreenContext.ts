@@ -5,6 +5,7 @@ import type { RewardScreens, ScreenServices } from '../services/GameServices';
 import type { RaceWorld } from '../race/RaceWorld';
 import type { Navigator } from './Navigator';
 import type { BestScore } from './score';
+import type { Toast } from './Toast';
 import type { VideoShowings } from './VideoShowings';
 
 /** The game's one music track, "res/music.mp3". */
@@ -41,6 +42,7 @@ export interface LaunchState {
  *   which is before any screen is shown; reading it earlier throws.
  * - `best`: the best score as stored.
  * - `launch`: the launch flag and the player's names.
+ * - `toast`: a short message for a moment, where a press does nothing.
  * - `count`: one counted moment, the statistics report's kind, label and place and the shell's key
  *   and text (`TJManager.pair`).
  */
@@ -56,5 +58,6 @@ export interface ScreenContext {
   readonly world: RaceWorld;
   readonly best: BestScore;
   readonly launch: LaunchState;
+  readonly toast: Toast;
   count(kind: string, label: string, place: string, key: string, text: string): void;
 }

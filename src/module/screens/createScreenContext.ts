@@ -6,6 +6,7 @@ import type { RaceWorld } from '../race/RaceWorld';
 import { Navigator } from './Navigator';
 import type { GameMusic, LaunchState, ScreenContext } from './ScreenContext';
 import { BestScore } from './score';
+import { Toast } from './Toast';
 import { VideoShowings } from './VideoShowings';
 
 /** What the controller hands over to build its screens' context. */
@@ -54,6 +55,7 @@ export function createScreenContext(src: ContextSources): ScreenContext {
     },
     best: new BestScore(),
     launch: src.launch,
+    toast: new Toast(kit),
     count: (kind, label, place, key, text) => TJManager.GetInst().pair(kind, label, place, key, text),
   };
   return ctx;

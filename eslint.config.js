@@ -83,6 +83,20 @@ export default tseslint.config(
   },
   ...roomRules,
   {
+    // The host adapters sit under the game: only the entries that start it reach the module and the stand-ins.
+    files: ['src/hosts/**/*.ts'],
+    ignores: ['src/hosts/**/*.test.ts', 'src/hosts/**/*.check.ts', 'src/hosts/*Main.ts', 'src/hosts/*Game.ts', 'src/hosts/startGame.ts', 'src/hosts/dev*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: engineOnly.paths,
+          patterns: [...engineOnly.patterns, { group: ['**/module/**', '**/sim/**'], message: 'A host adapter imports neither the game module nor the stand-ins; the entries wire them.' }],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/module/*.ts', 'src/manager/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: engineOnly.paths, patterns: [...engineOnly.patterns, kitOnlyInHost] }] },

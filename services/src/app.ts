@@ -13,6 +13,7 @@ import type { Db } from './db/Db';
 import { makeExchange } from './exchange';
 import { MemoryRanks, RedisRanks, type RankIndex } from './ranks/ranks';
 import { accountRoutes } from './routes/account';
+import { guestRoutes } from './routes/guest';
 import { operatorAuth, operatorRoutes } from './routes/operator';
 import { rankRoutes } from './routes/rank';
 import { statsRoutes } from './routes/stats';
@@ -173,6 +174,7 @@ export async function buildApp(o: AppOptions): Promise<App> {
 
   const exchange = o.exchange ?? makeExchange(s);
   await app.register(accountRoutes, { prefix: PREFIX.account, settings: s, store, exchange, loginLimit });
+  await app.register(guestRoutes, { prefix: PREFIX.account, settings: s, store, limit: loginLimit });
   await app.register(statsRoutes, { prefix: PREFIX.stats, settings: s, store, userLimit });
   await app.register(rankRoutes, { prefix: PREFIX.rank, settings: s, store, userLimit });
   await app.register(operatorRoutes, { prefix: PREFIX.operator, settings: s, store });

@@ -26,6 +26,8 @@ export const StorageKey = {
   maxPoint: 'maxPoint',
   nickname: 'nickname',
   headurl: 'headurl',
+  /** The id the account service issued to a player on a host without the platform's login. */
+  guestId: 'guestId',
   /** "true" once the player has steered the ball in a race; until then the race shows the drag hint. */
   hasSteered: 'hasSteered',
 } as const;

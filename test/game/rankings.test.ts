@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../src/engine/http';
 import { ScriptedHttp } from '../../src/hosts/headless/ScriptedHttp';
+import { servicesFor } from '../../src/module/services/hostServices';
 import { rankingServices } from '../../src/module/services/rankingServices';
 import type { GComponent } from '../../src/ui/GComponent';
 import { bootGame, type Game, type GameOptions } from '../gameHarness';
@@ -27,6 +28,38 @@ const sent = (g: Game, path: string): unknown[] =>
     .requests.filter((r: HttpRequest) => r.url === RANK + path)
     .map((r) => JSON.parse(Buffer.from(r.body!.slice('value='.length), 'base64').toString('utf8')));
 const allRank = (g: Game) => g.init.replayView.getChild('allRank') as GComponent;
+
+const ACCOUNT = 'https://acct.example';
+
+describe('a guest id from the account service on hosts without the platform login', () => {
+  /** The shipped services with the operator's settings, over a host whose account service answers `reply`. */
+  const withGuestAccount = (reply: ReturnType<typeof ScriptedHttp.ok>, opts: GameOptions = {}): GameOptions => ({
+    ...opts,
+    services: (_base, host) => {
+      (host.http as ScriptedHttp).on(`${ACCOUNT}/guestId`, reply).on(`${RANK}/brimo/postscore`, ScriptedHttp.ok({ ok: true }));
+      return servicesFor(host, { projectId: '1234', rankingService: RANK, accountService: ACCOUNT });
+    },
+  });
+  const guestAsks = (g: Game) => http(g).requests.filter((r) => r.url === `${ACCOUNT}/guestId`);
+
+  it.each([
+    { name: 'a first start on the browser', host: 'browser' as const, stored: {}, reply: { openid: 'guest_abc' }, asks: 1, userId: 'guest_abc' },
+    { name: 'a first start on the shell', host: 'shell' as const, stored: {}, reply: { openid: 'guest_abc' }, asks: 1, userId: 'guest_abc' },
+    { name: 'a start with the id kept', host: 'browser' as const, stored: { guestId: 'guest_kept' }, reply: { openid: 'guest_new' }, asks: 0, userId: 'guest_kept' },
+    { name: 'a reply with no usable id', host: 'browser' as const, stored: {}, reply: { openid: 'not an id' }, asks: 1, userId: null },
+  ])('$name: the score post carries $userId', async ({ host, stored, reply, asks, userId }) => {
+    const g = await bootGame(withGuestAccount(ScriptedHttp.ok(reply), { host, stored }));
+    await g.settle();
+    startRace(g);
+    await crashAt(g, 12);
+    if (g.shown().includes('ReLiveUI')) g.tapAt(20, 1310);
+    await g.settle();
+    expect(guestAsks(g)).toHaveLength(asks);
+    if (asks) expect(guestAsks(g)[0]!.body).toBe('pid=1234');
+    expect(sent(g, '/brimo/postscore').map((p) => (p as { user_id: unknown }).user_id)).toEqual([userId]);
+    expect(g.storage.getItem('guestId')).toBe(userId);
+  });
+});
 
 describe('the global ranking on a host without WeChat', () => {
   it('the result page posts the whole part of the stored best, with no user id or names', async () => {

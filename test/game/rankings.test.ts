@@ -43,7 +43,7 @@ describe('a guest id from the account service on hosts without the platform logi
   const guestAsks = (g: Game) => http(g).requests.filter((r) => r.url === `${ACCOUNT}/guestId`);
 
   it.each([
-    { name: 'a first start on the browser', host: 'browser' as const, stored: {}, reply: { openid: 'guest_abc' }, asks: 1, userId: 'guest_abc' },
+    { name: 'a first start on the browser', host: 'browser' as const, stored: {} as Record<string, string>, reply: { openid: 'guest_abc' }, asks: 1, userId: 'guest_abc' },
     { name: 'a first start on the shell', host: 'shell' as const, stored: {}, reply: { openid: 'guest_abc' }, asks: 1, userId: 'guest_abc' },
     { name: 'a start with the id kept', host: 'browser' as const, stored: { guestId: 'guest_kept' }, reply: { openid: 'guest_new' }, asks: 0, userId: 'guest_kept' },
     { name: 'a reply with no usable id', host: 'browser' as const, stored: {}, reply: { openid: 'not an id' }, asks: 1, userId: null },

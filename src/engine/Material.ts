@@ -81,6 +81,17 @@ export class Material {
     this.three.needsUpdate = true;
   }
 
+  /**
+   * A surface the rest of the scene stands on (a road, a floor): the renderer draws it after the
+   * other opaque meshes, so that the pixels they cover are not shaded twice.
+   */
+  get ground(): boolean {
+    return this.three.userData.ground === true;
+  }
+  set ground(v: boolean) {
+    this.three.userData.ground = v;
+  }
+
   /** Emissive glow, for effects that should read bright whatever the light. */
   setEmissive(color: number, intensity: number): void {
     this.three.emissive = new Color(color);
@@ -94,7 +105,7 @@ export class Material {
     this.three.userData = {};
     m.three.copy(this.three);
     this.three.userData = own;
-    m.three.userData = { material: m };
+    m.three.userData = { material: m, ground: own.ground === true };
     m.albedo.copy(this.albedo);
     m.intensity = this.intensity;
     m.texturePath = this.texturePath;

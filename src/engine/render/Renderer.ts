@@ -3,6 +3,7 @@ import type { SceneNode } from '../SceneNode';
 import type { Stage } from '../Stage';
 import { sceneVersion } from '../sceneVersion';
 import { type BackgroundPicture, BackgroundQuad } from './BackgroundQuad';
+import { opaqueOrder } from './drawOrder';
 import { EdgeSmoothing } from './EdgeSmoothing';
 import { MeshBatcher } from './MeshBatcher';
 import { type Antialias, chooseRenderQuality, type DeviceTraits, MAX_PIXEL_RATIO } from './renderQuality';
@@ -63,6 +64,7 @@ export class Renderer {
     this.three = new WebGLRenderer({ canvas, antialias: quality.antialias === 'msaa' });
     this.smoothing = quality.antialias === 'fxaa' ? new EdgeSmoothing() : null;
     this.three.autoClear = false;
+    this.three.setOpaqueSort(opaqueOrder);
     // Counted per frame by hand: a frame may take more than one render call.
     this.three.info.autoReset = false;
   }

@@ -311,7 +311,9 @@ export class Track {
   private giveRoadMaterial(roadPiece: SceneNode | null): void {
     const mat = this.colorMatObj && rendererOf(this.colorMatObj)?.material;
     const r = roadPiece?.getComponent(MeshRenderer);
-    if (r && mat) r.material = mat;
+    if (!r || !mat) return;
+    mat.ground = true;
+    r.material = mat;
   }
 
   /**

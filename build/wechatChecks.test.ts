@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { absentGlobalsUsed, addressProblems, appIdFrom, foldAbsentTypeofs, sizeProblems, WECHAT_LIMITS } from './wechatChecks';
+import { addressProblems, appIdFrom, foldAbsentTypeofs, GAME_ALLOWED, globalsOutside, OPEN_DATA_ALLOWED, sizeProblems, WECHAT_LIMITS } from './wechatChecks';
 
 describe('the WeChat build checks', () => {
   it.each([
@@ -9,8 +9,19 @@ describe('the WeChat build checks', () => {
     ['a computed member reads it', 'a[self]', ['self']],
     ['a property named like one is no use', 'a.window = b.document; c = { fetch: 1 }; class K { location() {} }', []],
     ['a settled typeof is no use', foldAbsentTypeofs('if (typeof window !== "undefined") x = 1'), []],
+    ['a worker global outside the host\'s list', 'new TextDecoder().decode(b); queueMicrotask(f); structuredClone(o)', ['TextDecoder', 'queueMicrotask', 'structuredClone']],
+    ['a bare typeof is a guard, its use is not', 'typeof performance < "u" ? performance.now() : 0', ['performance']],
+    ['the host\'s globals and the language\'s', 'wx.getSystemInfoSync(); GameGlobal.x = new Map(); requestAnimationFrame(f); console.log(JSON.stringify([Math.PI]))', []],
+    ['names the file declares, in every binding form', 'var a; let { b, c: [d, ...e] } = o; function f(g = 1, ...h) { try {} catch (i) {} return a + b + d + e + g + h + i; } class J {} (k) => k + J', []],
   ])('%s', (_what, code, names) => {
-    expect([...absentGlobalsUsed(code).keys()]).toEqual(names);
+    // The snippets' own locals, as a bundle declares them.
+    expect([...globalsOutside(`var a, b, c, f, g, o, x; ${code}`, GAME_ALLOWED).keys()]).toEqual(names);
+  });
+
+  it('holds the open data program to its own, smaller list', () => {
+    const code = 'var f; wx.getSharedCanvas(); setTimeout(f, 1); GameGlobal.x = 1; require("a")';
+    expect([...globalsOutside(code, OPEN_DATA_ALLOWED).keys()]).toEqual(['GameGlobal', 'require']);
+    expect([...globalsOutside(code, GAME_ALLOWED).keys()]).toEqual([]);
   });
 
   it('settles typeof of what the host lacks, and leaves typeof of its members and of other names', () => {

@@ -1,5 +1,5 @@
 import { parseAst } from 'vite';
-import { ABSENT_ON_HOST } from '../src/hosts/wechat/hostLacks.ts';
+import { ABSENT_BEYOND_PAGE, ABSENT_ON_HOST, HOST_GLOBALS, LANGUAGE_GLOBALS, OPEN_DATA_GLOBALS } from '../src/hosts/wechat/hostLacks.ts';
 import { MIN_BASE_LIBRARY } from '../src/hosts/wechat/hostSupport.ts';
 
 export { MIN_BASE_LIBRARY };
@@ -14,8 +14,7 @@ export const WECHAT_LIMITS = {
   fileBytes: 2 * 1024 * 1024,
 } as const;
 
-const ABSENT = new Set<string>(ABSENT_ON_HOST);
-const TYPEOF_ABSENT = new RegExp(`\\btypeof\\s+(?:${ABSENT_ON_HOST.join('|')})\\b(?!\\s*(?:\\.|\\[|\\?\\.))`, 'g');
+const TYPEOF_ABSENT = new RegExp(`\\btypeof\\s+(?:${[...ABSENT_ON_HOST, ...ABSENT_BEYOND_PAGE].join('|')})\\b(?!\\s*(?:\\.|\\[|\\?\\.))`, 'g');
 
 /** Settles `typeof window` and its like as "undefined"; `typeof window.x` is left as it is. */
 export function foldAbsentTypeofs(code: string): string {
@@ -28,26 +27,62 @@ interface AstNode {
 }
 
 /**
- * Every name of `ABSENT_ON_HOST` that `code` refers to as a global, with how often. Meant for
- * minified code: its locals are renamed, so an identifier that still carries such a name in a
- * reading position is the global itself. Property names (`a.window`, `{ document: 1 }`) are not
- * references and do not count.
+ * Globals the libraries name only on paths this game never takes; each is absent on the host, and
+ * reaching one would throw there.
  */
-export function absentGlobalsUsed(code: string): Map<string, number> {
-  const found = new Map<string, number>();
-  const visit = (node: unknown, parent: AstNode | null, key: string): void => {
-    if (Array.isArray(node)) {
-      for (const n of node) visit(n, parent, key);
-      return;
-    }
+export const UNREACHED_LIBRARY_GLOBALS: Readonly<Record<string, string>> = {
+  XRWebGLLayer: "three.js's WebXR, only inside an XR session, which the game never starts",
+  SharedArrayBuffer: "three-mesh-bvh, only with its useSharedArrayBuffer option, which the game never sets",
+};
+
+/** What the main program ("game.js") may reach as globals: the host's, the language's, and the libraries' unreached ones. */
+export const GAME_ALLOWED: ReadonlySet<string> = new Set([...HOST_GLOBALS, ...LANGUAGE_GLOBALS, ...Object.keys(UNREACHED_LIBRARY_GLOBALS)]);
+/** What the open data program may reach as globals. */
+export const OPEN_DATA_ALLOWED: ReadonlySet<string> = new Set([...OPEN_DATA_GLOBALS, ...LANGUAGE_GLOBALS]);
+
+/**
+ * Every global `code` reads that `allowed` does not hold, with how often. A global is a name read
+ * in a reference position that no declaration in the file binds (meant for bundled, minified code,
+ * where locals are declared and short). `typeof X` alone is a guard, not a use.
+ */
+export function globalsOutside(code: string, allowed: ReadonlySet<string>): Map<string, number> {
+  const ast = parseAst(code);
+  const declared = new Set<string>();
+  const bind = (p: unknown): void => {
+    if (typeof p !== 'object' || p === null) return;
+    const n = p as AstNode;
+    if (n.type === 'Identifier') declared.add(n.name as string);
+    else if (n.type === 'ObjectPattern') for (const prop of n.properties as AstNode[]) bind(prop.type === 'RestElement' ? prop.argument : prop.value);
+    else if (n.type === 'ArrayPattern') for (const el of n.elements as AstNode[]) bind(el);
+    else if (n.type === 'RestElement') bind(n.argument);
+    else if (n.type === 'AssignmentPattern') bind(n.left);
+  };
+  const collect = (node: unknown): void => {
+    if (Array.isArray(node)) return node.forEach(collect);
     if (typeof node !== 'object' || node === null || typeof (node as AstNode).type !== 'string') return;
     const n = node as AstNode;
-    if (n.type === 'Identifier' && ABSENT.has(n.name as string) && isReference(parent, key)) {
-      found.set(n.name as string, (found.get(n.name as string) ?? 0) + 1);
+    if (n.type === 'VariableDeclarator') bind(n.id);
+    if ((n.type === 'FunctionDeclaration' || n.type === 'FunctionExpression' || n.type === 'ClassDeclaration' || n.type === 'ClassExpression') && n.id) bind(n.id);
+    if (n.type === 'FunctionDeclaration' || n.type === 'FunctionExpression' || n.type === 'ArrowFunctionExpression') (n.params as unknown[]).forEach(bind);
+    if (n.type === 'CatchClause' && n.param) bind(n.param);
+    if (n.type === 'ImportSpecifier' || n.type === 'ImportDefaultSpecifier' || n.type === 'ImportNamespaceSpecifier') bind(n.local);
+    for (const [k, v] of Object.entries(n)) if (k !== 'type' && typeof v === 'object') collect(v);
+  };
+  collect(ast);
+  const found = new Map<string, number>();
+  const visit = (node: unknown, parent: AstNode | null, key: string): void => {
+    if (Array.isArray(node)) return node.forEach((x) => visit(x, parent, key));
+    if (typeof node !== 'object' || node === null || typeof (node as AstNode).type !== 'string') return;
+    const n = node as AstNode;
+    if (n.type === 'Identifier') {
+      const name = n.name as string;
+      const guarded = parent?.type === 'UnaryExpression' && parent.operator === 'typeof';
+      if (!guarded && !declared.has(name) && !allowed.has(name) && isReference(parent, key)) found.set(name, (found.get(name) ?? 0) + 1);
+      return;
     }
     for (const [k, v] of Object.entries(n)) if (k !== 'type' && typeof v === 'object') visit(v, n, k);
   };
-  visit(parseAst(code), null, '');
+  visit(ast, null, '');
   return found;
 }
 

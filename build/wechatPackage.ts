@@ -2,7 +2,7 @@ import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, wri
 import { join, relative, resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
 import { readSettings } from './settings.ts';
-import { absentGlobalsUsed, addressProblems, appIdFrom, foldAbsentTypeofs, MIN_BASE_LIBRARY, navigateAppIdsFrom, type PackageFile, sizeProblems } from './wechatChecks.ts';
+import { addressProblems, appIdFrom, foldAbsentTypeofs, GAME_ALLOWED, globalsOutside, MIN_BASE_LIBRARY, OPEN_DATA_ALLOWED, navigateAppIdsFrom, type PackageFile, sizeProblems } from './wechatChecks.ts';
 
 /** The open data context's folder in the package, named in "game.json". */
 export const OPEN_DATA_FOLDER = 'openDataContext';
@@ -23,15 +23,19 @@ const CREATE_ELEMENT = "document.createElementNS( 'http://www.w3.org/1999/xhtml'
 
 /** three.js's renderer makes weak references; the host's engine may lack them. */
 const WEAK_MAKERS = /\bnew (WeakRef|FinalizationRegistry)\(/g;
+/** tween.js reads the page's clock when a tween is started or updated without a time (the game always gives one). */
+const TWEEN_NOW = 'var now = function () { return performance.now(); };';
 
 /**
  * Host-side rewrites of the code: `typeof` of what the host lacks is settled, three.js's one
- * way of making an element (a canvas, when it must shrink an oversized picture) asks the host, and
- * its weak references fall back to strong ones where the host's engine has none.
+ * way of making an element (a canvas, when it must shrink an oversized picture) asks the host,
+ * its weak references fall back to strong ones where the host's engine has none, and tween.js's
+ * clock is the engine's.
  */
 export function hostCode(root: string): Plugin {
   const hostElement = resolve(root, 'src/hosts/wechat/hostElement.ts').replace(/\\/g, '/');
   const weakRefs = resolve(root, 'src/hosts/wechat/weakRefs.ts').replace(/\\/g, '/');
+  const clock = resolve(root, 'src/engine/clock.ts').replace(/\\/g, '/');
   return {
     name: 'wechat-host-code',
     enforce: 'pre',
@@ -44,6 +48,10 @@ export function hostCode(root: string): Plugin {
       if (/three\/build\/three\.module\.js$/.test(id)) {
         if (out.search(WEAK_MAKERS) < 0) this.error('three.js no longer makes weak references the way this build replaces; look at WeakRef');
         out = `import { HostWeakRef as __HostWeakRef, HostFinalizationRegistry as __HostFinalizationRegistry } from ${JSON.stringify(weakRefs)};\n${out.replace(WEAK_MAKERS, 'new __Host$1(')}`;
+      }
+      if (/@tweenjs\/tween\.js\/dist\/tween\.esm\.js$/.test(id)) {
+        if (!out.includes(TWEEN_NOW)) this.error('tween.js no longer reads its clock the way this build replaces; look at its "now"');
+        out = `import { realTimeMs as __realTimeMs } from ${JSON.stringify(clock)};\n${out.replace(TWEEN_NOW, 'var now = function () { return __realTimeMs(); };')}`;
       }
       return out === code ? null : { code: out, map: null };
     },
@@ -87,8 +95,8 @@ export function wechatPackage(root: string): Plugin {
     },
     async writeBundle() {
       const problems: string[] = [];
-      const used = absentGlobalsUsed(readFileSync(join(outDir, 'game.js'), 'utf8'));
-      if (used.size > 0) problems.push(`game.js uses what the host does not have: ${[...used.keys()].join(', ')}`);
+      const used = globalsOutside(readFileSync(join(outDir, 'game.js'), 'utf8'), GAME_ALLOWED);
+      if (used.size > 0) problems.push(`game.js uses globals the host does not give: ${[...used.keys()].join(', ')}`);
 
       for (const folder of GAME_FOLDERS) cpSync(resolve(root, 'public', folder), join(outDir, folder), { recursive: true });
       const settings = readSettings(root);
@@ -151,8 +159,8 @@ async function writeOpenDataContext(root: string, dir: string): Promise<string[]
       lib: { entry, formats: ['iife'], name: 'openData', fileName: () => 'index.js' },
     },
   });
-  const used = absentGlobalsUsed(readFileSync(join(dir, 'index.js'), 'utf8'));
-  return used.size > 0 ? [`${OPEN_DATA_FOLDER}/index.js uses what the host does not have: ${[...used.keys()].join(', ')}`] : [];
+  const used = globalsOutside(readFileSync(join(dir, 'index.js'), 'utf8'), OPEN_DATA_ALLOWED);
+  return used.size > 0 ? [`${OPEN_DATA_FOLDER}/index.js uses globals its host does not give: ${[...used.keys()].join(', ')}`] : [];
 }
 
 function writeJson(path: string, value: unknown): void {

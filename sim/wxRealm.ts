@@ -1,4 +1,4 @@
-import { ABSENT_ON_HOST } from '../src/hosts/wechat/hostLacks';
+import { ABSENT_ON_HOST, HOST_GLOBALS, LANGUAGE_GLOBALS } from '../src/hosts/wechat/hostLacks';
 import { DomGlobalError } from './wxWorker/hostGlobals';
 
 /**
@@ -13,31 +13,9 @@ import { DomGlobalError } from './wxWorker/hostGlobals';
  * own names (`window`, `document`, …, which the WeChat build settles at build time) are traps
  * instead: any use throws a `DomGlobalError` naming it.
  */
-export const HOST_GLOBALS = [
-  'wx',
-  'GameGlobal',
-  'console',
-  'setTimeout',
-  'clearTimeout',
-  'setInterval',
-  'clearInterval',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'require',
-  'module',
-  'exports',
-] as const;
+export { HOST_GLOBALS };
 
-/** The language's built-ins that JavaScriptCore of the oldest iOS we support (15.0) has. */
-export const LANGUAGE_GLOBALS: ReadonlySet<string> = new Set([
-  'Object', 'Function', 'Array', 'Number', 'Boolean', 'String', 'Symbol', 'BigInt', 'Date', 'RegExp', 'Promise', 'Proxy', 'Reflect',
-  'Error', 'AggregateError', 'EvalError', 'RangeError', 'ReferenceError', 'SyntaxError', 'TypeError', 'URIError',
-  'JSON', 'Math', 'Intl', 'Map', 'Set', 'WeakMap', 'WeakSet', 'WeakRef', 'FinalizationRegistry',
-  'ArrayBuffer', 'DataView', 'Int8Array', 'Uint8Array', 'Uint8ClampedArray', 'Int16Array', 'Uint16Array', 'Int32Array', 'Uint32Array',
-  'Float32Array', 'Float64Array', 'BigInt64Array', 'BigUint64Array',
-  'parseInt', 'parseFloat', 'isNaN', 'isFinite', 'encodeURI', 'encodeURIComponent', 'decodeURI', 'decodeURIComponent', 'escape', 'unescape',
-  'NaN', 'Infinity', 'undefined', 'eval', 'globalThis',
-]);
+const LANGUAGE: ReadonlySet<string> = new Set(LANGUAGE_GLOBALS);
 
 /** Built-in members that JavaScriptCore of iOS 15.0 lacks (they came with 15.4 and later). */
 export const MISSING_ON_OLDEST_IOS: readonly [owner: string, name: string][] = [
@@ -67,7 +45,7 @@ export function shadowedNames(scope: object): string[] {
   }
   for (const n of ABSENT_ON_HOST) names.add(n);
   const allowed = new Set<string>(HOST_GLOBALS);
-  return [...names].filter((n) => IDENTIFIER.test(n) && !allowed.has(n) && !LANGUAGE_GLOBALS.has(n) && !NOT_PARAMETERS.has(n)).sort();
+  return [...names].filter((n) => IDENTIFIER.test(n) && !allowed.has(n) && !LANGUAGE.has(n) && !NOT_PARAMETERS.has(n)).sort();
 }
 
 /** Takes away the built-in members the oldest supported iOS lacks, from this whole scope; answers how to put them back. */

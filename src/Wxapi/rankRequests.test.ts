@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedHttp } from '../hosts/headless/ScriptedHttp';
 import { base64OfText } from './Base64';
-import { RANK_CONTENT_TYPE, readTopList, scorePostRequest, topListRequest } from './rankRequests';
+import { fitPostAvatar, RANK_CONTENT_TYPE, readTopList, scorePostRequest, topListRequest } from './rankRequests';
 import { WxRankManage } from './WxRankManage';
 
 const decoded = (body: string): string => {
@@ -142,5 +142,24 @@ describe('WxRankManage', () => {
     new WxRankManage(http, '').sendHttpRequest(5, 'o', '7', null, null);
     await flush();
     expect(http.requests).toEqual([]);
+  });
+});
+
+describe('an avatar address for a score post, on a host without URL (the WeChat host has none)', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  it.each([
+    ['https://thirdwx.qlogo.cn/mmopen/vi_32/abc/132', true],
+    ['https://Thirdwx.QLOGO.cn/a.png', true],
+    ['https://cdn.example:8443/a.png', true],
+    ['https://user@cdn.example/a.png', false],
+    ['https://cdn.example:99999/a.png', false],
+    ['https://cdn.example%2Fevil/a.png', false],
+    ['https://192.168.0.1/a.png', false],
+    ['https://[::1]/a.png', false],
+    ['https://localhost/a.png', false],
+    ['https://cdn.example./a.png', false],
+  ])('%s kept: %s', (url, kept) => {
+    vi.stubGlobal('URL', undefined);
+    expect(fitPostAvatar(url)).toBe(kept ? url : null);
   });
 });

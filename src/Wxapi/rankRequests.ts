@@ -151,15 +151,12 @@ export function fitPostName(name: string | null): string | null {
 /** An avatar address as the ranking service takes it (lower-case "https://", a host name, visible ASCII, not too long); null otherwise. */
 export function fitPostAvatar(url: string | null): string | null {
   if (url === null || url.length > POST_AVATAR_MAX || !url.startsWith('https://') || !/^[\x21-\x7e]+$/.test(url) || url.includes('\\')) return null;
-  let u: URL;
-  try {
-    u = new URL(url);
-  } catch {
-    return null;
-  }
+  // Read by hand: the WeChat host has no URL.
   const rawHost = url.slice('https://'.length).split(/[/?#]/, 1)[0]!;
-  if (rawHost.includes('@') || rawHost.replace(/:\d*$/, '').toLowerCase() !== u.hostname) return null;
-  const host = u.hostname;
+  const port = /:(\d*)$/.exec(rawHost)?.[1];
+  if (port !== undefined && port !== '' && Number(port) > 65535) return null;
+  const host = rawHost.replace(/:\d*$/, '').toLowerCase();
+  if (!/^[a-z0-9_]([a-z0-9_-]*[a-z0-9_])?(\.[a-z0-9_]([a-z0-9_-]*[a-z0-9_])?)*\.?$/.test(host)) return null;
   return host.includes('.') && !host.endsWith('.') && !/^(\d+|0x[0-9a-f]*)(\.(\d+|0x[0-9a-f]*))*$|^\[/i.test(host) ? url : null;
 }
 

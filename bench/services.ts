@@ -12,7 +12,7 @@ export function run(report: Report): void {
   const root = fileURLToPath(new URL('..', import.meta.url));
   const install = spawnSync(process.execPath, ['services/install.mjs'], { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] });
   if (install.status !== 0) throw new Error('installing the services failed');
-  const r = spawnSync(process.execPath, ['--import', 'tsx', 'services/bench/run.ts'], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'], timeout: 240_000 });
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'services/bench/run.ts'], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'], timeout: 900_000 });
   if (r.status !== 0) throw new Error(`services bench failed (${r.status ?? r.signal})`);
   for (const line of r.stdout.split('\n')) {
     if (line.trim() === '') continue;

@@ -55,6 +55,8 @@ export class Store {
     readonly db: Db,
     readonly ranks: RankIndex | null = null,
     private readonly now: () => number = () => Date.now(),
+    /** Where the statistics live: a database of their own on SQLite, the same one on PostgreSQL. */
+    readonly statsDb: Db = db,
   ) {
     this.bytes = db.dialect === 'postgres' ? ' COLLATE "C"' : '';
   }
@@ -159,7 +161,7 @@ export class Store {
   // ── statistics ──
 
   async recordEvent(e: StatsEvent): Promise<void> {
-    await this.db.batch([
+    await this.statsDb.batch([
       {
         sql: 'INSERT INTO events (appid, day, at, type, eventid, label, openid, lsn, report) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
         params: [e.appid, e.day, e.at, e.type, e.eventid, e.label, e.openid, e.lsn, e.report],
@@ -172,8 +174,19 @@ export class Store {
     ]);
   }
 
+  /** Drops raw reports of days before `day` ("YYYY-MM-DD"), a batch at a time; the counts stay. Gives how many went. */
+  async pruneEvents(day: string, batch = 5000): Promise<number> {
+    let gone = 0;
+    for (;;) {
+      const n = await this.statsDb.run('DELETE FROM events WHERE id IN (SELECT id FROM events WHERE day < ? ORDER BY id LIMIT ?)', [day, batch]);
+      gone += n;
+      if (n < batch) return gone;
+      await new Promise((ok) => setImmediate(ok));
+    }
+  }
+
   async events(appid: string, day: string): Promise<StatsEvent[]> {
-    const rows = await this.db.all<StatsEvent>(
+    const rows = await this.statsDb.all<StatsEvent>(
       'SELECT appid, day, at, type, eventid, label, openid, lsn, report FROM events WHERE appid = ? AND day = ? ORDER BY id',
       [appid, day],
     );
@@ -182,7 +195,7 @@ export class Store {
 
   /** Reports per day from `fromDay` on (days as "YYYY-MM-DD"). */
   async eventsPerDay(appid: string, fromDay: string): Promise<{ day: string; count: number }[]> {
-    const rows = await this.db.all<{ day: string; count: number }>(
+    const rows = await this.statsDb.all<{ day: string; count: number }>(
       'SELECT day, SUM(count) AS count FROM event_counts WHERE appid = ? AND day >= ? GROUP BY day ORDER BY day',
       [appid, fromDay],
     );
@@ -190,12 +203,12 @@ export class Store {
   }
 
   async countOf(appid: string, day: string, eventid: string): Promise<number> {
-    const row = await this.db.get<{ n: number | null }>('SELECT SUM(count) AS n FROM event_counts WHERE appid = ? AND day = ? AND eventid = ?', [appid, day, eventid]);
+    const row = await this.statsDb.get<{ n: number | null }>('SELECT SUM(count) AS n FROM event_counts WHERE appid = ? AND day = ? AND eventid = ?', [appid, day, eventid]);
     return Number(row?.n ?? 0);
   }
 
   async counts(appid: string, day: string): Promise<{ eventid: string; label: string; count: number }[]> {
-    const rows = await this.db.all<{ eventid: string; label: string; count: number }>(
+    const rows = await this.statsDb.all<{ eventid: string; label: string; count: number }>(
       'SELECT eventid, label, count FROM event_counts WHERE appid = ? AND day = ? ORDER BY eventid, label',
       [appid, day],
     );
@@ -236,7 +249,8 @@ export class Store {
   async rowCounts(): Promise<Record<string, number>> {
     const out: Record<string, number> = {};
     for (const t of ['users', 'scores', 'events', 'event_counts', 'promotions', 'shares']) {
-      const row = await this.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`);
+      const db = t.startsWith('event') ? this.statsDb : this.db;
+      const row = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`);
       out[t] = Number(row?.n ?? 0);
     }
     return out;

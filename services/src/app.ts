@@ -16,13 +16,15 @@ import { accountRoutes } from './routes/account';
 import { guestRoutes } from './routes/guest';
 import { operatorAuth, operatorRoutes } from './routes/operator';
 import { rankRoutes } from './routes/rank';
-import { statsRoutes } from './routes/stats';
+import { dayOf, statsRoutes } from './routes/stats';
 import { checkOperatorToken, type Settings } from './settings';
 import { Store } from './Store';
 
 export interface AppOptions {
   settings: Settings;
   db: Db;
+  /** The statistics' database; the main one when absent. */
+  statsDb?: Db;
   /** Shared rate-limit counters of several instances; without it they are kept in memory. */
   redis?: Redis | null;
   /** Code-for-openid exchange; by default the platform's, from the settings. */
@@ -31,7 +33,11 @@ export interface AppOptions {
   logger?: FastifyBaseLogger;
 }
 
-export type App = FastifyInstance & { store: Store };
+export type App = FastifyInstance & {
+  store: Store;
+  /** Drops raw statistics reports older than the retention days (also done at start and every hour); gives how many went. */
+  pruneStats(): Promise<number>;
+};
 
 /** Counts one request under a user's key ("post:<openid>", "stats:<openid>") against the per-user limit; gives the wait when over it. */
 export type UserLimit = (req: FastifyRequest, user: string) => Promise<{ retryAfter: number } | null>;
@@ -66,10 +72,10 @@ class RequestLogs extends LogController {
     if (!this.isLogDisabled(req)) req.log.info({ req: requestFields(req) }, 'route not found');
   }
   override defaultErrorLog(err: Error, req: FastifyRequest, reply: FastifyReply): void {
-    if (!this.isLogDisabled(req)) req.log[reply.statusCode >= 500 ? 'error' : 'info']({ req: requestFields(req), err: errorFields(err) }, err?.message);
+    if (!this.isLogDisabled(req)) req.log[reply.statusCode >= 500 ? 'error' : 'info']({ req: requestFields(req), error: errorFields(err) }, err?.message);
   }
   override writeHeadError(err: Error, req: FastifyRequest): void {
-    if (!this.isLogDisabled(req)) req.log.warn({ req: requestFields(req), err: errorFields(err) }, err?.message);
+    if (!this.isLogDisabled(req)) req.log.warn({ req: requestFields(req), error: errorFields(err) }, err?.message);
   }
 }
 
@@ -103,12 +109,31 @@ export async function buildApp(o: AppOptions): Promise<App> {
   // The SQLite file has one process, which can keep the ranking in memory; instances sharing
   // PostgreSQL share Redis's. PostgreSQL alone counts places in the database.
   const ranks: RankIndex | null =
-    o.db.dialect === 'sqlite' ? new MemoryRanks(o.db) : o.redis ? new RedisRanks(o.db, o.redis, (what, e) => app.log.warn({ err: errorFields(e) }, what)) : null;
+    o.db.dialect === 'sqlite' ? new MemoryRanks(o.db) : o.redis ? new RedisRanks(o.db, o.redis, (what, e) => app.log.warn({ error: errorFields(e) }, what)) : null;
   await ranks?.start();
   app.addHook('onClose', async () => ranks?.close());
-  const store = new Store(o.db, ranks, s.now);
+  const store = new Store(o.db, ranks, s.now, o.statsDb ?? o.db);
   app.decorate('store', store);
   const metrics = metricsOf(app, store, o.redis ?? null);
+
+  const pruneStats = async () => {
+    const keepFrom = dayOf(s.now() - (s.statsRetentionDays - 1) * 86_400_000, s.dayOffsetMinutes);
+    const gone = await store.pruneEvents(keepFrom);
+    if (gone > 0) app.log.info({ gone, keepFrom }, 'old statistics reports dropped; their counts stay');
+    return gone;
+  };
+  app.decorate('pruneStats', pruneStats);
+  let pruning: Promise<unknown> = Promise.resolve();
+  const prune = () => {
+    pruning = pruneStats().catch((e: unknown) => app.log.warn({ error: errorFields(e) }, 'dropping old statistics reports failed'));
+  };
+  const hourly = setInterval(prune, 3_600_000);
+  hourly.unref();
+  app.addHook('onReady', async () => prune());
+  app.addHook('onClose', async () => {
+    clearInterval(hourly);
+    await pruning;
+  });
 
   // The description of the game's routes, from their schemas; the operator's own routes stay out of it.
   await app.register(swagger, {
@@ -166,7 +191,7 @@ export async function buildApp(o: AppOptions): Promise<App> {
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status === 503) reply.header('retry-after', '5');
-    if (status >= 500) req.log[status === 503 ? 'warn' : 'error']({ err: errorFields(err) }, 'request failed');
+    if (status >= 500) req.log[status === 503 ? 'warn' : 'error']({ error: errorFields(err) }, 'request failed');
     const message = status === 500 ? 'internal error' : err.validation ? `bad request: ${err.message}` : err.message;
     return reply.code(status).send({ error: message });
   });

@@ -60,7 +60,7 @@ export function fallbackStore(redis: Redis | null, prefix: string, log: () => Fa
         (e: unknown) => {
           if (!onLocal) {
             onLocal = true;
-            log().warn({ err: { message: e instanceof Error ? e.message : String(e) } }, 'redis unreachable: rate limits counted by this instance alone');
+            log().warn({ error: { message: e instanceof Error ? e.message : String(e) } }, 'redis unreachable: rate limits counted by this instance alone');
           }
           done(null, local.incr(key, windowMs));
         },

@@ -22,7 +22,9 @@ async function main(): Promise<void> {
     s.appSecret = new Secret(secret);
     closeExchange = exchange.close;
     log.warn('using the loopback stand-in of the code exchange: any code logs in');
+    if (s.statsAppIds.length === 0) s.statsAppIds = ['1001'];
   }
+  if (s.statsAppIds.length === 0) log.warn('STATS_APP_IDS is empty: no statistics are taken');
   const running = await startServices(s, { logger: log });
   const base = running.url;
   log.info(
@@ -33,6 +35,7 @@ async function main(): Promise<void> {
       operator: s.operatorToken.present ? base + PREFIX.operator : 'off (set OPERATOR_TOKEN)',
       database: s.databaseUrl.present ? 'postgresql' : 'sqlite',
       rateLimits: s.redisUrl.present ? 'redis' : 'memory',
+      statisticsAppIds: s.statsAppIds,
     },
     'services listening',
   );

@@ -72,6 +72,10 @@ export interface Settings {
   allowOrigin: string;
   /** Minutes east of UTC of the operator's days (480 for China): statistics are counted per such day. */
   dayOffsetMinutes: number;
+  /** The games whose statistics are taken; reports for any other app id are refused. */
+  statsAppIds: string[];
+  /** Days raw statistics reports are kept; their counts per day are kept for good. */
+  statsRetentionDays: number;
   logLevel: string;
   /** Wall clock in ms; tests replace it. */
   now: () => number;
@@ -120,6 +124,13 @@ export function checkOperatorToken(token: Secret): void {
   if (token.present && token.reveal().length < MIN_OPERATOR_TOKEN) throw new Error(`OPERATOR_TOKEN must be at least ${MIN_OPERATOR_TOKEN} characters (for example: openssl rand -hex 24)`);
 }
 
+/** STATS_APP_IDS: the games' app ids, comma-separated. */
+function appIds(raw: string | undefined): string[] {
+  const list = (raw ?? '').split(',').map((a) => a.trim()).filter((a) => a !== '');
+  for (const a of list) if (!/^[A-Za-z0-9_-]{1,64}$/.test(a)) throw new Error(`STATS_APP_IDS takes app ids (letters, digits, "_" and "-"), comma-separated; "${a}" is not one`);
+  return list;
+}
+
 function dayOffset(raw: string | undefined): number {
   if (raw === undefined || raw === '') return 0;
   const n = Number(raw);
@@ -164,6 +175,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     trustProxy: trustProxy(env.TRUST_PROXY),
     allowOrigin: env.ALLOW_ORIGIN ?? '*',
     dayOffsetMinutes: dayOffset(env.STATS_DAY_OFFSET_MINUTES),
+    statsAppIds: appIds(env.STATS_APP_IDS),
+    statsRetentionDays: int(env, 'STATS_RETENTION_DAYS', 30, 1),
     logLevel: env.LOG_LEVEL || 'info',
     now: () => Date.now(),
   };

@@ -63,6 +63,7 @@ export function testSettings(storage: Storage, exchangeUrl: string, over: Partia
     appSecret: new Secret(APP_SECRET),
     operatorToken: new Secret(OPERATOR_TOKEN),
     maxScore: 100000,
+    statsAppIds: ['1001'],
     ...over,
   };
 }

@@ -68,6 +68,11 @@ export function openSqlite(file: string, synchronous: 'FULL' | 'NORMAL' = 'FULL'
         done.push({ job, ok: true, value: job.run() });
         db.exec('RELEASE job');
       } catch (e) {
+        if (!db.inTransaction) {
+          // SQLite rolled the whole transaction back (a full disk, an I/O error): every job of it is lost.
+          for (const j of jobs) j.fail(wrap(e));
+          return;
+        }
         db.exec('ROLLBACK TO job');
         db.exec('RELEASE job');
         done.push({ job, ok: false, value: e });

@@ -37,6 +37,7 @@ export const statsRoutes: FastifyPluginAsync<{ settings: Settings; store: Store;
   const handler = async (req: FastifyRequest, reply: FastifyReply) => {
     const { appid } = req.params as { appid: string };
     if (!new RegExp(APPID).test(appid)) throw new MalformedInput('bad app id');
+    if (!o.settings.statsAppIds.includes(appid)) return reply.code(404).send({ error: 'unknown app' });
     const value = (req.query as Record<string, string | undefined>).value;
     const report = decodeValue(value, o.settings.maxValueLength);
     if (!Report.Check(report)) throw new MalformedInput('not a statistics report');
@@ -50,6 +51,8 @@ export const statsRoutes: FastifyPluginAsync<{ settings: Settings; store: Store;
     if (report.openid !== null) {
       const over = await o.userLimit(req, `stats:${report.openid}`);
       if (over) return reply.code(429).header('retry-after', String(over.retryAfter)).send({ error: 'too many requests', retryAfter: over.retryAfter });
+      // A report before login carries no openid; one that carries one must be of a user this service knows.
+      if (!(await o.store.isIssued(report.openid))) return reply.code(403).send({ error: 'unknown user' });
     }
     const at = o.settings.now();
     await o.store.recordEvent({

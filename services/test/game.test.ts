@@ -1,12 +1,36 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- code run in the page reaches the game's objects untyped */
 import { afterAll, describe, expect, it } from 'vitest';
 import { scorePostRequest } from '../../src/Wxapi/rankRequests';
-import { closeFreeSkinOffer, drawn, framesPass, openGame, press, pressAt, raceThenCrash } from '../../test/e2e/gamePage';
+import type { Browser } from 'playwright-core';
+import { closeFreeSkinOffer, drawn, framesPass, press, pressAt, raceThenCrash, waitForGame } from '../../test/e2e/gamePage';
 import { PHONE, screenshot, waitFor } from '../../test/e2e/harness';
 import { useChromium } from '../../test/e2e/suite';
 import { startTestServices, type TestServices } from './harness';
 
 const PID = '1001';
+/** The https address the game is given, as the host only sends https; the page's requests to it reach the loopback services. */
+const SERVICES = 'https://services.example';
+
+/** The game's page in a context of its own whose requests to SERVICES are answered by the services at `target`. */
+async function openGameOnServices(browser: Browser, url: string, target: string) {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: false });
+  await context.route(`${SERVICES}/**`, async (route) => {
+    const req = route.request();
+    const headers = { ...req.headers() };
+    delete headers.host;
+    const res = await fetch(target + req.url().slice(SERVICES.length), { method: req.method(), headers, body: req.postData() ?? undefined });
+    await route.fulfill({ status: res.status, headers: Object.fromEntries(res.headers.entries()), body: Buffer.from(await res.arrayBuffer()) });
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`${m.text()} (${m.location().url})`);
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(url, { waitUntil: 'load' });
+  await waitForGame(page);
+  return { page, errors };
+}
 
 describe('the game on the WeChat stand-in, with the real services on loopback', () => {
   let svc: TestServices;
@@ -21,14 +45,14 @@ describe('the game on the WeChat stand-in, with the real services on loopback', 
     await fetch(req.url, { method: 'POST', headers: req.headers, body: req.body });
     Object.assign(process.env, {
       GAME_PROJECT_ID: PID,
-      GAME_ACCOUNT_SERVICE: `${svc.url}/account`,
-      GAME_STATISTICS_SERVICE: `${svc.url}/stats/`,
-      GAME_RANKING_SERVICE: `${svc.url}/rank`,
+      GAME_ACCOUNT_SERVICE: `${SERVICES}/account`,
+      GAME_STATISTICS_SERVICE: `${SERVICES}/stats/`,
+      GAME_RANKING_SERVICE: `${SERVICES}/rank`,
     });
   });
 
   it('first launch logs in, a race posts its best, the global top list shows it, the launch and the crash are counted', async () => {
-    const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/play.html?host=wechat&wx.channel=e2e&wx.orbakit_ad_flag=true`, PHONE, 2);
+    const { page, errors } = await openGameOnServices(chromium.browser, `${chromium.server.url}/play.html?host=wechat&wx.channel=e2e&wx.orbakit_ad_flag=true`, svc.url);
     const openid = svc.exchange.openidFor('code-1');
     await waitFor(page, `window.__hostSim.stored('wxOpenid') === ${JSON.stringify(openid)}`, 10_000);
     expect(await svc.store.isIssued(openid)).toBe(true);

@@ -306,7 +306,7 @@ function parts(): Record<string, ComponentBody> {
         ui.image('card', 'card', 0, 0, { width: 490, height: 150, gears: [{ controller: 'c1', color: { '1': C.cardDone } }] }),
         text(task.title, '累计奔跑1000分', 24, 14, 290, 46, { size: 32, bold: true, align: 'left', gears: [visibleOn('c1', 0)] }),
         ui.progress(task.bar, P.TaskBar.name, 24, 70, { value: 30, max: 100, gears: [visibleOn('c1', 0)] }),
-        text(task.processTxt, '300/1000', 212, 64, 92, 38, { size: 24, color: C.inkSoft, gears: [visibleOn('c1', 0)] }),
+        text(task.processTxt, '300/1000', 214, 64, 92, 38, { size: 24, color: C.inkSoft, align: 'left', gears: [visibleOn('c1', 0)] }),
         deco('dia', 'diamond', 22, 104, 36, 36, { gears: [visibleOn('c1', 0)] }),
         text('reward', '+50', 60, 104, 90, 36, { size: 26, bold: true, color: C.inkWarm, align: 'left', gears: [visibleOn('c1', 0)] }),
         ui.button(task.seeVideo, P.TaskVideoBtn.name, 310, 28, { gears: [visibleOn('c1', 0)] }),

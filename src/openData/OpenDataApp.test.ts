@@ -47,13 +47,13 @@ function setup(friends: SimFriend[] = FRIENDS) {
 
 describe('open data context: what each message draws', () => {
   it.each([
-    ['type 2: the friend above, the player at the run score, the friend below', M.around('me', 121.3), ['2', 'Bob', '150.5', '3', 'Me', '121.3', '4', 'Cid', '90']],
-    ['type 2 at the top', M.around('me', 999), ['1', 'Me', '999', '2', 'Ann', '300', '3', 'Bob', '150.5']],
-    ['type 2 at the bottom', M.around('me', 1), ['2', 'Bob', '150.5', '3', 'Cid', '90', '4', 'Me', '1']],
+    ['type 2: the friend above, the player at the run score, the friend below', M.around('me', 121.3), ['2', 'Bob', '150.5', '3', 'Me', '121.3', '4', 'Cid', '90.0']],
+    ['type 2 at the top', M.around('me', 999), ['1', 'Me', '999.0', '2', 'Ann', '300.0', '3', 'Bob', '150.5']],
+    ['type 2 at the bottom', M.around('me', 1), ['2', 'Bob', '150.5', '3', 'Cid', '90.0', '4', 'Me', '1.0']],
     ['type 8: the next friend to beat', M.nextFriend('me', 120), ['Bob', '150.5']],
-    ['type 8: an equal score is still to beat', M.nextFriend('me', 90), ['Cid', '90']],
+    ['type 8: an equal score is still to beat', M.nextFriend('me', 90), ['Cid', '90.0']],
     ['type 8: nobody left to beat', M.nextFriend('me', 300.1), ['已是第一']],
-    ['type 3: the friends ranking, the player marked', M.friends('me'), ['1', 'Ann', '300', '2', 'Bob', '150.5', '3', 'Me', '120', '4', 'Cid', '90', '3', 'Me', '120', '1/1']],
+    ['type 3: the friends ranking, the player marked', M.friends('me'), ['1', 'Ann', '300.0', '2', 'Bob', '150.5', '3', 'Me', '120.0', '4', 'Cid', '90.0', '3', 'Me', '120.0', '1/1']],
   ])('%s', async (_name, message, expected) => {
     const { texts, send } = setup();
     await send(message);
@@ -72,10 +72,14 @@ describe('open data context: what each message draws', () => {
     const { sim, texts, send } = setup();
     const list = Array.from({ length: 8 }, (_, i) => ({ rank: i + 1, name: `P${i + 1}`, avatar: 'https://img.example/ann.png', score: 900 - i * 10, user_id: `secret-${i}` }));
     await send(M.friends('me'), M.global({ list, me: { rank: 31, score: 120 } }));
-    expect(texts()).toEqual(['1', 'P1', '900', '2', 'P2', '890', '3', 'P3', '880', '4', 'P4', '870', '5', 'P5', '860', '6', 'P6', '850', '31', 'Me', '120', '1/2']);
+    expect(texts()).toEqual(['1', 'P1', '900.0', '2', 'P2', '890.0', '3', 'P3', '880.0', '4', 'P4', '870.0', '5', 'P5', '860.0', '6', 'P6', '850.0', '31', 'Me', '120.0', '1/2']);
     expect(JSON.stringify(sim.app.drawn)).not.toContain('secret');
+    // the player's own row pinned under the page is as wide as the rows above it
+    const widths = sim.app.drawn.flatMap((op) => (op.op === 'rect' ? [op.w] : []));
+    expect(widths.length).toBe(7);
+    expect(new Set(widths).size).toBe(1);
     await send(M.next('me'));
-    expect(texts()).toEqual(['7', 'P7', '840', '8', 'P8', '830', '31', 'Me', '120', '2/2']);
+    expect(texts()).toEqual(['7', 'P7', '840.0', '8', 'P8', '830.0', '31', 'Me', '120.0', '2/2']);
     await send(M.global('<html>'));
     expect(texts()).toEqual(['暂无排行数据']);
   });
@@ -126,7 +130,7 @@ describe('open data context: what each message draws', () => {
     const { sim, texts, send } = setup([]);
     sim.failFriends = true;
     await send(M.around('me', 42));
-    expect(texts()).toEqual(['1', '我', '42']);
+    expect(texts()).toEqual(['1', '我', '42.0']);
     await send(M.nextFriend('me', 42));
     expect(texts()).toEqual(['暂无好友']);
   });
@@ -139,7 +143,7 @@ describe('open data context: what each message draws', () => {
     app.onMessage(M.nextFriend('me', 1));
     answers[1]!.success!(data('200'));
     answers[0]!.success!(data('100'));
-    expect(app.drawn.filter((op) => op.op === 'text').map((op) => (op as { text: string }).text)).toEqual(['Ann', '200']);
+    expect(app.drawn.filter((op) => op.op === 'text').map((op) => (op as { text: string }).text)).toEqual(['Ann', '200.0']);
   });
 
   it('ignores messages it does not answer', async () => {

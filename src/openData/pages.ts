@@ -42,9 +42,9 @@ const text = (t: string, x: number, y: number, size: number, opts: { color?: str
 });
 const avatar = (url: string, name: string, x: number, y: number, size: number): DrawOp => ({ op: 'avatar', url, name, x, y, size });
 
-/** A score as shown: whole numbers as they are, others with one decimal. */
+/** A score as shown, one decimal always (as the race shows it), so that a list never mixes "120" and "150.5". */
 export function scoreText(score: number): string {
-  return Number.isInteger(score) ? String(score) : (Math.floor(score * 10) / 10).toFixed(1);
+  return (Math.floor(score * 10 + 1e-9) / 10).toFixed(1);
 }
 
 /** The name shown for the player when the host gave none. */
@@ -119,7 +119,7 @@ export function pageCount(rows: number): number {
   return Math.max(1, Math.ceil(rows / RANK_PAGE_SIZE));
 }
 
-const ROW_H = 100;
+const ROW_H = 96;
 
 function row(r: RankRow, y: number, width: number): DrawOp[] {
   return [
@@ -140,13 +140,14 @@ export function drawPage(rows: readonly RankRow[], page: number, own: RankRow | 
   if (rows.length === 0) return message(R, '暂无排行数据');
   const ops: DrawOp[] = [];
   rows.slice(page * RANK_PAGE_SIZE, (page + 1) * RANK_PAGE_SIZE).forEach((r, k) => ops.push(...row(r, k * ROW_H, R.width)));
+  // The player's own row pinned under the page, as wide as the rows above it; the page number under it.
   const stripY = RANK_PAGE_SIZE * ROW_H + 6;
   if (own) {
-    ops.push(...row({ ...own, self: true }, stripY, R.width - 90));
+    ops.push(...row({ ...own, self: true }, stripY, R.width));
   } else {
     ops.push(text('未上榜', 20, stripY + 30, 26, { color: C.soft }));
   }
-  ops.push(text(`${page + 1}/${pageCount(rows.length)}`, R.width - 10, stripY + 30, 26, { align: 'right', color: C.soft }));
+  ops.push(text(`${page + 1}/${pageCount(rows.length)}`, R.width / 2, stripY + ROW_H - 4, 22, { align: 'center', color: C.soft }));
   return ops;
 }
 

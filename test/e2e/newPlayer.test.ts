@@ -265,4 +265,39 @@ describe('what a new player meets', () => {
     await screenshot(page, 'new-player-5-ranking-without-friends');
     await page.context().close();
   });
+
+  it('screens at 390 wide: the tasks\' counts line up, the gift box\'s "领取" sits under its amount', async () => {
+    const context = await chromium.browser.newContext({ viewport: PHONE });
+    await context.addInitScript(() => localStorage.setItem('giftRefreshTime', '0'));
+    const page = await context.newPage();
+    await page.goto(`${chromium.server.url}/play.html`, { waitUntil: 'load' });
+    await waitForGame(page);
+    await closeSignIn(page);
+    await press(page, 'loginView', 'TaskBtn');
+    await waitFor(page, panelOpen('TaskUI'), 5000);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'new-player-7-tasks');
+    const counts = await page.evaluate(() => {
+      const init = (window as any).__game.init;
+      const list = init.kit.root.children.find((c: any) => c.resourceURL === 'ui://Main/TaskUI').getChild('list');
+      return list.children.map((item: any) => {
+        const t = item.getChild('processTxt');
+        return { x: t.localToGlobal(0, 0).x, align: t.align ?? t.getProp?.('align') };
+      });
+    });
+    expect(new Set(counts.map((c: { x: number }) => Math.round(c.x))).size).toBe(1);
+    await pressPanel(page, 'TaskUI', 'closeBtn');
+    await press(page, 'loginView', 'timeBtn');
+    await waitFor(page, panelOpen('BoxUI'), 5000);
+    // the chests take a tap once the box and their own animation have played
+    const amountShown = `window.__game.init.kit.root.children.find((c) => c.resourceURL === 'ui://Main/BoxUI').getController('c1').selectedIndex === 1`;
+    for (let i = 0; i < 20 && !(await page.evaluate(amountShown)); i++) {
+      await pressPanel(page, 'BoxUI', 'btn1');
+      await page.waitForTimeout(250);
+    }
+    await waitFor(page, amountShown, 5000);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'new-player-7-gift-box-amount');
+    await context.close();
+  });
 });

@@ -124,7 +124,7 @@ describe('rankings on the WeChat host: the messages at each moment', () => {
     expect(graphOf(revive, 'icon.graph').canvas).toBe(g.openData!.canvas);
     await settle(g);
     const texts = g.openData!.app.drawn.flatMap((op) => (op.op === 'text' ? [op.text] : []));
-    expect(texts).toEqual(['Bob', '200']);
+    expect(texts).toEqual(['Bob', '200.0']);
   });
 
   it('result page: the score post as text, type 2 with the run score, 400 ms later the friends around it', async () => {
@@ -144,7 +144,7 @@ describe('rankings on the WeChat host: the messages at each moment', () => {
     g.frames(1);
     expect(graph.canvas).toBe(g.openData!.canvas);
     const texts = g.openData!.app.drawn.flatMap((op) => (op.op === 'text' ? [op.text] : []));
-    expect(texts).toEqual(['1', 'Bob', '200', '2', 'Ann', '123.4', '3', 'Cid', '40.5']);
+    expect(texts).toEqual(['1', 'Bob', '200.0', '2', 'Ann', '123.4', '3', 'Cid', '40.5']);
   });
 
   it('the full ranking: type 3 and its event on each friends tab, type 5 for each top-list reply, 6 and 7 page, back sends type 2', async () => {

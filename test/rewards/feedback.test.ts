@@ -68,3 +68,21 @@ describe('a press that can do nothing says why', () => {
     expect(textOf(all.getChild(A.emptyTxt))).toBe('');
   });
 });
+
+describe('the gift box page of its amount', () => {
+  it.each<[string, GameOptions, boolean]>([
+    ['a host with no video', { stored: SIGNED }, false],
+    ['a host whose video is ready', { host: 'shell', shell: { defaultAdReady: 1 }, stored: SIGNED }, true],
+  ])('on %s "领取" stands right under the amount unless the video button is there', async (_what, opts, video) => {
+    const g = await bootGame({ ...opts, stored: { ...SIGNED, giftRefreshTime: '0' } });
+    g.frames(2);
+    home(g, 'timeBtn');
+    await g.settle();
+    const box = need(g, Screens.BoxUI.name);
+    const take = box.getChild(Screens.BoxUI.children.CloseBtn)!;
+    const double = box.getChild(Screens.BoxUI.children.seeVedio)!;
+    expect(double.visible).toBe(video);
+    if (video) expect(take.y).toBeGreaterThan(double.y + double.height);
+    else expect(take.y).toBe(double.y);
+  });
+});

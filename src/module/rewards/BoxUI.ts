@@ -30,10 +30,17 @@ export class BoxUI extends RewardScreen {
     if (t1) t1.play(() => this.getGift1());
     else this.getGift1();
     const seeVedio = this.child(S.children.seeVedio);
+    const take = this.child(S.children.CloseBtn);
     if (seeVedio) {
-      seeVedio.visible = false;
+      // Without the video, "领取" takes its place under the amount instead of leaving a gap above itself.
+      const below = take?.y ?? 0;
+      const showVideo = (offered: boolean): void => {
+        seeVedio.visible = offered;
+        if (take) take.y = offered ? below : seeVedio.y;
+      };
+      showVideo(false);
       ctx.videos.canOffer('giftDouble', (offered) => {
-        if (!this.closed) seeVedio.visible = offered;
+        if (!this.closed) showVideo(offered);
       });
     }
   }

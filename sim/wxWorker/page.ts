@@ -1,3 +1,4 @@
+import { hostRuntime, reportProblems } from './runtime';
 import { type GameState, type HostReport, type PageMessage, RAF_TIMESTAMPS, type RafTimestamp, textEntries, type TouchPhase, type WorkerMessage } from './protocol';
 
 /**
@@ -10,7 +11,8 @@ import { type GameState, type HostReport, type PageMessage, RAF_TIMESTAMPS, type
  * (start with empty storage), `friends` (JSON: the friends' records the open data context reads)
  * and `self` (JSON: the player's openid, nickname and avatar there), `raf` ("ms", "us" or "none": what
  * the frame callback is handed), `sdk` (the base library version; default the oldest the game
- * supports) and `webgl2=off` (the screen gives no WebGL2). Automation reads `window.__wxsim`.
+ * supports), `webgl2=off` (the screen gives no WebGL2) and `thread=main` (the runtime on the page's
+ * own thread, in the same stripped scope, for engines whose workers have no WebGL). Automation reads `window.__wxsim`.
  */
 const STORAGE_KEY = 'wxsim.storage';
 const query = new URLSearchParams(location.search);
@@ -22,10 +24,10 @@ const height = window.innerHeight;
 const pixelRatio = window.devicePixelRatio || 1;
 canvas.width = Math.round(width * pixelRatio);
 canvas.height = Math.round(height * pixelRatio);
-const screen = canvas.transferControlToOffscreen();
-
-const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
-const post = (m: PageMessage, transfer: Transferable[] = []): void => worker.postMessage(m, transfer);
+// WebKit gives no WebGL to a worker's canvas: there the runtime runs on this thread, in the same stripped scope.
+const onMainThread = query.get('thread') === 'main';
+const screen = onMainThread ? (canvas as unknown as OffscreenCanvas) : canvas.transferControlToOffscreen();
+let post: (m: PageMessage, transfer?: Transferable[]) => void;
 
 const errors: string[] = [];
 const logs: { level: string; text: string }[] = [];
@@ -33,14 +35,13 @@ let storage: Record<string, string> = readStored();
 const waiting = new Map<number, (s: { state: GameState | null; host: HostReport }) => void>();
 let nextQuery = 1;
 
-worker.addEventListener('message', (e: MessageEvent<WorkerMessage>) => {
-  const m = e.data;
+const fromRuntime = (m: WorkerMessage): void => {
   if (m.type === 'storage') {
     storage = m.entries;
     localStorage.setItem(STORAGE_KEY, JSON.stringify(storage));
   } else if (m.type === 'error') {
     errors.push(m.text);
-    console.error(`[wx worker] ${m.text}`);
+    if (!onMainThread) console.error(`[wx worker] ${m.text}`);
   } else if (m.type === 'console') {
     logs.push({ level: m.level, text: m.text });
     if (m.level === 'error') errors.push(m.text);
@@ -48,8 +49,27 @@ worker.addEventListener('message', (e: MessageEvent<WorkerMessage>) => {
     waiting.get(m.id)?.({ state: m.state, host: m.host });
     waiting.delete(m.id);
   }
-});
-worker.addEventListener('error', (e) => errors.push(`worker: ${e.message}`));
+};
+if (onMainThread) {
+  // Messages cross later, never inside the call, as between threads.
+  const later = (fn: () => void): void => void setTimeout(fn, 0);
+  const handle = hostRuntime({
+    send: (m) => later(() => fromRuntime(m)),
+    fetch: fetch.bind(window),
+    decode: createImageBitmap.bind(window),
+    OffscreenCanvas,
+    requestAnimationFrame: requestAnimationFrame.bind(window),
+    cancelAnimationFrame: cancelAnimationFrame.bind(window),
+    now: performance.now.bind(performance),
+  });
+  reportProblems(window.addEventListener.bind(window) as (type: string, listener: (e: never) => void) => void, fromRuntime);
+  post = (m) => later(() => handle(m));
+} else {
+  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+  post = (m, transfer = []) => worker.postMessage(m, transfer);
+  worker.addEventListener('message', (e: MessageEvent<WorkerMessage>) => fromRuntime(e.data));
+  worker.addEventListener('error', (e) => errors.push(`worker: ${e.message}`));
+}
 
 const phases: Record<'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel', TouchPhase> = { pointerdown: 'start', pointermove: 'move', pointerup: 'end', pointercancel: 'cancel' };
 let pressed: number | null = null;

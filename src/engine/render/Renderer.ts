@@ -61,8 +61,12 @@ export class Renderer {
     this.batcher = options.batching === false ? null : new MeshBatcher();
     const quality = chooseRenderQuality(options.device ?? { devicePixelRatio: 1 }, options.antialias);
     this.antialias = quality.antialias;
-    this.three = new WebGLRenderer({ canvas, antialias: quality.antialias === 'msaa' });
-    this.smoothing = quality.antialias === 'fxaa' ? new EdgeSmoothing() : null;
+    const smoothing = quality.antialias === 'fxaa';
+    // Every frame covers the canvas with opaque pixels: an opaque canvas lets the compositor copy
+    // it instead of blending it over the page. The smoothing pass copies the canvas into a picture
+    // with an alpha channel, which a canvas without one cannot give.
+    this.three = new WebGLRenderer({ canvas, antialias: quality.antialias === 'msaa', alpha: smoothing });
+    this.smoothing = smoothing ? new EdgeSmoothing() : null;
     this.three.autoClear = false;
     this.three.setOpaqueSort(opaqueOrder);
     // Counted per frame by hand: a frame may take more than one render call.

@@ -1,12 +1,11 @@
 import type { Engine } from '../engine/Engine';
 import { Loader } from '../engine/loader/Loader';
 import { installTextureResolver, texturesArrived } from '../engine/loader/textures';
-import type { SceneNode } from '../engine/SceneNode';
 import { Music } from '../engine/Music';
 import type { Renderer } from '../engine/render/Renderer';
 import { installRuntime } from '../manager/runtime';
 import { GameMain } from '../module/GameMain';
-import type { Init } from '../module/Init';
+import type { Init, ShownLater } from '../module/Init';
 import type { UIEnvironment } from '../ui/environment';
 import { UILayer } from '../ui/view/UILayer';
 import { UIKit } from '../ui/UIKit';
@@ -49,7 +48,8 @@ export async function startGame(options: StartGameOptions): Promise<StartedGame>
   const loader = new Loader(host.assets);
   installTextureResolver(loader);
   const kit = new UIKit({ timer: engine.timer, tweens: engine.tweens, stage: engine.stage, pictures: host.assets });
-  await renderer.addLayer(new UILayer(kit, options.ui));
+  const ui = new UILayer(kit, options.ui);
+  await renderer.addLayer(ui);
   const music = new Music(host.audio);
   const main = new GameMain({
     host,
@@ -65,7 +65,7 @@ export async function startGame(options: StartGameOptions): Promise<StartedGame>
         );
       },
     },
-    prepareDrawing: (scenery) => prepareDrawing(renderer, scenery),
+    prepareDrawing: (later) => prepareDrawing(renderer, ui, later),
     ...(options.onReady ? { onReady: options.onReady } : {}),
   });
   return { main, kit, loader, music };
@@ -75,17 +75,18 @@ export async function startGame(options: StartGameOptions): Promise<StartedGame>
 const PREPARE_LIMIT_MS = 4000;
 
 /**
- * Every program the home screen and a race draw with is compiled, and every picture on their
- * materials uploaded, behind the loading screen, so that no frame of play waits for the GPU's
- * compiler: first the pictures asked for so far arrive, then the renderer compiles the scene
- * with the race's scenery in it.
+ * Behind the loading screen, what play shows later is made ready, so that no frame of play waits
+ * for the GPU's compiler or a burst of uploads: the later screens' texts are painted and
+ * uploaded; once the pictures asked for so far arrive, every program the home screen and a race
+ * draw with is compiled, with the race's scenery in the scene, and their pictures uploaded.
  */
-async function prepareDrawing(renderer: Renderer, scenery: readonly SceneNode[]): Promise<void> {
+async function prepareDrawing(renderer: Renderer, ui: UILayer, later: ShownLater): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<void>((ok) => (timer = setTimeout(ok, PREPARE_LIMIT_MS)));
   const work = (async () => {
+    ui.prepare(later.screens);
     await texturesArrived();
-    await renderer.warmUp(scenery.map((n) => n.object));
+    await renderer.warmUp(later.scenery.map((n) => n.object));
   })();
   try {
     await Promise.race([work, limit]);

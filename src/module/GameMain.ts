@@ -1,5 +1,4 @@
 import type { Engine } from '../engine/Engine';
-import type { SceneNode } from '../engine/SceneNode';
 import type { Loader } from '../engine/loader/Loader';
 import type { Music } from '../engine/Music';
 import type { Host } from '../hosts/Host';
@@ -13,7 +12,7 @@ import type { UIKit } from '../ui/UIKit';
 import { BootScreen } from './screens/BootScreen';
 import type { GameServices } from './services/GameServices';
 import { parseSettings, SETTINGS_PATH } from './services/GameSettings';
-import { Init } from './Init';
+import { Init, type ShownLater } from './Init';
 import { servicesFor } from './services/hostServices';
 import type { Backdrop } from './race/Track';
 
@@ -26,10 +25,10 @@ export interface GameMainDeps {
   backdrop: Backdrop;
   services?: GameServices;
   /**
-   * Gets the drawing ready for what the game will show, while the loading screen still covers
-   * it: `scenery` is what may appear later (the prefab pack). The home screen opens once it settles.
+   * Gets the drawing ready for what the game will show later, while the loading screen still
+   * covers it. The home screen opens once it settles.
    */
-  prepareDrawing?: (scenery: readonly SceneNode[]) => Promise<void>;
+  prepareDrawing?: (later: ShownLater) => Promise<void>;
   /** The home screen is up. */
   onReady?: (init: Init) => void;
 }
@@ -107,7 +106,7 @@ export class GameMain {
       services: this.deps.services ?? servicesFor(host, settings),
       onProgress: (f) => this.boot.progress(UI_SHARE + f * (1 - UI_SHARE)),
       onError: (e) => this.fail(e),
-      onReady: (init, scenery) => {
+      onReady: (init, later) => {
         const open = (): void => {
           this.boot.close();
           this.deps.onReady?.(init);
@@ -115,7 +114,7 @@ export class GameMain {
         const prepare = this.deps.prepareDrawing;
         if (!prepare) open();
         else
-          prepare(scenery).then(open, (e: unknown) => {
+          prepare(later).then(open, (e: unknown) => {
             runtime().log('the drawing could not be prepared', e);
             open();
           });

@@ -33,6 +33,12 @@ import { SimpleMoney } from './rewards/SimpleMoney';
 import { FormatDouble, minutesText } from './rewards/timeText';
 
 /** Everything the controller is given by the entry. */
+/** What the game shows after the home screen: the race's scenery (the prefab pack) and the screens not up yet. */
+export interface ShownLater {
+  scenery: readonly SceneNode[];
+  screens: readonly GComponent[];
+}
+
 export interface InitDeps {
   host: Host;
   kit: UIKit;
@@ -41,8 +47,8 @@ export interface InitDeps {
   backdrop: Backdrop;
   settings: GameSettings;
   services: GameServices;
-  /** Called once the scene is ready and the home screen shows; `scenery` is what the race may add to the scene later. */
-  onReady?: (init: Init, scenery: readonly SceneNode[]) => void;
+  /** Called once the scene is ready and the home screen shows, with what the game may show later. */
+  onReady?: (init: Init, later: ShownLater) => void;
   /** Called when the scene or the prefab pack cannot be loaded. */
   onError?: (error: unknown) => void;
   /** Loading progress of the scene and the prefab pack, 0 … 1. */
@@ -208,7 +214,7 @@ export class Init {
     screens.rewards.payPending();
     this.autoOpenSign();
     this.ready = true;
-    this.deps.onReady?.(this, [pack]);
+    this.deps.onReady?.(this, { scenery: [pack], screens: [this.fightView, this.reLiveView, this.replayView] });
   }
 
   /**

@@ -212,6 +212,31 @@ describe('the UI as quads', () => {
     expect(quadsAt(list, cornersOf(graph, scale, 0, 0, 50, 40)).map((i) => list.sourceOf(i))).toContain(small);
   });
 
+  it('paints a screen prepared before it opens, so that opening it paints nothing more', () => {
+    const { kit, list } = drawnScreen();
+    const later = kit.createObject('Fix', 'Screen');
+    later.getChild('label')!.setProp('text', 'Ready?');
+    const painted: string[] = [];
+    const paint = TextPainter.prototype.paint;
+    TextPainter.prototype.paint = function (this: TextPainter, ...args: Parameters<TextPainter['paint']>) {
+      painted.push(args[1]);
+      return paint.apply(this, args);
+    };
+    try {
+      list.prepare(later);
+      expect(painted).toContain('Ready?');
+      const before = painted.length;
+      list.changedSources.clear();
+      kit.root.addChild(later);
+      list.update(2);
+      expect(painted.length).toBe(before);
+      expect(list.changedSources.size).toBe(0);
+      expect(list.quadCount).toBeGreaterThan(0);
+    } finally {
+      TextPainter.prototype.paint = paint;
+    }
+  });
+
   it('shows nothing for a picture that cannot be uploaded', () => {
     const { list, screen, scale } = drawnScreen(4, isUploadable);
     expect(quadsAt(list, pictureCorners(screen.getChild('pic')!, scale))).toEqual([]);

@@ -140,6 +140,17 @@ export class UIDrawList {
     return true;
   }
 
+  /**
+   * Paints ahead of time what `obj`'s tree shows (texts, glyph atlases, drawn shapes), for a
+   * screen that is not up yet: its first frame on screen then only places quads. The pictures
+   * painted join `changedSources`. Uses the resolution of the last `update`.
+   */
+  prepare(obj: GObject): void {
+    if (!obj.shown) return;
+    this.pieceOf(obj);
+    if (obj instanceof GComponent) for (const k of obj.children) this.prepare(k);
+  }
+
   private walk(obj: GObject, a: number, b: number, c: number, d: number, tx: number, ty: number, alpha: number, gray: boolean, cx0: number, cy0: number, cx1: number, cy1: number): void {
     if (!obj.shown) return;
     const op = alpha * obj.alpha;

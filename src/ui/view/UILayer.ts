@@ -21,6 +21,7 @@ import {
 import type { RenderLayer } from '../../engine/render/RenderLayer';
 import type { UIEnvironment } from '../environment';
 import type { PictureLike } from '../GLoader';
+import type { GObject } from '../GObject';
 import type { UIKit } from '../UIKit';
 import type { TextMeasurer } from '../TextMeasure';
 import { TextPainter } from './TextPainter';
@@ -151,6 +152,31 @@ export class UILayer implements RenderLayer {
     if (list.version !== this.uploaded) this.upload(list);
     if (list.quadCount > 0) three.render(this.scene, this.camera);
     if (this.frames % 120 === 0) this.sweep();
+  }
+
+  /**
+   * Paints and uploads, ahead of their first frame, the texts and pictures `screens` show, so
+   * that opening one later costs no painting or upload in that frame.
+   */
+  prepare(screens: readonly GObject[]): void {
+    const three = this.three;
+    const list = this.list;
+    if (!three || !list) return;
+    list.update(this.ratio);
+    for (const s of screens) list.prepare(s);
+    for (const src of list.changedSources) {
+      if (!isUploadable(src)) continue;
+      const known = this.textures.get(src);
+      if (known && (src.width !== known.width || src.height !== known.height)) {
+        known.texture.dispose();
+        known.width = src.width;
+        known.height = src.height;
+      }
+      const texture = this.textureOf(src);
+      texture.needsUpdate = true;
+      three.initTexture(texture);
+    }
+    list.changedSources.clear();
   }
 
   contextRestored(): void {

@@ -1,9 +1,11 @@
 import { Euler, MathUtils, Object3D, Vector3 } from 'three';
 import type { Component, ComponentClass } from './Component';
 import { releaseOwner } from './context';
+import { quaternionOfEulerYXZ } from './exactMath';
 import { sceneChanged } from './sceneVersion';
 
 const scratch = new Vector3();
+const quat = [0, 0, 0, 1];
 let nextId = 1;
 
 /**
@@ -47,9 +49,16 @@ export class SceneNode {
   getRotation(target: Vector3 = new Vector3()): Vector3 {
     return target.copy(this.rotDeg);
   }
+  /**
+   * The node's matrix follows its quaternion, which is computed here by exact trigonometry rather
+   * than from three's Euler (Math.sin differs between engines), so colliders under a turned node
+   * sit at the same bits everywhere. The Euler is kept in step for readers of `object.rotation`.
+   */
   setRotation(x: number, y: number, z: number): void {
     this.rotDeg.set(x, y, z);
     this.object.rotation.set(x * MathUtils.DEG2RAD, y * MathUtils.DEG2RAD, z * MathUtils.DEG2RAD, 'YXZ');
+    quaternionOfEulerYXZ(x, y, z, quat);
+    this.object.quaternion.set(quat[0]!, quat[1]!, quat[2]!, quat[3]!);
   }
   setRotationEuler(e: Euler): void {
     this.setRotation(e.x * MathUtils.RAD2DEG, e.y * MathUtils.RAD2DEG, e.z * MathUtils.RAD2DEG);
@@ -176,9 +185,10 @@ export class SceneNode {
   clone(): SceneNode {
     const copy = new SceneNode(this.name, new Object3D());
     copy.object.position.copy(this.object.position);
-    copy.object.quaternion.copy(this.object.quaternion);
     copy.object.rotation.order = this.object.rotation.order;
     copy.object.rotation.copy(this.object.rotation);
+    // After the Euler, whose change would recompute the quaternion with the engine's Math.sin.
+    copy.object.quaternion.copy(this.object.quaternion);
     copy.object.scale.copy(this.object.scale);
     copy.rotDeg.copy(this.rotDeg);
     copy.active = this.ownActive;

@@ -65,8 +65,21 @@ export class Stage {
     this.listeners.emit('resize');
   }
 
-  /** Raw pointer input in screen pixels; `id` tells fingers apart. */
+  /**
+   * Raw pointer input in screen pixels; `id` tells fingers apart. Positions are kept to a
+   * sixteenth of a design unit: finer than any screen's pixel, and exact in a double, so a run's
+   * input log holds them as small integers and replays the same bits.
+   */
   pointerInput(type: PointerEventType, id: number, screenX: number, screenY: number): void {
+    this.deliver(type, id, Math.round((screenX / this.scale) * 16) / 16, Math.round((screenY / this.scale) * 16) / 16);
+  }
+
+  /** The same input already in design units, taken as given (tests, bots, replays). */
+  pointerDesign(type: PointerEventType, x: number, y: number, id = 1): void {
+    this.deliver(type, id, x, y);
+  }
+
+  private deliver(type: PointerEventType, id: number, x: number, y: number): void {
     if (type === 'pointerdown') {
       if (this.activePointer !== null) return;
       this.activePointer = id;
@@ -74,15 +87,10 @@ export class Stage {
     } else if (this.activePointer !== id) {
       return;
     }
-    this.pointer.x = screenX / this.scale;
-    this.pointer.y = screenY / this.scale;
+    this.pointer.x = x;
+    this.pointer.y = y;
     if (type === 'pointerup') this.activePointer = null;
     this.listeners.emit(type, this.pointer);
-  }
-
-  /** The same input already in design units (tests, bots). */
-  pointerDesign(type: PointerEventType, x: number, y: number, id = 1): void {
-    this.pointerInput(type, id, x * this.scale, y * this.scale);
   }
 
   keyInput(type: 'keydown' | 'keyup', key: string): void {
@@ -102,6 +110,7 @@ export class Stage {
   /** Drops held keys and the active pointer (the page lost focus). */
   releaseAll(): void {
     for (const k of [...this.keys]) this.keyInput('keyup', k);
-    if (this.activePointer !== null) this.pointerInput('pointerup', this.activePointer, this.pointer.x * this.scale, this.pointer.y * this.scale);
+    if (this.activePointer !== null) this.deliver('pointerup', this.activePointer, this.pointer.x, this.pointer.y);
   }
 }
+

@@ -45,6 +45,15 @@ export class FrameClock {
   advance(): void {
     this.frames++;
   }
+
+  /**
+   * Moves the clock forward to `frame` without stepping (never back). A replay starts its run at
+   * the frame the run started at: timers and tweens work in absolute milliseconds, and their
+   * rounding depends on where on the clock they fall.
+   */
+  skipTo(frame: number): void {
+    if (frame > this.frames) this.frames = frame;
+  }
 }
 
 /**

@@ -44,6 +44,11 @@ export class RecordingHud implements RaceHud {
   takesPressAt(): boolean {
     return true;
   }
+  /** Where the ghost's tag was last put (null: hidden). */
+  ghostTag: { x: number; y: number } | null = null;
+  placeGhostTag(at: { x: number; y: number } | null): void {
+    this.ghostTag = at ? { ...at } : null;
+  }
   steers = 0;
   playerSteered(): void {
     this.steers++;

@@ -489,6 +489,8 @@ function screens(): Record<string, ComponentBody> {
         // The finger swings about a point far below it, so that it stays centred on any stage width.
         { ...ui.graph(F.hintFinger, cx(90), 930, 90, 90, { shape: 'ellipse', fillColor: '#ffffffd0', lineSize: 6, lineColor: '#1a123f80', relations: CENTER, touchable: false, gears: [visibleOn('c2', 1)] }), pivotX: 0.5, pivotY: 5 },
         text(F.dragHint, '按住屏幕 左右拖动', cx(460), 1110, 460, 60, { size: 36, bold: true, color: C.white, stroke: 5, strokeColor: STROKE.dark, rel: CENTER, touchable: false, gears: [visibleOn('c2', 1)] }),
+        // Follows the best run's ghost; the race screen shows and moves it.
+        { ...text(F.ghostTag, '最佳', cx(96), 600, 96, 40, { size: 26, bold: true, color: '#fff6c8', stroke: 4, strokeColor: STROKE.dark, touchable: false }), pivotX: 0.5, pivotY: 1 },
       ],
     },
 

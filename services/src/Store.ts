@@ -248,7 +248,7 @@ export class Store {
   /** Row counts of every table; tests use them to show that a refused request stored nothing. */
   async rowCounts(): Promise<Record<string, number>> {
     const out: Record<string, number> = {};
-    for (const t of ['users', 'scores', 'events', 'event_counts', 'promotions', 'shares']) {
+    for (const t of ['users', 'scores', 'events', 'event_counts', 'promotions', 'shares', 'runs', 'verified_bests']) {
       const db = t.startsWith('event') ? this.statsDb : this.db;
       const row = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`);
       out[t] = Number(row?.n ?? 0);

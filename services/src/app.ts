@@ -16,6 +16,10 @@ import { accountRoutes } from './routes/account';
 import { guestRoutes } from './routes/guest';
 import { operatorAuth, operatorRoutes } from './routes/operator';
 import { rankRoutes } from './routes/rank';
+import { runRoutes } from './routes/runs';
+import { RunChecks } from './runs/RunChecks';
+import { RunStore } from './runs/RunStore';
+import { Verifier } from './runs/Verifier';
 import { dayOf, statsRoutes } from './routes/stats';
 import { checkOperatorToken, type Settings } from './settings';
 import { Store } from './Store';
@@ -35,6 +39,7 @@ export interface AppOptions {
 
 export type App = FastifyInstance & {
   store: Store;
+  runChecks: RunChecks;
   /** Drops raw statistics reports older than the retention days (also done at start and every hour); gives how many went. */
   pruneStats(): Promise<number>;
 };
@@ -43,7 +48,7 @@ export type App = FastifyInstance & {
 export type UserLimit = (req: FastifyRequest, user: string) => Promise<{ retryAfter: number } | null>;
 
 /** Where each service answers under the one server. */
-export const PREFIX = { account: '/account', stats: '/stats', rank: '/rank', operator: '/operator' } as const;
+export const PREFIX = { account: '/account', stats: '/stats', rank: '/rank', operator: '/operator', runs: '/runs' } as const;
 
 /** The address prefixes of what the game calls, which the OpenAPI description covers. */
 const GAME_ROUTES = [PREFIX.account, PREFIX.stats, PREFIX.rank, '/runs'];
@@ -140,6 +145,11 @@ export async function buildApp(o: AppOptions): Promise<App> {
     openapi: { openapi: '3.1.0', info: { title: 'Operator services: the routes the game calls', version: '1' } },
     transform: ({ schema, url }) => ({ schema: { ...(schema as object), hide: !GAME_ROUTES.some((p) => url.startsWith(p)) } as typeof schema, url }),
   });
+  const runs = new RunStore(o.db);
+  const runChecks = new RunChecks(runs, new Verifier({ gameRoot: s.gameRoot, timeoutMs: s.verifyTimeoutMs, memoryMb: s.verifyMemoryMb }), app.log);
+  app.decorate('runChecks', runChecks);
+  // Checks under way store their outcome before the database closes (each is bounded in time).
+  app.addHook('onClose', async () => runChecks.idle());
 
   await app.register(formbody, { bodyLimit: s.bodyLimit, parser: (text: string) => parseFormKeepingPlus(text) });
   await app.register(rateLimit, {
@@ -201,8 +211,9 @@ export async function buildApp(o: AppOptions): Promise<App> {
   await app.register(accountRoutes, { prefix: PREFIX.account, settings: s, store, exchange, loginLimit });
   await app.register(guestRoutes, { prefix: PREFIX.account, settings: s, store, limit: loginLimit });
   await app.register(statsRoutes, { prefix: PREFIX.stats, settings: s, store, userLimit });
-  await app.register(rankRoutes, { prefix: PREFIX.rank, settings: s, store, userLimit });
-  await app.register(operatorRoutes, { prefix: PREFIX.operator, settings: s, store });
+  await app.register(rankRoutes, { prefix: PREFIX.rank, settings: s, store, runs, userLimit });
+  await app.register(runRoutes, { prefix: PREFIX.runs, settings: s, store, runs, checks: runChecks, userLimit });
+  await app.register(operatorRoutes, { prefix: PREFIX.operator, settings: s, store, runs });
   const operatorOnly = operatorAuth(s.operatorToken);
   app.get('/metrics', { config: { rateLimit: false } }, async (req, reply) => {
     if (!operatorOnly(req)) return reply.code(401).header('www-authenticate', 'Bearer').send({ error: 'operator token required' });

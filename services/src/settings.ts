@@ -77,6 +77,15 @@ export interface Settings {
   /** Days raw statistics reports are kept; their counts per day are kept for good. */
   statsRetentionDays: number;
   logLevel: string;
+  /** Days an uploaded run is kept for its link. */
+  runRetentionDays: number;
+  /** Limits of one run's re-simulation: its time, and its worker's heap. */
+  verifyTimeoutMs: number;
+  verifyMemoryMb: number;
+  /** The game's generated files (scene, prefabs, tables) the re-simulation reads. */
+  gameRoot: string;
+  /** The global top list shows only bests that a verified run reached. */
+  verifiedOnlyTop: boolean;
   /** Wall clock in ms; tests replace it. */
   now: () => number;
 }
@@ -98,6 +107,13 @@ function secret(env: Env, key: string): Secret {
   const file = env[`${key}_FILE`];
   if (file) return new Secret(readFileSync(file, 'utf8').trim());
   return new Secret(env[key] ?? '');
+}
+
+function flag(env: Env, key: string): boolean {
+  const raw = env[key];
+  if (raw === undefined || raw === '' || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new Error(`${key} must be true or false`);
 }
 
 /**
@@ -178,6 +194,11 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     statsAppIds: appIds(env.STATS_APP_IDS),
     statsRetentionDays: int(env, 'STATS_RETENTION_DAYS', 30, 1),
     logLevel: env.LOG_LEVEL || 'info',
+    runRetentionDays: int(env, 'RUNS_RETENTION_DAYS', 30, 1),
+    verifyTimeoutMs: int(env, 'RUNS_VERIFY_TIMEOUT_MS', 60000, 100),
+    verifyMemoryMb: int(env, 'RUNS_VERIFY_MEMORY_MB', 256, 32),
+    gameRoot: resolve(env.GAME_ROOT || resolve(SERVICES_ROOT, '..', 'public')),
+    verifiedOnlyTop: flag(env, 'RANK_VERIFIED_ONLY'),
     now: () => Date.now(),
   };
 }

@@ -70,6 +70,8 @@ export async function startServices(s: Settings, opts: { exchange?: (code: strin
     redis?.disconnect();
     throw e;
   }
+  // Runs whose check the last process did not finish are checked again.
+  await app.runChecks.resume();
   const opened = app;
   const openedStats = statsDb;
   const openedRedis = redis;

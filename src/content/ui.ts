@@ -187,7 +187,7 @@ export const Screens = {
   FightUI: define(
     'FightUI',
     true,
-    { pointTxt: k.text, tip: k.component('TipBar'), speedBtn: k.button('DashBtn'), n6: k.text, icon: k.component('FriendIcon'), dragHint: k.text, hintFinger: k.graph },
+    { pointTxt: k.text, tip: k.component('TipBar'), speedBtn: k.button('DashBtn'), n6: k.text, icon: k.component('FriendIcon'), dragHint: k.text, hintFinger: k.graph, ghostTag: k.text },
     { c1: ['off', 'on'], c2: ['none', 'dragHint'] },
     ['t1', 't2', 't3'],
   ),

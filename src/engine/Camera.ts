@@ -33,6 +33,15 @@ export class Camera extends Component {
     this.three.updateProjectionMatrix();
   }
 
+  /**
+   * Where a world point falls in the camera's view, written into `target`: x and y from -1 (left,
+   * bottom) to 1 (right, top), z above 1 when the point is behind the far plane or the camera.
+   */
+  viewPoint(world: Vector3, target: Vector3): Vector3 {
+    this.three.updateWorldMatrix(true, false);
+    return target.copy(world).project(this.three);
+  }
+
   /** The world direction the camera looks along, unit length. */
   getForward(target: Vector3 = new Vector3()): Vector3 {
     this.three.updateWorldMatrix(true, false);

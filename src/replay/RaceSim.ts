@@ -11,6 +11,7 @@ import { TableManager } from '../manager/TableManager';
 import { UserManager } from '../manager/UserManager';
 import { Car } from '../module/race/Car';
 import { My } from '../module/race/My';
+import type { RaceHud } from '../module/race/Race';
 import { RaceWorld } from '../module/race/RaceWorld';
 import { PACK_PATH, SCENE_PATH } from '../content/names';
 import type { RaceEvent, RunEvent, RunRecord } from './RunRecord';
@@ -35,7 +36,15 @@ export interface ReplayResult {
   hashes: number[];
 }
 
-const noHud = { pointText: '0', showTaskTip: () => undefined, showSpeedButton: () => undefined, hideNextFriend: () => undefined };
+/** A race screen with nothing on it: a replay's log holds only the presses the race steered with. */
+const openGround: RaceHud = {
+  showScore: () => undefined,
+  showTaskTip: () => undefined,
+  showSpeedButton: () => undefined,
+  hideNextFriend: () => undefined,
+  takesPressAt: () => true,
+  placeGhostTag: () => undefined,
+};
 const noServices = { reportDash: () => undefined, getFightNextPoint: () => undefined };
 
 /**
@@ -53,7 +62,7 @@ export class RaceSim {
     this.gen = seedRandom(0);
     installRuntime({ engine: this.engine, storage: new MemoryStore(), log: () => undefined });
     UserManager.GetInst();
-    this.world = new RaceWorld(scene, pack, { show: () => undefined }, noHud, noServices, {
+    this.world = new RaceWorld(scene, pack, { show: () => undefined }, openGround, noServices, {
       onGameOver: () => {
         // As the result flow does at a crash: the race stops and the balls go.
         this.crashes++;
@@ -94,15 +103,16 @@ export class RaceSim {
   }
 
   /**
-   * Starts a run from `seed` on a stage `width` units wide, as the game does at the touch that
-   * starts a race; a replay presses again at its first frame where the player's finger was.
+   * Starts a run from `seed` on a stage `width` units wide, its clock at frame `clock`, as the
+   * game does at the touch that starts a race (that press steers nothing, so none is held here);
+   * with `record`, the world records the run as the game does.
    */
-  begin(seed: number, width: number = DESIGN_WIDTH, clock = 0): void {
+  begin(seed: number, width: number = DESIGN_WIDTH, clock = 0, record = false): void {
     this.engine.clock.skipTo(clock);
     const stage = this.engine.stage;
     stage.releaseAll();
     stage.resize(width, DESIGN_HEIGHT);
-    this.gen = beginRun(this.world, seed);
+    this.gen = this.world.beginRun(seed, record);
     this.crashes = 0;
   }
 
@@ -157,7 +167,7 @@ export class RaceSim {
   private raceEvent(e: RaceEvent): void {
     if (e.type === 'dash') this.world.race.addSpeed();
     else if (this.crashed) {
-      reviveRun(this.world);
+      this.world.reviveRun();
       this.crashes = 0;
     }
   }
@@ -166,24 +176,4 @@ export class RaceSim {
     this.engine.dispose();
     resetManagers();
   }
-}
-
-/**
- * A run's start: the random source seeded, the world rebuilt for a fresh race, the race begun.
- * The game and every replay start a run through here, so both see the same world.
- */
-export function beginRun(world: RaceWorld, seed: number): SeededRandom {
-  const gen = seedRandom(seed);
-  // A run must not depend on the one before it: the track's next segment avoids repeating the last.
-  world.track.lastPlaneName = '';
-  world.roster.DestroyBall();
-  world.rebuild(false);
-  world.onBeginGame();
-  return gen;
-}
-
-/** A revive after a crash: the world rebuilt around the same score, the race begun again. */
-export function reviveRun(world: RaceWorld): void {
-  world.rebuild(true);
-  world.onBeginGame();
 }

@@ -3,22 +3,26 @@ import type { PointerEventType, StagePointer } from '../engine/Stage';
 import type { RunEvent, RunRecord } from './RunRecord';
 
 /**
- * Records one run from the moment it starts: every stage input with the race frame it came
- * after, and the dash and revives the race screens apply. Stop it when the run ends.
+ * Records one run from the moment it starts: the stage inputs that reach the race, with the race
+ * frame each came after, and the dash and revives the race screens apply. A press the race does
+ * not steer with (on a control, a popup, the press that started the race) is left out with its
+ * moves and its lift: they change nothing in the race. Stop the recorder when the run ends.
  */
 export class RunRecorder {
   readonly events: RunEvent[] = [];
   private readonly start: number;
   private stopped = false;
+  /** Whether the press under way steers; none does until one is pressed. */
+  private steering = false;
 
+  /** `steers` answers, as the player's ball asks it, whether a press at a stage point steers. */
   constructor(
     private readonly engine: Engine,
     readonly seed: number,
+    private readonly steers: (x: number, y: number) => boolean,
   ) {
     this.start = engine.frame;
     const stage = engine.stage;
-    // The press that started the race is held: the run begins with it, where the finger is now.
-    if (stage.isPointerDown) this.events.push({ frame: 0, type: 'pointerdown', x: stage.mouseX, y: stage.mouseY });
     stage.on('pointerdown', this, (p: StagePointer) => this.pointer('pointerdown', p));
     stage.on('pointermove', this, (p: StagePointer) => this.pointer('pointermove', p));
     stage.on('pointerup', this, (p: StagePointer) => this.pointer('pointerup', p));
@@ -48,6 +52,8 @@ export class RunRecorder {
   }
 
   private pointer(type: PointerEventType, p: StagePointer): void {
-    this.events.push({ frame: this.frame, type, x: p.x, y: p.y });
+    if (type === 'pointerdown') this.steering = this.steers(p.x, p.y);
+    if (this.steering) this.events.push({ frame: this.frame, type, x: p.x, y: p.y });
+    if (type === 'pointerup') this.steering = false;
   }
 }

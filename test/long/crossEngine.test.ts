@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RaceSim } from '../../src/replay/RaceSim';
 import { readRaceFiles } from '../../src/replay/readRaceFiles';
 import { encodeRun } from '../../src/replay/RunRecord';
-import { recordRun } from './recordRun';
+import { recordRun } from '../recordRun';
 import { trigDigest } from './trigDigest';
 
 const HASH_EVERY = 600;

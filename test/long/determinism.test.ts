@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RaceSim } from '../../src/replay/RaceSim';
 import { readRaceFiles } from '../../src/replay/readRaceFiles';
 import { decodeRun, encodeRun } from '../../src/replay/RunRecord';
-import { recordRun } from './recordRun';
+import { recordRun } from '../recordRun';
 
 const FRAMES = 36_000;
 const HASH_EVERY = 600;

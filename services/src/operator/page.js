@@ -79,6 +79,20 @@ function drawTop(top) {
   }
 }
 
+function drawBests(bests) {
+  const body = $('bests').tBodies[0];
+  body.replaceChildren();
+  bests.forEach((b, i) => {
+    const tr = document.createElement('tr');
+    cell(tr, String(i + 1));
+    cell(tr, b.name);
+    cell(tr, String(b.score));
+    cell(tr, b.verifiedScore === null ? '—' : String(b.verifiedScore));
+    cell(tr, b.verified ? 'verified' : 'unverified');
+    body.append(tr);
+  });
+}
+
 function editRow(table, fields, record) {
   const tr = document.createElement('tr');
   for (const f of fields) {
@@ -114,7 +128,7 @@ async function load() {
   const q = '?appid=' + encodeURIComponent($('appid').value);
   try {
     status('loading…');
-    const [sum, promos, shares] = await Promise.all([api('summary' + q), api('promotions' + q), api('shares' + q)]);
+    const [sum, promos, shares, bests] = await Promise.all([api('summary' + q), api('promotions' + q), api('shares' + q), api('bests' + q)]);
     $('today').textContent = sum.today;
     const m = sum.utcOffsetMinutes;
     $('zone').textContent = m === 0 ? 'UTC' : 'UTC' + (m > 0 ? '+' : '−') + Math.floor(Math.abs(m) / 60) + (Math.abs(m) % 60 ? ':' + String(Math.abs(m) % 60).padStart(2, '0') : '');
@@ -122,6 +136,7 @@ async function load() {
     $('videos').textContent = String(sum.videos);
     drawChart(sum.days);
     drawTop(sum.top);
+    drawBests(bests.bests);
     $('promotions').tBodies[0].replaceChildren();
     promos.bottomList.forEach((r) => editRow('promotions', PROMOTION, r));
     $('shares').tBodies[0].replaceChildren();

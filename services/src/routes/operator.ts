@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import type { RunStore } from '../runs/RunStore';
 import type { Secret, Settings } from '../settings';
 import type { Store } from '../Store';
 import { APPID, Promotion, Share } from './schemas';
@@ -32,7 +33,7 @@ export function operatorAuth(token: Secret): (req: FastifyRequest) => boolean {
  * The operator page and its API. The page itself holds nothing; every API call needs
  * "Authorization: Bearer <operator token>". Without a token set, the API is off.
  */
-export const operatorRoutes: FastifyPluginAsync<{ settings: Settings; store: Store }> = async (app, o) => {
+export const operatorRoutes: FastifyPluginAsync<{ settings: Settings; store: Store; runs: RunStore }> = async (app, o) => {
   const token = o.settings.operatorToken;
   const authorised = operatorAuth(token);
 
@@ -73,6 +74,11 @@ export const operatorRoutes: FastifyPluginAsync<{ settings: Settings; store: Sto
         top: await o.store.top(appid, 50),
       };
     });
+
+    // The bests, highest first, each with the best a re-simulated run of its user reached.
+    api.get('/bests', { schema: { querystring: AppidQuery } }, async (req) => ({
+      bests: await o.runs.bestChecks((req.query as { appid: string }).appid, 50),
+    }));
 
     api.get('/promotions', { schema: { querystring: AppidQuery } }, async (req) => ({
       bottomList: await o.store.promotions((req.query as { appid: string }).appid),

@@ -4,6 +4,7 @@ import { Compile } from 'typebox/compile';
 import type { UserLimit } from '../app';
 import { codePoints, decodeValue, isAvatarUrl, MalformedInput, textFault } from '../codec';
 import type { Settings } from '../settings';
+import type { RunStore } from '../runs/RunStore';
 import { TOP_MAX, type Store } from '../Store';
 import { base64Of, OPENID, PROJECT_ID } from './schemas';
 
@@ -38,7 +39,7 @@ class UnknownUser extends Error {
  * The ranking service. Both requests are form posts of `value` = Base64 of a JSON record. A score
  * post keeps the user's best; the top list answers names, avatars, scores and ranks, never openids.
  */
-export const rankRoutes: FastifyPluginAsync<{ settings: Settings; store: Store; userLimit: UserLimit }> = async (app, o) => {
+export const rankRoutes: FastifyPluginAsync<{ settings: Settings; store: Store; runs: RunStore; userLimit: UserLimit }> = async (app, o) => {
   const s = o.settings;
 
   app.post('/brimo/postscore', { schema: { body: ScoreBody } }, async (req: FastifyRequest, reply: FastifyReply) => {
@@ -64,7 +65,8 @@ export const rankRoutes: FastifyPluginAsync<{ settings: Settings; store: Store; 
     const r = decodeValue((req.body as { value: string }).value, s.bodyLimit);
     if (!TopRecord.Check(r)) throw new MalformedInput('not a top-list record');
     const projectId = String(r.project_id);
-    const list = await o.store.cachedTop(projectId, r.top_num);
+    // With the setting, only bests that a re-simulated run reached are listed; the reply keeps its form.
+    const list = s.verifiedOnlyTop ? await o.runs.topVerified(projectId, r.top_num) : await o.store.cachedTop(projectId, r.top_num);
     const me = r.user_id === null ? null : await o.store.placeOf(projectId, r.user_id);
     return me ? { list, me } : { list };
   });

@@ -41,6 +41,8 @@ export interface RaceHud {
   takesPressAt(x: number, y: number): boolean;
   /** The player moved the ball sideways (a drag or the arrow keys), in this race. */
   playerSteered(): void;
+  /** The ghost's "最佳" tag at this stage point, or hidden (null). */
+  placeGhostTag(at: { x: number; y: number } | null): void;
 }
 
 /** What the race asks of the platform services (telemetry, rankings). */
@@ -72,6 +74,8 @@ export class Race {
 
   /** The stage press under way when the race began (a touch-down on the home screen), or -1; it is the home screen's, not the race's. */
   startPress = -1;
+  /** Told when the dash is bought (a run's record notes it). */
+  onDash: () => void = () => undefined;
 
   BeginGame(): void {
     this.isBegin = true;
@@ -127,6 +131,7 @@ export class Race {
   }
 
   addSpeed(): void {
+    this.onDash();
     this.hideSpeed();
     this.services.reportDash();
     const profile = UserManager.GetInst();

@@ -8,10 +8,18 @@ import { PrefabManager } from '../../manager/PrefabManager';
 import { EventManager, GameEvent } from '../../manager/EventManager';
 import { PoolManager } from '../../manager/PoolManager';
 import { engine } from '../../manager/runtime';
+import { type SeededRandom, seedRandom } from '../../engine/random';
+import { type GhostPath, GhostPathRecorder } from '../../replay/GhostPath';
+import type { RunRecord } from '../../replay/RunRecord';
+import { RunRecorder } from '../../replay/RunRecorder';
 import { Car } from './Car';
+import { Ghost } from './Ghost';
 import { Race, type RaceHud, type RaceServices } from './Race';
 import { Roster } from './Roster';
 import { type Backdrop, Track } from './Track';
+
+/** The tip at the moment the run passes the player's best. */
+export const BEST_BEATEN = '新纪录！超越最佳';
 
 /** What the world reports to the controller that owns the screens. */
 export interface RaceWorldEvents {
@@ -35,12 +43,20 @@ export class RaceWorld {
   /** The latest explosion effect. */
   boomEffect: SceneNode | null = null;
   private readonly subscriptions = new Subscriptions();
+  /** The ghost of a recorded run, raced against. */
+  readonly ghost = new Ghost();
+  /** The run under way, recorded from its start; null between runs and in replays. */
+  private recorder: RunRecorder | null = null;
+  private path: GhostPathRecorder | null = null;
+  private readonly ballAt = new Vector3();
+  /** The best score the run under way has still to beat; 0 once beaten or when there is none. */
+  private bestToBeat = 0;
 
   constructor(
     readonly scene: SceneNode,
     pack: SceneNode,
     backdrop: Backdrop,
-    hud: RaceHud,
+    private readonly hud: RaceHud,
     services: RaceServices,
     private readonly events: RaceWorldEvents,
   ) {
@@ -63,10 +79,16 @@ export class RaceWorld {
       livePathPoints: () => this.track.livePathPoints(),
       isBegin: () => this.race.isBegin,
       camera: () => this.mainCamera,
-      pressSteers: (x, y) => this.race.isBegin && engine().stage.presses !== this.race.startPress && hud.takesPressAt(x, y),
+      pressSteers: (x, y) => this.pressSteers(x, y),
       playerSteered: () => hud.playerSteered(),
     });
     this.race = new Race(this.track, this.roster, hud, services);
+    this.race.onDash = () => this.recorder?.mark('dash');
+  }
+
+  /** Whether a press of the stage's pointer here steers the ball: a race runs, it is not the press that started it, and it lands on the race screen's open ground. */
+  pressSteers(x: number, y: number): boolean {
+    return this.race.isBegin && engine().stage.presses !== this.race.startPress && this.hud.takesPressAt(x, y);
   }
 
   /** Registers the bus handlers of the world, in the bus table's order, and starts the frame loop. */
@@ -134,6 +156,51 @@ export class RaceWorld {
     this.track.InitCamera();
   }
 
+  /**
+   * Starts a run from `seed`: the random source seeded, the world rebuilt for a fresh race (a run
+   * must not depend on the one before it, so the next segment's no-repeat rule starts afresh too),
+   * the race begun and, with `record`, its recording started. The game and every replay start a
+   * run through here, so both see the same world. With `ghost`, that run's ghost rides along.
+   */
+  beginRun(seed: number, record: boolean, ghost: GhostPath | null = null, best = 0): SeededRandom {
+    const gen = seedRandom(seed);
+    this.track.lastPlaneName = '';
+    this.roster.DestroyBall();
+    this.rebuild(false);
+    this.onBeginGame();
+    this.recorder?.stop();
+    this.recorder = record ? new RunRecorder(engine(), seed, (x, y) => this.pressSteers(x, y)) : null;
+    this.path = record ? new GhostPathRecorder() : null;
+    if (ghost) this.ghost.show(ghost);
+    else this.ghost.hide();
+    this.bestToBeat = record ? best : 0;
+    return gen;
+  }
+
+  /** A revive after a crash: the world rebuilt around the same score, the race begun again. */
+  reviveRun(): void {
+    this.recorder?.mark('revive');
+    this.rebuild(true);
+    this.race.BeginGame();
+  }
+
+  /** Ends the run's recording: its record and its ball's path, or null when none was recorded. */
+  finishRun(): { run: RunRecord; path: string } | null {
+    const rec = this.recorder;
+    const path = this.path;
+    this.recorder = null;
+    this.path = null;
+    this.ghost.hide();
+    this.hud.placeGhostTag(null);
+    if (!rec || !path) return null;
+    return { run: rec.finish(this.race.totalLen), path: path.text() };
+  }
+
+  /** Race frames since the run began (0 between runs). */
+  get runFrame(): number {
+    return this.recorder?.frame ?? 0;
+  }
+
   /** Touch-down on the home background: the race starts, with an opponent if none is on the track. */
   onBeginGame(): void {
     this.race.BeginGame();
@@ -142,6 +209,23 @@ export class RaceWorld {
 
   onFrame(): void {
     this.race.onFrame();
+    if (!this.recorder) return;
+    const step = this.recorder.frame - 1;
+    const me = this.roster.myCar;
+    if (me && !me.destroyed) {
+      const go = me.getChildByName(Node.gameObject);
+      this.ballAt.copy(me.position);
+      if (go) this.ballAt.add(go.position);
+    }
+    this.path?.note(step, this.ballAt.x, this.ballAt.y, this.ballAt.z);
+    if (this.bestToBeat > 0 && this.race.totalLen > this.bestToBeat) {
+      this.bestToBeat = 0;
+      this.hud.showTaskTip(BEST_BEATEN);
+    }
+    if (!this.ghost.shown) return;
+    this.ghost.step(step);
+    const stage = engine().stage;
+    if (!this.ghost.tagAt(this.mainCamera, stage.width, stage.height, (x, y) => this.hud.placeGhostTag({ x, y }))) this.hud.placeGhostTag(null);
   }
 
   GameReset(ball: SceneNode): void {

@@ -1,5 +1,8 @@
 import { Screens } from '../../content/ui';
+import { random } from '../../engine/random';
+import { runtime } from '../../manager/runtime';
 import { UserManager } from '../../manager/UserManager';
+import { BestRun } from './BestRun';
 import { fillPromotion, hidePromotion } from './promotionArea';
 import type { ScreenContext } from './ScreenContext';
 
@@ -68,8 +71,8 @@ export class HomeScreen {
     const { ctx } = this;
     const world = ctx.world;
     if (world.race.isBegin || !ctx.nav.isShown('home')) return;
-    // The race starts, with an opponent ahead when none is on the track.
-    world.onBeginGame();
+    // The race starts from a seed of its own, recorded with its inputs, the best run's ghost alongside.
+    beginRecordedRun(ctx);
     ctx.host.ads.show('raceStart');
     ctx.count('button', 'KaiShi', 'ZhuYe', 'home_start', '主页-开始游戏');
     ctx.nav.close('home');
@@ -92,4 +95,15 @@ export class HomeScreen {
   private getTimeGift(): void {
     this.ctx.rewards.getTimeGift();
   }
+}
+
+/** A seed for a new run, from the game's random source. */
+function newSeed(): number {
+  return Math.floor(random() * 4294967296) >>> 0;
+}
+
+/** Starts a new recorded run with the best run's ghost (unless switched off), to beat the best score. */
+export function beginRecordedRun(ctx: ScreenContext): void {
+  const best = new BestRun(runtime().storage);
+  ctx.world.beginRun(newSeed(), true, best.ghost(), Number(ctx.best.shown) || 0);
 }

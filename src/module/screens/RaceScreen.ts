@@ -13,6 +13,7 @@ export class RaceScreen implements RaceHud {
   constructor(private readonly ctx: ScreenContext) {
     const btn = this.child(S.children.speedBtn);
     if (btn) btn.visible = false;
+    this.placeGhostTag(null);
     ctx.nav.onShown('race', () => {
       this.setSpeedEffect(false);
       this.showDragHint(runtime().storage.getItem(StorageKey.hasSteered) !== 'true');
@@ -90,6 +91,16 @@ export class RaceScreen implements RaceHud {
     for (const name of [S.children.n6, S.children.icon]) {
       const c = this.child(name);
       if (c) c.visible = false;
+    }
+  }
+
+  placeGhostTag(at: { x: number; y: number } | null): void {
+    const tag = this.child(S.children.ghostTag);
+    if (!tag) return;
+    tag.visible = at !== null;
+    if (at) {
+      tag.x = at.x;
+      tag.y = at.y;
     }
   }
 

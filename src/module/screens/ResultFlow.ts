@@ -5,6 +5,8 @@ import type { GComponent } from '../../ui/GComponent';
 import type { GGraph } from '../../ui/GGraph';
 import type { GLoader } from '../../ui/GLoader';
 import type { GObject } from '../../ui/GObject';
+import { BestRun } from './BestRun';
+import { beginRecordedRun } from './HomeScreen';
 import { fillPromotion, hidePromotion } from './promotionArea';
 import type { ScreenContext } from './ScreenContext';
 import { scoreText } from '../race/Race';
@@ -125,6 +127,8 @@ export class ResultFlow {
     if (c1) c1.selectedIndex = P.controllers.c1.page.result;
     fillPromotion(ctx.services.promo, view, 'JieSuan');
     const score = ctx.world.race.currentPoint;
+    const finished = ctx.world.finishRun();
+    if (finished) new BestRun(runtime().storage).offer(finished.run, finished.path);
     setText(view.getChild(P.children.pointTxt), scoreText(score));
     const profile = UserManager.GetInst();
     profile.setTotalPoint(wholePart(scoreText(score)));
@@ -189,11 +193,10 @@ export class ResultFlow {
     ctx.count('video', 'ZaiLaiYiJu', 'JieSuan', 'end_restart', '结算界面-再来一局');
     ctx.nav.close('result');
     ctx.nav.close('revive');
-    ctx.world.rebuild(isRelive);
-    if (isStart) {
-      ctx.world.race.BeginGame();
-      ctx.nav.show('race');
-    }
+    if (isRelive && isStart) ctx.world.reviveRun();
+    else if (isStart) beginRecordedRun(ctx);
+    else ctx.world.rebuild(isRelive);
+    if (isStart) ctx.nav.show('race');
     ctx.host.ads.show('reset');
   }
 }

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { AutoPilot, type BotLevel } from '../../src/module/race/AutoPilot';
+import { My } from '../../src/module/race/My';
+import { BEST_BEATEN } from '../../src/module/race/RaceWorld';
+import { BEST_RUN_KEY, GHOST_SWITCH_KEY } from '../../src/module/screens/BestRun';
+import { RaceSim } from '../../src/replay/RaceSim';
+import { readRaceFiles } from '../../src/replay/readRaceFiles';
+import { decodeRun } from '../../src/replay/RunRecord';
+import { bootGame, type Game } from '../gameHarness';
+import { startRace } from '../raceSteps';
+
+/** The bot plays the race with real presses on the stage until the crash and the result page. */
+function playToResult(g: Game, level: BotLevel, maxFrames: number, each?: (f: number) => void): void {
+  const bot = new AutoPilot(g.engine.stage, level, { throughStage: true });
+  startRace(g);
+  for (let f = 0; f < maxFrames && g.init.w.race.isBegin; f++) {
+    bot.tick(g.init.w.roster.myCar ? g.init.w.roster.myCar.getComponent(My)! : null, g.init.w.track.planeList);
+    g.frames(1);
+    each?.(f);
+  }
+  bot.tick(null, []);
+  g.frames(61);
+}
+
+const stored = (g: Game): Record<string, string> => Object.fromEntries((g.storage as unknown as { data: Map<string, string> }).data);
+const tipText = (g: Game): string => g.init.fightView.getChildByPath('tip.n9')!.getProp('text') ?? '';
+
+describe('the best run and its ghost', () => {
+  it('a run is kept as the best run, its ghost rides the next race with its tag, and passing the best says so; the kept record replays to its score', async () => {
+    const first = await bootGame();
+    playToResult(first, 'novice', 20_000);
+    expect(first.shown()).toEqual(['ReplayUI']);
+    const kept = stored(first);
+    const record = JSON.parse(kept[BEST_RUN_KEY]!) as { run: string; path: string };
+    const decoded = decodeRun(record.run);
+    if (!decoded.ok) throw new Error(decoded.error);
+    expect(decoded.run.score).toBeGreaterThan(5);
+    expect(Number(first.init.replayView.getChild('pointTxt')!.getProp('text'))).toBeCloseTo(decoded.run.score, 1);
+
+    // The next game on the same storage: the ghost is on the track from the start, tagged "最佳".
+    const second = await bootGame({ stored: { ...kept, maxPoint: '3.0' } });
+    let tagSeen = 0;
+    let ghostSeen = 0;
+    let tipAt = -1;
+    playToResult(second, 'expert', 3000, (f) => {
+      const tag = second.init.fightView.getChild('ghostTag')!;
+      if (second.init.w.ghost.shown) ghostSeen++;
+      if (tag.visible) tagSeen++;
+      if (tipAt < 0 && tipText(second) === BEST_BEATEN) tipAt = f;
+    });
+    expect(ghostSeen).toBeGreaterThan(100);
+    expect(tagSeen).toBeGreaterThan(100);
+    // The best (3.0) is passed at about 60 frames of racing at the start speed.
+    expect(tipAt).toBeGreaterThan(30);
+    expect(tipAt).toBeLessThan(200);
+
+    // The record the game kept replays headless, with no screens, to the score the game showed.
+    const sim = await RaceSim.create(readRaceFiles('public'));
+    const replayed = sim.replay(decoded.run);
+    sim.dispose();
+    expect(replayed.crashed).toBe(true);
+    expect(replayed.score).toBe(decoded.run.score);
+  });
+
+  it('with the home switch off, the next race has no ghost', async () => {
+    const first = await bootGame();
+    playToResult(first, 'novice', 20_000);
+    const g = await bootGame({ stored: { ...stored(first), [GHOST_SWITCH_KEY]: '0' } });
+    startRace(g);
+    g.frames(10);
+    expect(g.init.w.ghost.shown).toBe(false);
+  });
+});

@@ -1,4 +1,6 @@
 import { realTimeMs } from '../src/engine/clock';
+import { AutoPilot } from '../src/module/race/AutoPilot';
+import { GhostPath } from '../src/replay/GhostPath';
 import { bootRace, type RaceHarness } from '../test/raceHarness';
 import { median, type Report, round } from './report';
 
@@ -50,6 +52,8 @@ export async function run(report: Report): Promise<void> {
   report('race.step.score10000', round(at10k), 'ms');
   report('race.step.ratio10000', round(at10k / at0), 'ratio');
 
+  report('race.ghostStep', round(await ghostStep()), 'ms');
+
   const long = await raceAt(0);
   measure(long, 10000);
   const before = heapMB();
@@ -58,4 +62,32 @@ export async function run(report: Report): Promise<void> {
     long.engine.step();
   }
   report('race.heapGrowth', round(heapMB() - before), 'MB');
+}
+
+/**
+ * The ghost's cost a frame: following a recorded path and placing its tag, the median over a
+ * 3,000-frame run of the path of an earlier run (recorded here by the bot).
+ */
+async function ghostStep(): Promise<number> {
+  const h = await bootRace({ seed: 9 });
+  const bot = new AutoPilot(h.engine.stage, 'expert', { throughStage: true });
+  h.world.beginRun(9, true);
+  for (let f = 0; f < 6000 && h.world.race.isBegin; f++) {
+    bot.tick(h.my(), h.world.track.planeList);
+    h.engine.step();
+  }
+  const path = GhostPath.parse(h.world.finishRun()?.path);
+  if (!path) throw new Error('no path recorded');
+  h.world.beginRun(10, false, path);
+  const ghost = h.world.ghost;
+  const stage = h.engine.stage;
+  const samples: number[] = [];
+  const place = (): void => undefined;
+  for (let f = 0; f < Math.min(3000, path.frames); f++) {
+    const t0 = realTimeMs();
+    ghost.step(f);
+    ghost.tagAt(h.world.mainCamera, stage.width, stage.height, place);
+    samples.push(realTimeMs() - t0);
+  }
+  return median(samples);
 }

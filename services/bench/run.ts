@@ -12,6 +12,7 @@ import { APP_ID, APP_SECRET } from '../test/harness';
 import { percentile, postLoad, spawnServices } from '../test/load';
 import { freePort, startPostgres, startRedis } from '../test/throwaway';
 import { loginBody, statisticsUrl } from '../../src/orbakitWx/core/wxRequests';
+import { measureVerify } from './verify';
 
 /**
  * Service figures, one JSON line each, on SQLite and on PostgreSQL + Redis with a million players'
@@ -170,6 +171,7 @@ async function measure(label: string, env: Record<string, string>, withStats: bo
 }
 
 async function main(): Promise<void> {
+  await measureVerify(emit, join(import.meta.dirname, '..', '..', 'public'));
   const dir = mkdtempSync(join(tmpdir(), 'svc-bench-'));
   try {
     await measure('sqlite', { SERVICES_DATA_DIR: dir }, true);

@@ -63,7 +63,7 @@ async function shellGame(): Promise<{ g: Game; held: () => number }> {
 
 /**
  * What is bound and built now. The balls come and go on the home screen as the opponents roll
- * ahead (with their own tweens), and each rebuild lays out another random track, so the balls and
+ * ahead (with their own tweens and speed-pad timers), and each rebuild lays out another random track, so the balls and
  * the track's segments are left out; so are the theme's road holders, one made per theme on first use.
  */
 function measure(g: Game, held: () => number): Record<string, number> {
@@ -75,7 +75,11 @@ function measure(g: Game, held: () => number): Record<string, number> {
     busListeners: EventManager.GetInst().listenerCount(),
     hostHandlers: held(),
     tweens: g.engine.tweens.count() - balls.reduce((n, b) => n + g.engine.tweens.count(b.getComponent(Car)!), 0),
-    timers: g.engine.timer.size,
+    // A ball that rolled over a speed pad holds its own timer while the pad's effect lasts.
+    timers: g.engine.timer.size - balls.filter((b) => {
+      const car = b.getComponent(Car)!;
+      return g.engine.timer.has(car, car.OnTimer);
+    }).length,
     uiNodes: nodes(g.kit.root),
     sceneNodes: sceneNodes(g.engine.scene) - sceneNodes(w.planeParent) - balls.reduce((n, b) => n + sceneNodes(b), 0) - roads,
   };

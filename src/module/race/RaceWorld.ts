@@ -116,6 +116,10 @@ export class RaceWorld {
       tweens.clearAll(owner);
     }
     this.race.stop();
+    this.recorder?.stop();
+    this.recorder = null;
+    this.path = null;
+    this.ghost.hide();
     this.roster.DestroyBall();
     this.track.dispose();
     this.boomEffect?.destroy();

@@ -244,6 +244,9 @@ export class Track {
     engine().tweens.clearAll(this.cubeColor);
     this.DestroyPlane();
     this.DestroyQiqiu();
+    // The themes' holders live under the scene root for the world's life, and go with it.
+    for (const h of this.holders.values()) h.destroy();
+    this.holders.clear();
   }
 
   /** The camera 1.7 above and 10 behind a new ball at the track start (which rides at RIDE_HEIGHT). */

@@ -44,6 +44,7 @@ const openGround: RaceHud = {
   hideNextFriend: () => undefined,
   takesPressAt: () => true,
   placeGhostTag: () => undefined,
+  playerSteered: () => undefined,
 };
 const noServices = { reportDash: () => undefined, getFightNextPoint: () => undefined };
 

@@ -178,6 +178,8 @@ export const Screens = {
       /** The hint to add the game to "my mini programs", with its backing (page "otherHost" of "c2"). */
       addTip: k.text,
       addTipBg: k.graph,
+      /** The best run's ghost switch; its title says the state. */
+      ghostBtn: k.button('BtnText'),
     },
     { c1: ['fewerThan7', 'all7Signed'], c2: ['otherHost', 'nativeShell'] },
     ['hint'],
@@ -357,6 +359,8 @@ export function itemURL(item: string): string {
 
 /** The race tip's place off the screen's left edge. */
 export const TIP_HIDDEN_X = -364;
+/** The home screen's ghost switch as it reads in each state. */
+export const GHOST_SWITCH_TEXT = { on: '最佳幽灵：开', off: '最佳幽灵：关' } as const;
 /** Where a rotating icon's next picture waits. */
 export const PUSH_ICON_WAIT_X = 93;
 export const SIMPLE_MONEY_Y = 150;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AutoPilot, type BotLevel } from '../../src/module/race/AutoPilot';
 import { My } from '../../src/module/race/My';
+import { GHOST_SWITCH_TEXT } from '../../src/content/ui';
 import { BEST_BEATEN } from '../../src/module/race/RaceWorld';
 import { BEST_RUN_KEY, GHOST_SWITCH_KEY } from '../../src/module/screens/BestRun';
 import { RaceSim } from '../../src/replay/RaceSim';
@@ -62,12 +63,28 @@ describe('the best run and its ghost', () => {
     expect(replayed.score).toBe(decoded.run.score);
   });
 
-  it('with the home switch off, the next race has no ghost', async () => {
+  it('the home screen switch turns the ghost off and on, says which, and is remembered', async () => {
     const first = await bootGame();
     playToResult(first, 'novice', 20_000);
-    const g = await bootGame({ stored: { ...stored(first), [GHOST_SWITCH_KEY]: '0' } });
+    const kept = stored(first);
+    const g = await bootGame({ stored: kept });
+    const title = () => g.init.loginView.getChildByPath('ghostBtn.title')!.getProp('text');
+    expect(title()).toBe(GHOST_SWITCH_TEXT.on);
+    g.tap(g.init.loginView.getChild('ghostBtn'));
+    expect(title()).toBe(GHOST_SWITCH_TEXT.off);
+    expect(stored(g)[GHOST_SWITCH_KEY]).toBe('0');
     startRace(g);
     g.frames(10);
     expect(g.init.w.ghost.shown).toBe(false);
+
+    // A new game on the stored switch: still off; pressed again, the next race has its ghost.
+    const again = await bootGame({ stored: stored(g) });
+    const title2 = () => again.init.loginView.getChildByPath('ghostBtn.title')!.getProp('text');
+    expect(title2()).toBe(GHOST_SWITCH_TEXT.off);
+    again.tap(again.init.loginView.getChild('ghostBtn'));
+    expect(title2()).toBe(GHOST_SWITCH_TEXT.on);
+    startRace(again);
+    again.frames(10);
+    expect(again.init.w.ghost.shown).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { Screens } from '../../content/ui';
+import { GHOST_SWITCH_TEXT, Screens } from '../../content/ui';
 import { random } from '../../engine/random';
 import { runtime } from '../../manager/runtime';
 import { UserManager } from '../../manager/UserManager';
@@ -29,6 +29,7 @@ export class HomeScreen {
     view.getChild(S.children.signBtn)?.onClick(this, this.openReward, ['sign']);
     view.getChild(S.children.TaskBtn)?.onClick(this, this.openReward, ['task']);
     view.getChild(S.children.timeBtn)?.onClick(this, this.getTimeGift);
+    view.getChild(S.children.ghostBtn)?.onClick(this, this.switchGhost);
     ctx.nav.onShown('home', () => this.refresh());
   }
 
@@ -48,6 +49,19 @@ export class HomeScreen {
       if (hint) hint.visible = ctx.host.looks.myMiniProgramsHint;
     }
     view.getChild(S.children.maxPoint)?.setProp('text', ctx.best.shown);
+    this.showGhostSwitch();
+  }
+
+  /** The ghost switch: the next race shows the best run's ghost, or not; remembered. */
+  switchGhost(): void {
+    const best = new BestRun(runtime().storage);
+    best.ghostOn = !best.ghostOn;
+    this.showGhostSwitch();
+  }
+
+  private showGhostSwitch(): void {
+    const on = new BestRun(runtime().storage).ghostOn;
+    this.view.getChildByPath(`${S.children.ghostBtn}.title`)?.setProp('text', on ? GHOST_SWITCH_TEXT.on : GHOST_SWITCH_TEXT.off);
   }
 
   /** "c1": 1 once all seven days are signed, else 0. */

@@ -126,8 +126,20 @@ class GapHistogram {
   }
 }
 
-// `npm run soak [runs] [maxFrames] [expert|novice]`
-if (process.argv[1]?.endsWith('soak.ts')) {
+// `npm run soak [runs] [maxFrames] [expert|novice]`; `npm run soak -- loop [rounds]` plays the whole loop on each host's stand-in
+if (process.argv[1]?.endsWith('soak.ts') && process.argv[2] === 'loop') {
+  const rounds = Number(process.argv[3] ?? 1000);
+  void (async () => {
+    const { loopSoak } = await import('./soakLoop');
+    let failed = false;
+    for (const host of ['browser', 'shell', 'wechat'] as const) {
+      const r = await loopSoak({ rounds, host });
+      console.log(JSON.stringify(r));
+      failed ||= r.problems.length > 0;
+    }
+    if (failed) process.exitCode = 1;
+  })();
+} else if (process.argv[1]?.endsWith('soak.ts')) {
   const runs = Number(process.argv[2] ?? 200);
   const maxFrames = Number(process.argv[3] ?? 20000);
   const level = process.argv[4] === 'novice' ? 'novice' : 'expert';

@@ -389,3 +389,15 @@ describe('preconditions', () => {
     expect(() => UserManager.GetInst()).toThrow(/tables must be loaded/);
   });
 });
+
+describe('a result whose skin names no skin', () => {
+  it.each([0, Number.NaN, 99])('skin %d: nothing is booked for it and task 3 does not count it', async (skin) => {
+    const u = await start();
+    const list = stored('skinList');
+    u.chargePrize({ source: 'wheel', diamonds: null, skins: [skin], charge: { giftCount: 0 } });
+    expect(u.bookPrize()).toEqual({ diamonds: null, skins: [] });
+    expect(stored('skinList')).toBe(list);
+    expect(u.unlockSkinNum).toBe(0);
+    expect(stored('pendingPrize')).toBeNull();
+  });
+});

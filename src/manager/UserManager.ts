@@ -395,11 +395,13 @@ export class UserManager {
     if (!prize) return null;
     const diamonds = prize.diamonds === null ? null : prize.diamonds * factor;
     const list = [...this.skinList];
-    const skins = prize.skins.map((skin) => {
+    // A skin id that names no skin gives nothing (and counts toward no task).
+    const skins = prize.skins.flatMap((skin) => {
       const i = list.findIndex((e) => isEntryOf(e, skin));
-      const converted = i >= 0 && isOwnedEntry(list[i]!) ? this.halfPrice(skin) : 0;
-      if (i >= 0) list[i] = skinEntry(skin, 0, '0');
-      return { skin, converted };
+      if (i < 0) return [];
+      const converted = isOwnedEntry(list[i]!) ? this.halfPrice(skin) : 0;
+      list[i] = skinEntry(skin, 0, '0');
+      return [{ skin, converted }];
     });
     const diamond = this.diamond + (diamonds ?? 0) + skins.reduce((sum, s) => sum + s.converted, 0);
     const stored: StoredPrize = { ...prize, booked: { diamond, skinList: list.join('|') } };
@@ -464,7 +466,7 @@ export class UserManager {
     const list = booked.skinList.split('|');
     this.skinList.splice(0, this.skinList.length, ...list);
     this.write(K.skinList, booked.skinList);
-    if (counted) for (let i = 0; i < prize.skins.length; i++) this.setUnlockSkinNum(this.unlockSkinNum + 1);
+    if (counted) for (const skin of prize.skins) if (list.some((e) => isEntryOf(e, skin))) this.setUnlockSkinNum(this.unlockSkinNum + 1);
     this.pending = null;
     this.remove(K.pendingPrize);
   }

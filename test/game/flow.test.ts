@@ -71,8 +71,15 @@ describe('run state machine', () => {
     ['120.3', 120.9, '120.3'],
     ['120.3', 121.0, '121.0'],
     [null, 5.5, '5.5'],
+    // Damaged stored text: no best, so the run's score becomes it.
+    ['NaN', 5.5, '5.5'],
+    ['1e400', 5.5, '5.5'],
+    ['-3', 5.5, '5.5'],
+    ['<b>99</b>', 5.5, '5.5'],
+    ['999999', 5.5, '5.5'],
   ])('best score: stored %s, new %d → %s', async (stored, score, best) => {
     const g = await bootGame({ stored: stored ? { maxPoint: stored } : {} });
+    expect(g.init.loginView.getChild('maxPoint')!.getProp('text')).toBe(stored === '120.3' ? '120.3' : '0');
     startRace(g);
     scoreTo(g, score);
     crash(g, 1);

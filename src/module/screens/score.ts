@@ -12,6 +12,15 @@ export function wholePart(text: string): number {
   return Math.floor(scoreNumber(text));
 }
 
+/** The highest score a run can plausibly reach; a stored best above it is damage. */
+const SCORE_LIMIT = 100_000;
+
+/** A stored score text as the race screen writes it ("123.4", "0.0"), or null for anything else. */
+export function readScoreText(text: string): string | null {
+  if (!/^\d{1,6}(\.\d)?$/.test(text)) return null;
+  return Number(text) <= SCORE_LIMIT ? text : null;
+}
+
 /**
  * The best score, stored under "maxPoint" as the race screen's text. It is kept here too, so that
  * a store that refuses writes still shows the session's best.
@@ -20,7 +29,9 @@ export class BestScore {
   private best: string | null;
 
   constructor() {
-    this.best = runtime().storage.getItem(StorageKey.maxPoint);
+    const stored = runtime().storage.getItem(StorageKey.maxPoint);
+    this.best = stored === null || stored === '' ? null : readScoreText(stored);
+    if (stored !== null && stored !== '' && this.best === null) runtime().log(`stored "maxPoint" was damaged (${stored.slice(0, 40)}); no best is shown until the next run`);
   }
 
   /** The stored best, or null when none is stored. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isOpenid } from '../../src/orbakitWx/core/wxData';
+import { isOpenid } from '../../src/orbakit/core/gameTool';
 import { plausibleScore, SCORE_MAX } from '../../src/Wxapi/rankRequests';
 import { OPENID } from '../src/routes/schemas';
 import { settingsFromEnv } from '../src/settings';

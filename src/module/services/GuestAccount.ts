@@ -2,11 +2,10 @@ import type { Http } from '../../engine/http';
 import { runtime } from '../../manager/runtime';
 import { StorageKey } from '../../manager/StorageKeys';
 import { serviceAddress } from '../../engine/http';
+import { isOpenid } from '../../orbakit/core/gameTool';
 
 /** The account service's address that issues guest ids. */
 export const GUEST_PATH = '/guestId';
-/** The ids the account service issues (the same rule as its openids). */
-const GUEST_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
 /**
  * The player's identity on a host without the platform's login (the browser page, the Android
@@ -22,7 +21,7 @@ export class GuestAccount {
     private readonly settings: { accountService: string; projectId: string },
   ) {
     const stored = runtime().storage.getItem(StorageKey.guestId);
-    this.id = stored !== null && GUEST_ID.test(stored) ? stored : null;
+    this.id = isOpenid(stored) ? stored : null;
   }
 
   /** The guest id, once the account service gave one. */
@@ -49,7 +48,7 @@ export class GuestAccount {
           } catch {
             openid = undefined;
           }
-          if (typeof openid !== 'string' || !GUEST_ID.test(openid)) {
+          if (!isOpenid(openid)) {
             runtime().log('guest id reply holds no id');
             return;
           }

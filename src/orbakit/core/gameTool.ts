@@ -97,6 +97,14 @@ export function utf8Text(bytes: ArrayLike<number>, fatal: boolean): string | nul
   return out;
 }
 
+/** An openid as the platform gives them: 1 to 128 letters, digits, "_" or "-". The account service issues no other, guest ids included. */
+export const OPENID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** An openid (or guest id) as the game accepts it from the account service or its own storage. */
+export function isOpenid(v: unknown): v is string {
+  return typeof v === 'string' && OPENID_PATTERN.test(v);
+}
+
 /** A JSON object read from outside (a service reply, a host answer), or null for anything else. */
 export function parseJsonObject(input: unknown): Record<string, unknown> | null {
   let value = input;

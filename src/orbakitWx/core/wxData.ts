@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../../engine/storage';
+import { isOpenid } from '../../orbakit/core/gameTool';
 import type { WxConfig } from './wxConfig';
 import type { WxInterface } from './wxInterface';
 import { launchQuery } from './launchQuery';
@@ -8,13 +9,6 @@ import type { WxTool } from './wxTool';
 /** The kit's storage key of the openid. */
 export const OPENID_KEY = 'wxOpenid';
 
-/** An openid as the platform gives them: 1 to 128 letters, digits, "_" or "-". The account service issues no other. */
-export const OPENID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
-
-/** An openid as the game accepts it from the account service or its own storage. */
-export function isOpenid(v: unknown): v is string {
-  return typeof v === 'string' && OPENID_PATTERN.test(v);
-}
 
 /**
  * The service data of this launch: the openid, the statistics serial, the push and share data,

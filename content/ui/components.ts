@@ -532,6 +532,7 @@ function screens(): Record<string, ComponentBody> {
           text('heading', '游戏结束', cx(280), 228, 280, 76, { size: 38, bold: true, color: C.white, stroke: 5, strokeColor: '#b8325a', rel: CENTER }),
           ...score(336),
           ...bestRow(492, C.gold, '#ffffffc0', RP.maxPoint),
+          { ...text(RP.newRecord, '新纪录！', cx(180) + 150, 330, 180, 50, { size: 34, bold: true, color: C.gold, stroke: 5, strokeColor: '#b8325a', rel: CENTER, touchable: false }), rotation: -8 },
           ui.component(RP.n43, 'FriendsFrame', cx(COLUMN), 568, { relations: CENTER }),
           ui.graph(RP.graph, cx(RankRegions.around.width), 622, RankRegions.around.width, RankRegions.around.height, { fillColor: '#00000000', relations: CENTER }),
           button(RP.allRankBtn, 'BtnText', cx(280), 856, 280, 88, '查看全部排行 ›', { relations: CENTER }),

@@ -227,6 +227,8 @@ export const Screens = {
       ...promo,
       pushIcon: k.component('PushIcon'),
       pushIcon2: k.component('PushIcon'),
+      /** Shown when the run beat the best score. */
+      newRecord: k.text,
     },
     { c1: ['result', 'ranking'] },
   ),

@@ -8,7 +8,7 @@ import { RaceSim } from '../../src/replay/RaceSim';
 import { readRaceFiles } from '../../src/replay/readRaceFiles';
 import { decodeRun } from '../../src/replay/RunRecord';
 import { bootGame, type Game } from '../gameHarness';
-import { startRace } from '../raceSteps';
+import { crash, scoreTo, startRace } from '../raceSteps';
 
 /** The bot plays the race with real presses on the stage until the crash and the result page. */
 function playToResult(g: Game, level: BotLevel, maxFrames: number, each?: (f: number) => void): void {
@@ -86,5 +86,19 @@ describe('the best run and its ghost', () => {
     startRace(again);
     again.frames(10);
     expect(again.init.w.ghost.shown).toBe(true);
+  });
+});
+
+describe('the new record', () => {
+  it.each([
+    ['beats the best', '12.0', true],
+    ['stays under the best', '99.0', false],
+  ])('a run that %s: the result page says "新纪录！" (%s → 42.3: %s)', async (_what, best, shown) => {
+    const g = await bootGame({ stored: { maxPoint: best } });
+    startRace(g);
+    scoreTo(g, 42.3);
+    crash(g, 61);
+    expect(g.shown()).toEqual(['ReplayUI']);
+    expect(g.init.replayView.getChild('newRecord')!.visible).toBe(shown);
   });
 });

@@ -132,7 +132,11 @@ export class ResultFlow {
     setText(view.getChild(P.children.pointTxt), scoreText(score));
     const profile = UserManager.GetInst();
     profile.setTotalPoint(wholePart(scoreText(score)));
+    const beaten = score > (Number(ctx.best.shown) || 0);
     ctx.best.offer(scoreText(score));
+    // The moment the best is beaten: "新纪录！" over the score.
+    const record = view.getChild(P.children.newRecord);
+    if (record) record.visible = beaten;
     ctx.services.rank.submitScore(wholePart(ctx.best.shown));
     setText(view.getChild(P.children.maxPoint), ctx.best.shown);
     ctx.nav.close('race');

@@ -9,6 +9,7 @@ export const SETTINGS_ENV: Record<string, string> = {
   accountService: 'GAME_ACCOUNT_SERVICE',
   statisticsService: 'GAME_STATISTICS_SERVICE',
   rankingService: 'GAME_RANKING_SERVICE',
+  runsService: 'GAME_RUNS_SERVICE',
   wechatAppId: 'GAME_WECHAT_APP_ID',
   promotionAppIds: 'GAME_PROMOTION_APP_IDS',
 };

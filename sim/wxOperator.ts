@@ -39,6 +39,8 @@ export class OperatorSim {
       accountService: this.base,
       statisticsService: this.base + STATS_PATH,
       rankingService: this.base,
+      // This stand-in keeps no runs.
+      runsService: '',
     };
   }
 

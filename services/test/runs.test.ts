@@ -4,6 +4,9 @@ import { readRaceFiles } from '../../src/replay/readRaceFiles';
 import { encodeRun, MAX_RUN_CHARS, type RunRecord } from '../../src/replay/RunRecord';
 import { readRunFetch, readRunUpload, runFetchRequest, runUploadRequest, type RunRequest } from '../../src/replay/runRequests';
 import { readTopList, scorePostRequest, topListRequest } from '../../src/Wxapi/rankRequests';
+import { FetchHttp } from '../../src/hosts/browser/FetchHttp';
+import { PlayerIdentity } from '../../src/module/services/PlayerIdentity';
+import { RunUploads } from '../../src/module/services/RunUploads';
 import { recordRun } from '../../test/recordRun';
 import { backends, OPERATOR_TOKEN, startTestServices, type TestServices, until } from './harness';
 
@@ -64,6 +67,14 @@ describe.each(backends())('runs on %s', (backend) => {
     // The score post's reply and the top list keep their form; the verified-only list is another service's setting.
     const top = readTopList(await (await send(topListRequest(rankBase, ann, PID))).json());
     expect(top.list.map((e) => e.name)).toEqual(['Ann', 'Bob']);
+  });
+
+  it("the game's own upload client sends a best run that the services then verify", async () => {
+    const cat = await svc.login('cat');
+    const uploads = new RunUploads(new FetchHttp(), svc.url, PID, new PlayerIdentity(() => cat), () => undefined);
+    const id = await uploads.upload(encodeRun(genuine));
+    expect(id).toMatch(/^[0-9A-Za-z]{10}$/);
+    expect(await until(() => statusOf(id!), (s) => s !== 'pending', 600)).toBe('verified');
   });
 
   it('the run comes back by its id, for a link; anyone may send one', async () => {

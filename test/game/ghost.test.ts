@@ -89,6 +89,21 @@ describe('the best run and its ghost', () => {
   });
 });
 
+describe('uploads', () => {
+  it('a new best run goes to the runs service once, as kept; a run under it does not', async () => {
+    const uploads: string[] = [];
+    const g = await bootGame({ services: (base) => ({ ...base, runs: { upload: async (text) => (uploads.push(text), 'AAAAAAAAAA') } }) });
+    playToResult(g, 'novice', 20_000);
+    const kept = JSON.parse(stored(g)[BEST_RUN_KEY]!) as { run: string };
+    expect(uploads).toEqual([kept.run]);
+    // The replay button starts another run: crashed at once, it stays under the best.
+    g.tap(g.init.replayView.getChildByPath('replayBtn.seeVideo'));
+    crash(g, 61);
+    expect(g.shown()).toEqual(['ReplayUI']);
+    expect(uploads).toHaveLength(1);
+  });
+});
+
 describe('the new record', () => {
   it.each([
     ['beats the best', '12.0', true],

@@ -128,7 +128,9 @@ export class ResultFlow {
     fillPromotion(ctx.services.promo, view, 'JieSuan');
     const score = ctx.world.race.currentPoint;
     const finished = ctx.world.finishRun();
-    if (finished) new BestRun(runtime().storage).offer(finished.run, finished.path);
+    const bestRun = new BestRun(runtime().storage);
+    // A new best run is kept for its ghost and sent for the services to verify the best.
+    if (finished && bestRun.offer(finished.run, finished.path)) void ctx.services.runs.upload(bestRun.record ?? '');
     setText(view.getChild(P.children.pointTxt), scoreText(score));
     const profile = UserManager.GetInst();
     profile.setTotalPoint(wholePart(scoreText(score)));

@@ -43,6 +43,7 @@ export function createScreenContext(src: ContextSources): ScreenContext {
         return (promo ??= src.promo(ctx));
       },
       kit: services.kit,
+      runs: services.runs ?? { upload: async () => null },
     },
     get rewards() {
       return src.rewards();

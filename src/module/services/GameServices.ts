@@ -80,6 +80,8 @@ export interface ScreenServices {
   readonly rank: RankService;
   readonly promo: PromoService;
   readonly kit: KitService;
+  /** Uploads of runs (nothing goes out where the host's services have none). */
+  readonly runs: { upload(runText: string): Promise<string | null> };
 }
 
 /** The services as the entry hands them to the controller, which makes the rankings and the promotion from these ports and the screens' context. */
@@ -89,6 +91,8 @@ export interface GameServices {
   rankPort: RankPort;
   promoPort: PromoPort;
   kit: KitService;
+  /** Uploads of the player's best runs, for the services to verify; none by default. */
+  runs?: { upload(runText: string): Promise<string | null> };
   /** Replaces the game's own reward screens (for tests that watch the openings); the controller builds its own otherwise. */
   rewards?(): RewardScreens;
 }

@@ -11,6 +11,8 @@ export interface GameSettings {
   accountService: string;
   statisticsService: string;
   rankingService: string;
+  /** The runs service's base (the operator's services root, where "/runs" answers). */
+  runsService: string;
 }
 
 export const SETTINGS_PATH = 'settings.json';
@@ -39,6 +41,7 @@ export function parseSettings(raw: unknown): { settings: GameSettings; problems:
       accountService: text('accountService', address),
       statisticsService: text('statisticsService', address),
       rankingService: text('rankingService', address),
+      runsService: text('runsService', address),
     },
     problems,
   };

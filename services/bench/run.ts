@@ -90,6 +90,12 @@ async function measure(label: string, env: Record<string, string>, withStats: bo
   // A first start applies the migrations; the players go in while the services are down.
   await (await spawnServices(all, await freePort())).kill('SIGTERM');
   await loadPlayers(env);
+  if (env.REDIS_URL) {
+    // Loaded behind Redis's back, as a restored database would be: its index starts over.
+    const r = new Redis(env.REDIS_URL);
+    await r.flushdb();
+    await r.quit();
+  }
   const started = performance.now();
   const svc = await spawnServices(all, await freePort());
   try {

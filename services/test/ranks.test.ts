@@ -134,5 +134,12 @@ describe('the rank tree', () => {
     expect(order.map((k) => tree.placeOf(k.openid))).toEqual(order.map((_, i) => i + 1));
     expect(tree.size).toBe(best.size);
     expect(tree.placeOf('nobody')).toBeNull();
+    // Built at once from the same bests, then raised further: the same places.
+    const built = RankTree.of([...best.values()]);
+    expect(order.map((k) => built.placeOf(k.openid))).toEqual(order.map((_, i) => i + 1));
+    const lifted = order.at(-1)!;
+    expect(built.raise({ ...lifted, score: 1000 })).toBe(true);
+    expect(built.placeOf(lifted.openid)).toBe(1);
+    expect(built.placeOf(order[0]!.openid)).toBe(2);
   });
 });

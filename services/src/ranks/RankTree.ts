@@ -71,6 +71,35 @@ export class RankTree {
     return this.byOpenid.size;
   }
 
+  /** A tree of many bests at once, in linear time after sorting; one best per openid. */
+  static of(keys: RankKey[]): RankTree {
+    const t = new RankTree();
+    const sorted = [...keys].sort(compareRank);
+    // The treap of sorted keys is their Cartesian tree by priority, built along its right spine.
+    const spine: Node[] = [];
+    for (const k of sorted) {
+      const node: Node = { score: k.score, reachedAt: k.reachedAt, openid: k.openid, priority: priorityOf(k.openid), size: 1, left: null, right: null };
+      let last: Node | null = null;
+      while (spine.length > 0 && spine.at(-1)!.priority < node.priority) last = spine.pop()!;
+      node.left = last;
+      if (spine.length > 0) spine.at(-1)!.right = node;
+      spine.push(node);
+      t.byOpenid.set(k.openid, node);
+    }
+    t.root = spine[0] ?? null;
+    // Sizes from the leaves up: children come after their parent in a pre-order walk, so walk it backwards.
+    const order: Node[] = [];
+    const todo = t.root ? [t.root] : [];
+    while (todo.length > 0) {
+      const n = todo.pop()!;
+      order.push(n);
+      if (n.left) todo.push(n.left);
+      if (n.right) todo.push(n.right);
+    }
+    for (let i = order.length - 1; i >= 0; i--) fix(order[i]!);
+    return t;
+  }
+
   /** Takes a best; one that is not higher than the stored one changes nothing. Gives true when it rose. */
   raise(k: RankKey): boolean {
     const old = this.byOpenid.get(k.openid);

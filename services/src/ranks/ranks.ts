@@ -61,7 +61,13 @@ export class MemoryRanks implements RankIndex {
   }
 
   async start(): Promise<void> {
-    for await (const page of allBests(this.db, () => false)) for (const k of page.keys) this.tree(page.projectId).raise(k);
+    const all = new Map<string, RankKey[]>();
+    for await (const page of allBests(this.db, () => false)) {
+      const list = all.get(page.projectId) ?? [];
+      for (const k of page.keys) list.push(k);
+      all.set(page.projectId, list);
+    }
+    for (const [projectId, keys] of all) this.trees.set(projectId, RankTree.of(keys));
     this.ready = true;
   }
 

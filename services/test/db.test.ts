@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/Db';
 import { loadMigrations } from '../src/db/migrations';
+import { allBests } from '../src/ranks/ranks';
 import { openDb } from '../src/start';
 import { Store } from '../src/Store';
 import { backends, storageFor, testSettings, type Storage } from './harness';
@@ -49,6 +50,25 @@ describe.each(backends())('writes on %s', (backend) => {
     const scores = Array.from({ length: 200 }, (_, i) => (i * 7919) % 1000);
     await Promise.all(scores.map((score, i) => store.postScore({ projectId: '1', openid: 'o-c', score, name: `C${i}`, avatar: '', at: i })));
     expect((await store.bestScores('1')).get('o-c')).toBe(Math.max(...scores));
+  });
+
+  it('the bests read page by page for the rank index are every one, once, under its project', async () => {
+    const want: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      const openid = `o-p${i}`;
+      await store.issueOpenid(openid, '1', 1);
+      const projectId = String(700 + (i % 3));
+      await store.postScore({ projectId, openid, score: i, name: '', avatar: '', at: i });
+      want.push(`${projectId} ${openid} ${i}`);
+    }
+    const got: string[] = [];
+    for await (const page of allBests(db, () => false, 7)) {
+      expect(page.keys.length).toBeLessThanOrEqual(7);
+      for (const k of page.keys) got.push(`${page.projectId} ${k.openid} ${k.score}`);
+    }
+    const mine = got.filter((g) => g.includes(' o-p'));
+    expect(mine.sort()).toEqual(want.sort());
+    expect(new Set(got).size).toBe(got.length);
   });
 
   it('migrations run once, also when asked again', async () => {

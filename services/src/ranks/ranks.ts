@@ -21,14 +21,15 @@ export interface RankIndex {
 const PAGE = 5000;
 
 /** Every best of the database, page by page in key order, so that no read holds many rows. */
-async function* allBests(db: Db, stopped: () => boolean): AsyncGenerator<{ projectId: string; keys: RankKey[] }> {
+export async function* allBests(db: Db, stopped: () => boolean, page = PAGE): AsyncGenerator<{ projectId: string; keys: RankKey[] }> {
   let project = '';
   let openid = '';
   for (;;) {
     if (stopped()) return;
     const rows = await db.all<{ project_id: string; openid: string; score: number; reached_at: number }>(
-      'SELECT project_id, openid, score, reached_at FROM scores WHERE project_id > ? OR (project_id = ? AND openid > ?) ORDER BY project_id, openid LIMIT ?',
-      [project, project, openid, PAGE],
+      // A row-value comparison, which both databases read off the primary key (an OR of two would not be).
+      'SELECT project_id, openid, score, reached_at FROM scores WHERE (project_id, openid) > (?, ?) ORDER BY project_id, openid LIMIT ?',
+      [project, openid, page],
     );
     if (rows.length === 0) return;
     let start = 0;

@@ -72,8 +72,9 @@ describe('the game on the WeChat stand-in, with the real services on loopback', 
     await waitFor(page, "window.__openData.app.view.kind === 'global'", 5000);
     await framesPass(page, 36);
     const global = await drawn(page);
-    expect(global.slice(0, 3)).toEqual(['1', '飞毛腿', '99999']);
-    expect(global).toEqual(expect.arrayContaining(['2', String(best)]));
+    // Ranking scores show one decimal.
+    expect(global.slice(0, 3)).toEqual(['1', '飞毛腿', '99999.0']);
+    expect(global).toEqual(expect.arrayContaining(['2', best.toFixed(1)]));
     // The top list reached the open data context without anybody's openid.
     const received = await page.evaluate(() => (window as any).__openData.received);
     const topLists = JSON.stringify(received.filter((m: any) => m.type === 5));

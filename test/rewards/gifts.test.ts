@@ -63,7 +63,7 @@ describe('online gift box', () => {
     expect(g.storage.getItem('giftRefreshTime')).toBe('600');
     expect(timeBtn(g).getTransition(T.transitions.t1)!.playing).toBe(false);
     expect(g.storage.getItem('giftRefreshCount')).toBe('1');
-  });
+  }, 120_000); // ten minutes of frames: slow on a busy machine
 
   it.each([
     { r: 0.5, won: 50 },

@@ -41,6 +41,22 @@ const firstRow = (g: Game) => (g.init.loginView.getChild('list') as GList).getCh
 const rowRecord = (g: Game) => Number(/i(\d+)\.png$/.exec((firstRow(g).getChild('loader') as GLoader).url)![1]);
 
 describe('promotion on the WeChat host', () => {
+  it('incomplete or untrusted records are dropped before layout: three whole ones and three broken ones leave the area hidden; a press reports a kept record', async () => {
+    const whole = records('image', 3);
+    const broken = [
+      { ...records('image', 1)[0]!, id: '' },
+      { ...records('image', 1)[0]!, icon: 'http://cdn.example/i9.png' },
+      { ...records('image', 1)[0]!, pushImage: 'http://cdn.example/big9.png', pushAppID: '' },
+    ];
+    const g = await boot({ bottomList: [...whole, ...broken] });
+    expect(g.init.loginView.getChild('hutui')!.visible).toBe(false);
+    const full = await boot({ bottomList: [...records('image', 4), ...broken] });
+    expect((full.init.loginView.getChild('list') as GList).numItems).toBe(4);
+    full.tap(firstRow(full));
+    await full.settle();
+    expect(events(full, 'ad_')).toEqual([`ad_image {"label":"click:${100 + rowRecord(full)}","pushappid":"wx-app-${rowRecord(full)}"}`]);
+  });
+
   it('the home area fills when the push data arrives; a reply without "bottomList" leaves it hidden', async () => {
     const g = await boot({ bottomList: records('image') });
     expect((g.init.loginView.getChild('list') as GList).numItems).toBe(4);

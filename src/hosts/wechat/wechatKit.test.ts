@@ -74,7 +74,14 @@ describe('a press on a WeChat promotion', () => {
 describe('the push data as promotion entries', () => {
   it.each([
     [{ bottomList: [{ ...record, open: 'image', extra: 1 }] }, [{ ...record, open: 'image' }]],
-    [{ bottomList: [{ icon: 'https://a/1.png', id: 3 }, { id: 4 }, null, 'x', { icon: 5 }] }, [{ icon: 'https://a/1.png', id: '3' }, { icon: '5' }]],
+    [{ bottomList: [{ icon: 'https://a/1.png', id: 3, open: 'url' }, { id: 4 }, null, 'x', { icon: 5 }] }, [{ icon: 'https://a/1.png', id: '3', open: 'url' }]],
+    // Incomplete or untrusted records are dropped.
+    [{ bottomList: [{ ...record, open: 'image', id: '' }] }, []],
+    [{ bottomList: [{ ...record, open: 'image', icon: 'http://a/1.png' }] }, []],
+    [{ bottomList: [{ ...record, open: 'image', pushImage: 'http://a/big.png', pushAppID: '' }] }, []],
+    [{ bottomList: [{ ...record, open: 'image', pushImage: undefined }] }, []],
+    [{ bottomList: [{ ...record, open: 'miniprogram', pushAppID: '' }] }, []],
+    [{ bottomList: [{ ...record, open: 'popup' }] }, []],
     [{ bottomList: 'nope' }, []],
     [{}, []],
   ])('%j → %j', (reply, entries) => {

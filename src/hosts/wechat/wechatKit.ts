@@ -115,7 +115,15 @@ export function kitAbilities(nq: Nq): Partial<HostAbilities> {
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined);
 
-/** The push data's `bottomList` as promotion entries; records without an icon address are left out. */
+const OPENS = new Set(['image', 'url', 'miniprogram']);
+
+/**
+ * The push data's `bottomList` as promotion entries. The records come from outside: one is kept
+ * only when it is whole and safe to show and to report — an https icon, an id, a known way to
+ * open, an https picture for one that shows its picture, an app id for one that opens a
+ * mini-game. The rest are dropped before any area is laid out, so no blank row opens a record and
+ * no press reports an empty id or app id.
+ */
 export function promotionEntries(reply: Record<string, unknown>): PromotionEntry[] {
   const list = reply.bottomList;
   if (!Array.isArray(list)) return [];
@@ -124,12 +132,16 @@ export function promotionEntries(reply: Record<string, unknown>): PromotionEntry
     if (typeof item !== 'object' || item === null) continue;
     const r = item as Record<string, unknown>;
     const icon = text(r.icon);
-    if (!icon) continue;
+    if (!icon || !isHttpsAddress(icon)) continue;
     const entry: { -readonly [K in keyof PromotionEntry]: PromotionEntry[K] } = { icon };
     for (const key of ['id', 'open', 'pushImage', 'pushAppID', 'openPath'] as const) {
       const v = text(r[key]);
       if (v !== undefined) entry[key] = v;
     }
+    if (!entry.id || !entry.open || !OPENS.has(entry.open)) continue;
+    if (entry.pushImage !== undefined && !isHttpsAddress(entry.pushImage)) continue;
+    if (entry.open === 'image' && !entry.pushImage) continue;
+    if (entry.open === 'miniprogram' && !entry.pushAppID) continue;
     out.push(entry);
   }
   return out;

@@ -1,3 +1,4 @@
+import { LoadError } from '../engine/loader/LoadError';
 import { runtime } from './runtime';
 
 /** A row of "data/global.json": a skin ("skin") or a prize-wheel slot ("gift"). */
@@ -31,6 +32,8 @@ export class TableLoadError extends Error {
   constructor(
     readonly url: string,
     readonly reason: string,
+    /** False when the file never came (see `LoadError.arrived`). */
+    readonly arrived = true,
   ) {
     super(`The game's data file "${url}" could not be read (${reason}). The game package is incomplete or damaged; reinstall or update the game.`);
     this.name = 'TableLoadError';
@@ -103,7 +106,7 @@ export class TableManager {
       for (let i = 0; i < TABLE_URLS.length && !error; i++) {
         const s = settled[i]!;
         const url = TABLE_URLS[i]!;
-        if (s.status === 'rejected') error = new TableLoadError(url, describe(s.reason));
+        if (s.status === 'rejected') error = new TableLoadError(url, describe(s.reason), !(s.reason instanceof LoadError) || s.reason.arrived);
         else {
           const checked = checkTable(url, s.value);
           if (typeof checked === 'string') error = new TableLoadError(url, checked);

@@ -1,12 +1,13 @@
 import type { Engine } from '../engine/Engine';
+import { LoadError } from '../engine/loader/LoadError';
 import type { Loader } from '../engine/loader/Loader';
 import type { Music } from '../engine/Music';
 import type { Host } from '../hosts/Host';
 import { UI_PACKAGE_FILES } from '../content/ui';
 import { runtime } from '../manager/runtime';
 import { StorageKey } from '../manager/StorageKeys';
-import { setJsonLoader, TABLE_URLS, TableManager } from '../manager/TableManager';
-import { parsePackage } from '../ui/parse';
+import { setJsonLoader, TABLE_URLS, TableLoadError, TableManager } from '../manager/TableManager';
+import { parsePackage, UIPackageError } from '../ui/parse';
 import type { PictureLike } from '../ui/GLoader';
 import type { UIKit } from '../ui/UIKit';
 import { BootScreen } from './screens/BootScreen';
@@ -77,12 +78,13 @@ export class GameMain {
 
   onLoadedUI([page0, page1, bytes]: [PictureLike, PictureLike, ArrayBuffer, unknown]): void {
     const { kit, loader } = this.deps;
+    const [txt] = UI_PACKAGE_FILES;
     try {
       const doc = parsePackage(bytes);
       const byFile: Record<string, PictureLike> = { Main_atlas0: page0, Main_atlas0_1: page1 };
       kit.addPackage(doc, doc.atlases.map((a) => byFile[a.file.replace(/\.png$/, '')] ?? page0));
     } catch (e) {
-      this.fail(e);
+      this.fail(e instanceof UIPackageError ? new LoadError(txt, e.message, { cause: e, arrived: true }) : e);
       return;
     }
     // Settings are optional: without them every operator service stays off.
@@ -141,6 +143,8 @@ export class GameMain {
   private fail(e: unknown): void {
     const message = e instanceof Error ? e.message : String(e);
     runtime().log(`start-up failed: ${message}`, e);
-    this.boot.fail(message);
+    // A file that never came is the network's; anything else (bad content, a fault of the code on this host) says what it was.
+    const network = (e instanceof LoadError || e instanceof TableLoadError) && !e.arrived;
+    this.boot.fail(!(e instanceof Error) || e instanceof LoadError || e instanceof TableLoadError ? message : `${e.name}: ${message}`, network);
   }
 }

@@ -12,27 +12,40 @@ import { parseSettings } from '../../src/module/services/GameSettings';
 import { UIKit } from '../../src/ui/UIKit';
 import { bootGame } from '../gameHarness';
 
-/** Boots against assets where one file is missing; answers what the loading screen says. */
-async function bootWithout(missing: string): Promise<string | undefined> {
+/** Boots against assets where one file is missing or, given `content`, holds that instead; answers what the loading screen says. */
+async function bootWithout(missing: string, content?: string): Promise<{ label: string; detail: string }> {
   resetManagers();
   const engine = new Engine();
   installRuntime({ engine, storage: new MemoryStore(), log: () => undefined });
   const host = createHeadlessHost();
   const assets: AssetSource = {
-    fetchText: (u) => (u === missing ? Promise.reject(new Error('not found (HTTP 404)')) : host.assets.fetchText(u)),
-    fetchBytes: (u) => (u === missing ? Promise.reject(new Error('not found (HTTP 404)')) : host.assets.fetchBytes(u)),
+    fetchText: (u) => (u !== missing ? host.assets.fetchText(u) : content !== undefined ? Promise.resolve(content) : Promise.reject(new Error('not found (HTTP 404)'))),
+    fetchBytes: (u) =>
+      u !== missing ? host.assets.fetchBytes(u) : content !== undefined ? Promise.resolve(new TextEncoder().encode(content).buffer as ArrayBuffer) : Promise.reject(new Error('not found (HTTP 404)')),
     loadPicture: (u) => (u === missing ? Promise.reject(new Error('not found (HTTP 404)')) : host.assets.loadPicture(u)),
   };
   const kit = new UIKit({ timer: engine.timer, tweens: engine.tweens, stage: engine.stage });
   const main = new GameMain({ host, engine, kit, loader: new Loader(assets), music: new Music(host.audio), backdrop: { show: () => undefined } });
   for (let i = 0; i < 100 && !main.boot.failed && !main.initAS?.isReady; i++) await new Promise((r) => setTimeout(r, 5));
   expect(main.boot.failed).toBe(true);
-  return kit.root.getChildAt(0) ? (kit.root.getChildAt(0) as unknown as { getChild(n: string): { getProp(p: string): string } | null }).getChild('detail')?.getProp('text') : undefined;
+  const view = kit.root.getChildAt(0) as unknown as { getChild(n: string): { getProp(p: string): string } | null };
+  return { label: view.getChild('label')?.getProp('text') ?? '', detail: view.getChild('detail')?.getProp('text') ?? '' };
 }
 
 describe('start-up failures show a message, never a black screen', () => {
-  it.each(['data/Task.json', 'res/Main.txt', 'res/VexoScene_Model/Model.lh'])('without %s', async (file) => {
-    const detail = await bootWithout(file);
+  it.each(['data/Task.json', 'res/Main.txt', 'res/VexoScene_Model/Model.lh'])('without %s: the network is blamed, and the file named', async (file) => {
+    const { label, detail } = await bootWithout(file);
+    expect(label).toBe('加载失败，请检查网络后重新打开游戏');
+    expect(detail).toContain(file);
+  });
+
+  it.each([
+    ['a UI package that is not one', 'res/Main.txt', '{"format": "other"}'],
+    ['a table that is not JSON', 'data/Task.json', '[{"id": 1,'],
+    ['a scene of the wrong shape', 'res/VexoScene_Model/Model.lh', '{"version": 1}'],
+  ])('%s arrived: the network is not blamed, and the file named', async (_what, file, content) => {
+    const { label, detail } = await bootWithout(file, content);
+    expect(label).toBe('启动失败，请重新打开游戏');
     expect(detail).toContain(file);
   });
 });

@@ -128,9 +128,9 @@ export class Loader {
           return new SceneBuilder(url).build(json, type);
         } catch (e) {
           if (e instanceof SceneFormatError) {
-            throw new LoadError(url, e.path ? `${e.path}: ${e.detail}` : e.detail, { cause: e });
+            throw new LoadError(url, e.path ? `${e.path}: ${e.detail}` : e.detail, { cause: e, arrived: true });
           }
-          throw new LoadError(url, `cannot build the node tree (${message(e)})`, { cause: e });
+          throw new LoadError(url, `cannot build the node tree (${message(e)})`, { cause: e, arrived: true });
         }
       }
     }
@@ -195,7 +195,7 @@ function parseJson(url: string, text: string): unknown {
   } catch (e) {
     // Dev servers answer a missing file with their index page.
     const hint = /^\s*</.test(text) ? '; got an HTML page, is the file missing?' : '';
-    throw new LoadError(url, `malformed JSON (${message(e)}${hint})`, { cause: e });
+    throw new LoadError(url, `malformed JSON (${message(e)}${hint})`, { cause: e, arrived: true });
   }
 }
 

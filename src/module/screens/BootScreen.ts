@@ -33,11 +33,11 @@ export class BootScreen {
     this.label?.setProp('text', `正在加载 ${Math.round(f * 100)}%`);
   }
 
-  /** Start-up failed: the message stays on screen. */
-  fail(message: string): void {
+  /** Start-up failed: the message stays on screen; only a file that never arrived blames the network. */
+  fail(message: string, network: boolean): void {
     const bar = this.view.getChild('bar');
     if (bar) bar.visible = false;
-    this.label?.setProp('text', '加载失败，请检查网络后重新打开游戏');
+    this.label?.setProp('text', network ? BOOT_NETWORK_FAILURE : BOOT_FAILURE);
     this.view.getChild('detail')?.setProp('text', message);
   }
 
@@ -50,6 +50,11 @@ export class BootScreen {
     this.view.dispose();
   }
 }
+
+/** What the loading screen says when a file did not arrive. */
+export const BOOT_NETWORK_FAILURE = '加载失败，请检查网络后重新打开游戏';
+/** What it says when the start failed for any other reason; the line below names what failed. */
+export const BOOT_FAILURE = '启动失败，请重新打开游戏';
 
 function bootPackage(): string {
   const b = new PackageBuilder(PACKAGE);

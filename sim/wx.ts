@@ -150,6 +150,12 @@ export class SimAudioContext implements WxInnerAudioContext {
     this.log.push('stop');
   }
 
+  pause(): void {
+    if (this.destroyed || !this.playing) return;
+    this.playing = false;
+    this.log.push('pause');
+  }
+
   destroy(): void {
     this.destroyed = true;
     this.playing = false;
@@ -247,6 +253,10 @@ export class WxSim {
   readonly previews: string[][] = [];
   /** Every dialog the game showed, in order. */
   readonly modals: { title: string; content: string }[] = [];
+  /** How the player answers the next dialogs (then "confirm"). */
+  readonly modalAnswers: ('confirm' | 'cancel')[] = [];
+  /** Times the game asked the update manager to restart into the new version. */
+  updatesApplied = 0;
   /** Every host rule the game broke, in order; each was also thrown at the call. */
   readonly breaches: WxRuleError[] = [];
   /** The phase of the touch whose handlers run now, or null outside them. */
@@ -257,6 +267,16 @@ export class WxSim {
   private inFlight = 0;
   private loginCount = 0;
   private shareHandler: (() => WxShareDescription) | null = null;
+  private timelineHandler: (() => WxShareDescription) | null = null;
+  private readonly hostHandlers: Record<'audioBegin' | 'audioEnd' | 'memory' | 'error' | 'rejection' | 'updateReady' | 'updateFailed', ((res?: never) => void)[]> = {
+    audioBegin: [],
+    audioEnd: [],
+    memory: [],
+    error: [],
+    rejection: [],
+    updateReady: [],
+    updateFailed: [],
+  };
   private readonly touchHandlers: Record<WxTouchPhase, ((e: WxTouchEvent) => void)[]> = { start: [], move: [], end: [], cancel: [] };
   private readonly activeTouches = new Map<number, WxTouch>();
   /** Touches that landed on a user-info button: the host's button takes them, the game never sees them. */
@@ -415,6 +435,54 @@ export class WxSim {
     const record = typeof description === 'object' && description !== null ? description : {};
     this.shares.push(record);
     return record;
+  }
+
+  /** A call or an alarm takes the sound: the host pauses every audio context, then tells the game it is over. */
+  interruptAudio(): void {
+    for (const c of this.audioContexts) c.pause?.();
+    this.fire('audioBegin');
+  }
+
+  /** The interruption is over. */
+  endAudioInterruption(): void {
+    this.fire('audioEnd');
+  }
+
+  /** The system is short of memory (level 5, 10 or 15 on Android). */
+  memoryWarning(level = 10): void {
+    this.fire('memory', { level });
+  }
+
+  /** A new version has been downloaded (or could not be). */
+  updateReady(ok = true): void {
+    this.fire(ok ? 'updateReady' : 'updateFailed');
+  }
+
+  /** A fault the host caught: a thrown error, or a rejection nobody handled. */
+  fault(kind: 'error' | 'rejection', what: unknown): void {
+    if (kind === 'error') this.fire('error', { message: what instanceof Error ? what.message : String(what), stack: what instanceof Error ? (what.stack ?? '') : '' });
+    else this.fire('rejection', { reason: what });
+  }
+
+  /** Whether the game answers sharing to the timeline. */
+  get timelineOn(): boolean {
+    return this.timelineHandler !== null;
+  }
+
+  /** The player shares to the timeline: the game's handler describes it. Null without a handler. */
+  shareTimeline(): WxShareDescription | null {
+    const handler = this.timelineHandler;
+    if (!handler) return null;
+    const description = handler();
+    const problem = shareDescriptionProblem(description);
+    if (problem) this.breach('share-description', problem);
+    const record = typeof description === 'object' && description !== null ? description : {};
+    this.shares.push(record);
+    return record;
+  }
+
+  private fire(kind: keyof WxSim['hostHandlers'], res?: unknown): void {
+    for (const h of [...this.hostHandlers[kind]]) (h as (r?: unknown) => void)(res);
   }
 
   /** Records a breach of a host rule and throws it. */
@@ -596,6 +664,28 @@ export class WxSim {
       showModal: (o) => {
         log('showModal', o);
         this.modals.push({ title: String(o?.title ?? ''), content: String(o?.content ?? '') });
+        const answer = this.modalAnswers.shift() ?? 'confirm';
+        // The player answers later, never inside the call.
+        setTimeout(() => settle(o, { confirm: answer === 'confirm', cancel: answer === 'cancel' }), 0);
+      },
+      onAudioInterruptionBegin: (h) => void this.hostHandlers.audioBegin.push(h),
+      onAudioInterruptionEnd: (h) => void this.hostHandlers.audioEnd.push(h),
+      onMemoryWarning: (h) => void this.hostHandlers.memory.push(h as (res?: never) => void),
+      triggerGC: () => log('triggerGC'),
+      onError: (h) => void this.hostHandlers.error.push(h as (res?: never) => void),
+      onUnhandledRejection: (h) => void this.hostHandlers.rejection.push(h as (res?: never) => void),
+      getUpdateManager: () => {
+        log('getUpdateManager');
+        return {
+          onCheckForUpdate: () => undefined,
+          onUpdateReady: (h) => void this.hostHandlers.updateReady.push(h),
+          onUpdateFailed: (h) => void this.hostHandlers.updateFailed.push(h),
+          applyUpdate: () => void this.updatesApplied++,
+        };
+      },
+      onShareTimeline: (handler) => {
+        log('onShareTimeline', handler);
+        this.timelineHandler = typeof handler === 'function' ? handler : null;
       },
       getSharedCanvas: () => {
         log('getSharedCanvas');

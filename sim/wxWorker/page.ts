@@ -53,7 +53,7 @@ const fromRuntime = (m: WorkerMessage): void => {
 if (onMainThread) {
   // Messages cross later, never inside the call, as between threads.
   const later = (fn: () => void): void => void setTimeout(fn, 0);
-  const handle = hostRuntime({
+  const runtime = hostRuntime({
     send: (m) => later(() => fromRuntime(m)),
     fetch: fetch.bind(window),
     decode: createImageBitmap.bind(window),
@@ -62,8 +62,8 @@ if (onMainThread) {
     cancelAnimationFrame: cancelAnimationFrame.bind(window),
     now: performance.now.bind(performance),
   });
-  reportProblems(window.addEventListener.bind(window) as (type: string, listener: (e: never) => void) => void, fromRuntime);
-  post = (m) => later(() => handle(m));
+  reportProblems(window.addEventListener.bind(window) as (type: string, listener: (e: never) => void) => void, fromRuntime, runtime.fault);
+  post = (m) => later(() => runtime.handle(m));
 } else {
   const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
   post = (m, transfer = []) => worker.postMessage(m, transfer);

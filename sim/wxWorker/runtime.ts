@@ -31,7 +31,7 @@ export interface RuntimeScope {
  * dedicated worker (`worker.ts`), or on the page's main thread where a worker's canvas gives no
  * WebGL (WebKit). Answers the handler of the page's messages.
  */
-export function hostRuntime(io: RuntimeScope): (data: unknown) => void {
+export function hostRuntime(io: RuntimeScope): { handle(data: unknown): void; fault(kind: 'error' | 'rejection', what: unknown): void } {
   const send = io.send;
   const nativeFetch = io.fetch;
   const decode = io.decode;
@@ -199,13 +199,24 @@ export function hostRuntime(io: RuntimeScope): (data: unknown) => void {
   }
 
 
-  return handle;
+  // The host hands a thrown error or an unhandled rejection of the program to its onError / onUnhandledRejection handlers.
+  return { handle, fault: (kind, what) => sim?.fault(kind, what) };
 }
 
 /** Errors, unhandled rejections and console lines of the scope, sent to the page. */
-export function reportProblems(listen: (type: string, listener: (e: never) => void) => void, send: (m: WorkerMessage) => void): void {
-  listen('error', (e: ErrorEvent) => send({ type: 'error', text: describe(e.error ?? e.message) }));
-  listen('unhandledrejection', (e: PromiseRejectionEvent) => send({ type: 'error', text: `unhandled rejection: ${describe(e.reason)}` }));
+export function reportProblems(
+  listen: (type: string, listener: (e: never) => void) => void,
+  send: (m: WorkerMessage) => void,
+  fault: (kind: 'error' | 'rejection', what: unknown) => void,
+): void {
+  listen('error', (e: ErrorEvent) => {
+    send({ type: 'error', text: describe(e.error ?? e.message) });
+    fault('error', e.error ?? e.message);
+  });
+  listen('unhandledrejection', (e: PromiseRejectionEvent) => {
+    send({ type: 'error', text: `unhandled rejection: ${describe(e.reason)}` });
+    fault('rejection', e.reason);
+  });
   for (const level of ['error', 'warn', 'log'] as const) {
     const original = console[level].bind(console);
     console[level] = (...args: unknown[]) => {

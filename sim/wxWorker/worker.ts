@@ -8,7 +8,7 @@ const scope = globalThis as unknown as {
 };
 const send = scope.postMessage.bind(globalThis);
 const listen = scope.addEventListener.bind(globalThis);
-const handle = hostRuntime({
+const runtime = hostRuntime({
   send,
   fetch: fetch.bind(globalThis),
   decode: createImageBitmap.bind(globalThis),
@@ -17,5 +17,5 @@ const handle = hostRuntime({
   cancelAnimationFrame: cancelAnimationFrame.bind(globalThis),
   now: performance.now.bind(performance),
 });
-reportProblems(listen, send);
-listen('message', (e: MessageEvent<unknown>) => handle(e.data));
+reportProblems(listen, send, runtime.fault);
+listen('message', (e: MessageEvent<unknown>) => runtime.handle(e.data));

@@ -21,6 +21,7 @@ export class BrowserLoop {
   private readonly acc: FixedStepAccumulator;
   private last: number | null = null;
   private halted = false;
+  private ended = false;
   private dirty = true;
   private totalSteps = 0;
   private totalDraws = 0;
@@ -76,9 +77,15 @@ export class BrowserLoop {
     this.halted = true;
   }
 
+  /** Stops for good: no later `resume` starts it again (after a fault that ends the game). */
+  stop(): void {
+    this.ended = true;
+    this.halted = true;
+  }
+
   /** Carries on from the next tick; the time spent paused is not caught up. */
   resume(): void {
-    if (!this.halted) return;
+    if (!this.halted || this.ended) return;
     this.halted = false;
     this.last = null;
     this.acc.reset();

@@ -1,4 +1,5 @@
 import { Engine } from '../engine/Engine';
+import type { Loader } from '../engine/loader/Loader';
 import type { Init } from '../module/Init';
 import { completeHost } from './createHost';
 import { installHostRuntime, startGame, type StartedGame } from './startGame';
@@ -7,6 +8,7 @@ import type { WxApi } from './wechat/WxApi';
 import type { WxScreenApi } from './wechat/WxScreen';
 import { wxUIEnvironment } from './wechat/wxUIEnvironment';
 import { hostNewEnough, NO_WEBGL2_TEXT, OLD_HOST_TEXT, tellPlayer } from './wechat/hostSupport';
+import { attachWxLifecycle } from './wechat/wxLifecycle';
 import { startWxView, type WxView } from './wechat/wxView';
 
 export interface WechatGame extends StartedGame {
@@ -36,6 +38,13 @@ export async function startWechatGame(onReady?: (init: Init) => void): Promise<W
     tellPlayer(wx, NO_WEBGL2_TEXT);
     throw e;
   }
+  let loader: Loader | null = null;
+  attachWxLifecycle(wx, {
+    forgetReloadable: () => loader?.forgetAll() ?? 0,
+    stop: () => view.loop.stop(),
+    report: (message) => console.error(`[game] ${message}`),
+    note: (message) => console.warn(`[game] ${message}`),
+  });
   const started = await startGame({
     host,
     engine,
@@ -43,5 +52,6 @@ export async function startWechatGame(onReady?: (init: Init) => void): Promise<W
     ui: wxUIEnvironment(wx),
     ...(onReady ? { onReady } : {}),
   });
+  loader = started.loader;
   return { ...started, engine, view };
 }

@@ -116,6 +116,9 @@ describe('sharing on the WeChat host', () => {
     for (let i = 0; i < 4; i++) await g.settle();
     expect(events(g, 'key_')).toEqual(['key_default {"label":"default"}']);
     expect(plays()).toBe(before + 1);
+    // The host offers the timeline too: the menu shows it, and a share there carries the same entry.
+    expect((sim.shareMenuArg as { menus?: string[] }).menus).toEqual(['shareAppMessage', 'shareTimeline']);
+    expect(sim.shareTimeline()).toEqual({ title: '来比赛', imageUrl: 'https://img.example/s.png' });
     expect(sim.breaches).toEqual([]);
   });
 

@@ -106,6 +106,13 @@ export class Loader {
     return this.done.has(key) ? (this.done.get(key) as AssetTypes[T]) : null;
   }
 
+  /** Forgets every finished result (what is in use stays with its users); the next requests fetch again. Answers how many. */
+  forgetAll(): number {
+    const n = this.done.size;
+    this.done.clear();
+    return n;
+  }
+
   /** Forgets a cached result, so the next request fetches it again. */
   clearRes(url: string, type: AssetType = typeForUrl(url)): void {
     this.done.delete(cacheKey(url, type));

@@ -29,6 +29,8 @@ export interface ServiceKit {
   showShareMenu(options: Readonly<{ withShareTicket?: boolean; menus?: readonly ('shareAppMessage' | 'shareTimeline')[] }>): void;
   /** Every share the player starts from the menu: `describe` answers its title and picture (the host calls nothing back). */
   onShareAppMessage(describe: () => Readonly<Record<string, unknown>>): void;
+  /** Every share to the timeline, where the host offers it: `describe` answers its title and picture. False where it does not. */
+  onShareTimeline(describe: () => Readonly<Record<string, unknown>>): boolean;
 }
 
 /** No kit: no login, no statistics serial, no share data, no share menu. */
@@ -42,4 +44,5 @@ export const noServiceKit: ServiceKit = {
   requestShareData: () => undefined,
   showShareMenu: () => undefined,
   onShareAppMessage: () => undefined,
+  onShareTimeline: () => false,
 };

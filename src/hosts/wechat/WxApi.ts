@@ -169,10 +169,19 @@ export interface WxRewardedVideoAd {
 
 // ── sharing, promotion, rankings ──
 
+export interface WxUpdateManager {
+  onCheckForUpdate?(handler: (res?: { hasUpdate?: boolean }) => void): void;
+  onUpdateReady(handler: () => void): void;
+  onUpdateFailed?(handler: () => void): void;
+  applyUpdate(): void;
+}
+
 export interface WxShowModalOptions extends WxCallbacks<{ confirm: boolean; cancel: boolean }> {
   title?: string;
   content?: string;
   showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
 }
 
 /** What a share carries; the host's description has no callbacks (the game hears back only through onShow). */
@@ -248,6 +257,16 @@ export interface WxApi {
   navigateToMiniProgram?(options: WxNavigateToMiniProgramOptions): void;
   previewImage?(options: { urls: string[] }): void;
   showModal?(options: WxShowModalOptions): void;
+
+  // ── what a shipped mini-game answers ──
+  onAudioInterruptionBegin?(handler: () => void): void;
+  onAudioInterruptionEnd?(handler: () => void): void;
+  onMemoryWarning?(handler: (res?: { level?: number }) => void): void;
+  triggerGC?(): void;
+  getUpdateManager?(): WxUpdateManager | null | undefined;
+  onError?(handler: (res?: { message?: string; stack?: string }) => void): void;
+  onUnhandledRejection?(handler: (res?: { reason?: unknown }) => void): void;
+  onShareTimeline?(handler: () => WxShareDescription): void;
 
   setUserCloudStorage?(options: WxSetUserCloudStorageOptions): void;
   removeUserCloudStorage?(options: WxRemoveUserCloudStorageOptions): void;

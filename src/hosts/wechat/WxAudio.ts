@@ -19,7 +19,23 @@ export class WxAudio implements AudioAdapter {
   constructor(
     private readonly wx: WxApi,
     private readonly options: WxAudioOptions = {},
-  ) {}
+  ) {
+    // A call or an alarm silences the host's audio; the music the game wants comes back after it.
+    try {
+      wx.onAudioInterruptionEnd?.(() => this.resume());
+    } catch {
+      // A host without the event: the music comes back with the game's next play.
+    }
+  }
+
+  private resume(): void {
+    if (this.stopped || !this.ctx) return;
+    try {
+      this.ctx.play();
+    } catch {
+      // Silent.
+    }
+  }
 
   playLoop(path: string): void {
     const ctx = this.context();

@@ -68,6 +68,11 @@ export function serviceKit(nq: Nq): ServiceKit {
     requestShareData: () => nq.wxData.initShareData(() => undefined),
     showShareMenu: (options) => nq.wx.showShareMenu(options),
     onShareAppMessage: (describe) => nq.wx.onShareAppMessage(describe),
+    onShareTimeline: (describe) => {
+      if (!nq.wx.isWxFun('onShareTimeline')) return false;
+      nq.wx.callFunc('onShareTimeline', describe);
+      return true;
+    },
   };
 }
 

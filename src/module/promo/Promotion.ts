@@ -117,8 +117,10 @@ export class Promotion implements PromoService {
   /** The share menu on, and every share described by the "default" share entry. */
   forwardMessage(): void {
     const share = this.port.share;
-    share.showShareMenu({ withShareTicket: false, menus: ['shareAppMessage'] });
     share.onShareAppMessage(() => this.describeShare());
+    // Sharing to the timeline where the host offers it, with the same description.
+    const timeline = share.onShareTimeline(() => this.describeShare());
+    share.showShareMenu({ withShareTicket: false, menus: timeline ? ['shareAppMessage', 'shareTimeline'] : ['shareAppMessage'] });
   }
 
   /** What a share carries: the host's description has a title and a picture, and no callbacks. */

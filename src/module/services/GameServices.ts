@@ -119,7 +119,7 @@ export interface ShareEntry {
 /** What cross-promotion and sharing are given by the entry. */
 export interface PromoPort {
   /** The host's share menu (its do-nothing form where nothing is shared). */
-  readonly share: Pick<ServiceKit, 'showShareMenu' | 'onShareAppMessage'>;
+  readonly share: Pick<ServiceKit, 'showShareMenu' | 'onShareAppMessage' | 'onShareTimeline'>;
   /** The last share-data reply, or nothing. */
   shareData(): unknown;
   /** Asks for the share data (the service kit does nothing without the WeChat host). */

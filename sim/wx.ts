@@ -427,7 +427,10 @@ export class WxSim {
    * Null when no handler is registered.
    */
   share(): WxShareDescription | null {
-    const handler = this.shareHandler;
+    return this.shareBy(this.shareHandler);
+  }
+
+  private shareBy(handler: (() => WxShareDescription) | null): WxShareDescription | null {
     if (!handler) return null;
     const description = handler();
     const problem = shareDescriptionProblem(description);
@@ -471,14 +474,7 @@ export class WxSim {
 
   /** The player shares to the timeline: the game's handler describes it. Null without a handler. */
   shareTimeline(): WxShareDescription | null {
-    const handler = this.timelineHandler;
-    if (!handler) return null;
-    const description = handler();
-    const problem = shareDescriptionProblem(description);
-    if (problem) this.breach('share-description', problem);
-    const record = typeof description === 'object' && description !== null ? description : {};
-    this.shares.push(record);
-    return record;
+    return this.shareBy(this.timelineHandler);
   }
 
   private fire(kind: keyof WxSim['hostHandlers'], res?: unknown): void {

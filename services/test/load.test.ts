@@ -20,7 +20,9 @@ async function loginAll(base: string, n: number): Promise<string[]> {
     const batch = await Promise.all(
       Array.from({ length: Math.min(50, n - i) }, async (_, k) => {
         const res = await postForm(`${base}/account/wxCodeToken`, loginBody(`load${i + k}.1`, PID));
-        return ((await res.json()) as { openid: string }).openid;
+        const body = (await res.json()) as { openid?: string };
+        if (!body.openid) throw new Error(`login ${i + k} answered ${res.status} ${JSON.stringify(body)}`);
+        return body.openid;
       }),
     );
     users.push(...batch);

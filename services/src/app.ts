@@ -84,8 +84,24 @@ class RequestLogs extends LogController {
   }
 }
 
-/** Whether a matched route belongs to the operator page, which other origins may not call. */
-const isOperatorRoute = (route: string | undefined) => route !== undefined && (route === PREFIX.operator || route.startsWith(`${PREFIX.operator}/`));
+const underOperator = (path: string) => path === PREFIX.operator || path.startsWith(`${PREFIX.operator}/`);
+
+/**
+ * Whether a request is for the operator page, which other origins may not call: by its matched
+ * route, or, for the preflight route that matches every address, by the address's parsed path.
+ */
+function isOperatorRequest(req: FastifyRequest): boolean {
+  const route = req.routeOptions.url;
+  if (route === undefined) return false;
+  if (route !== '/*') return underOperator(route);
+  let path: string;
+  try {
+    path = decodeURIComponent(new URL(req.url, 'http://services.invalid').pathname);
+  } catch {
+    return true;
+  }
+  return underOperator(path.replace(/\/{2,}/g, '/'));
+}
 
 /** Builds the services on one Fastify instance: account, statistics, ranking and the operator page. */
 export async function buildApp(o: AppOptions): Promise<App> {
@@ -188,7 +204,7 @@ export async function buildApp(o: AppOptions): Promise<App> {
 
   app.addHook('onRequest', async (req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
-    if (!isOperatorRoute(req.routeOptions.url)) {
+    if (!isOperatorRequest(req)) {
       reply.header('access-control-allow-origin', s.allowOrigin);
       reply.header('vary', 'origin');
     }

@@ -164,6 +164,9 @@ describe.each(backends())('what every reply and log line holds on %s', (backend)
     ['the operator data', 'GET', `/operator/api/summary?appid=${PID}&x=/rank`, false],
     ['an address that only starts like the operator page', 'GET', '/operators', true],
     ['an unknown address', 'GET', '/nowhere?/operator', true],
+    ['a preflight of the game\'s route', 'OPTIONS', '/rank/brimo/top', true],
+    ['a preflight of the operator data', 'OPTIONS', '/operator/api/promotions?appid=1001', false],
+    ['a preflight of the operator data, escaped', 'OPTIONS', '/%6Fperator/api/promotions', false],
   ])('%s: nosniff always, and the game\'s origin rule only off the operator page', async (_name, method, path, cors) => {
     const res = await fetch(svc.url + path, { method, headers: { authorization: `Bearer ${OPERATOR_TOKEN}`, ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) }, body: method === 'POST' ? 'value=e30=' : undefined });
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');

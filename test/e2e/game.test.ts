@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- code run in the page reaches the game's objects untyped */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { closeSignIn, crashNow, designToPage, openGame, screensShown, waitForGame, waitForScreen } from './gamePage';
+import { closeSignIn, crashNow, designToPage, framesPass, openGame, screensShown, waitForGame, waitForScreen } from './gamePage';
 import { openPage, PHONE, pixelDifference, pixelStats, screenshot, waitFor } from './harness';
 import { useChromium } from './suite';
 
@@ -29,12 +29,12 @@ const read = async (page: Page): Promise<GameView> => {
   return { ...view, screens: await screensShown(page) };
 };
 
-/** A mouse press at a point of the 750-unit-wide design frame (the stage keeps 1334 units of height), held for `ms`. */
+/** A mouse press at a point of the 750-unit-wide design frame (the stage keeps 1334 units of height), held for `ms` of game time. */
 async function holdPress(page: Page, designX: number, designY: number, ms: number): Promise<void> {
   const at = designToPage(page, designX, designY);
   await page.mouse.move(at.x, at.y);
   await page.mouse.down();
-  await page.waitForTimeout(ms);
+  await framesPass(page, Math.max(1, Math.round((ms * 60) / 1000)));
   await page.mouse.up();
 }
 
@@ -68,10 +68,10 @@ async function bestFigureInk(page: Page): Promise<number> {
   const { old, clip } = await swap(null);
   const shown = await page.screenshot({ clip });
   await swap('');
-  await page.waitForTimeout(200);
+  await framesPass(page, 12);
   const empty = await page.screenshot({ clip });
   await swap(old);
-  await page.waitForTimeout(200);
+  await framesPass(page, 12);
   return pixelDifference(shown, empty);
 }
 
@@ -102,7 +102,7 @@ describe('the game in Chromium, as a newcomer plays it', () => {
     const track: { x: number; z: number; frame: number }[] = [];
     const startFrame = (await read(page)).frames;
     while ((track.at(-1)?.frame ?? startFrame) < startFrame + 300) {
-      await page.waitForTimeout(100);
+      await framesPass(page, 6);
       track.push(
         await page.evaluate(() => {
           const g = (window as any).__game;
@@ -120,7 +120,7 @@ describe('the game in Chromium, as a newcomer plays it', () => {
 
     // a crash: the explosion, then the result page with the score
     await crashNow(page);
-    await page.waitForTimeout(300);
+    await framesPass(page, 18);
     await screenshot(page, 'game-04-crash');
     await waitForScreen(page, 'replayView');
     v = await read(page);
@@ -132,7 +132,8 @@ describe('the game in Chromium, as a newcomer plays it', () => {
 
     // replay: a fresh race at once
     await clickResult(page, 'replayBtn.seeVideo');
-    await page.waitForTimeout(1500);
+    await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
+    await framesPass(page, 30);
     v = await read(page);
     expect(v.screens).toEqual(['FightUI']);
     await screenshot(page, 'game-06-replay');
@@ -141,7 +142,8 @@ describe('the game in Chromium, as a newcomer plays it', () => {
     await crashNow(page);
     await waitForScreen(page, 'replayView');
     await clickResult(page, 'homeBtn');
-    await page.waitForTimeout(500);
+    await waitForScreen(page, 'loginView');
+    await framesPass(page, 12);
     v = await read(page);
     expect(v.screens).toEqual(['LoginUI']);
     expect(v.best).toBe(best);

@@ -1,8 +1,8 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- code run in the page reaches the game's objects untyped */
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { closeSignIn, crashNow, designToPage, openGame, press, screensShown } from './gamePage';
-import { pixelStats, screenshot } from './harness';
+import { closeSignIn, crashNow, designToPage, framesPass, openGame, press, screensShown, waitForScreen } from './gamePage';
+import { pixelStats, screenshot, waitFor } from './harness';
 import { useChromium } from './suite';
 
 async function boot(browser: Browser, url: string): Promise<Page> {
@@ -19,7 +19,7 @@ describe('screens on each host, as a new player meets them', () => {
     await screenshot(page, 'screens-wechat-home');
     expect(await page.evaluate(() => (window as any).__game.init.loginView.getChild('hutui').onStage)).toBe(false);
     await press(page, 'loginView', 'hutui');
-    await page.waitForTimeout(300);
+    await waitFor(page, 'window.__game.init.world.race.isBegin === true', 5000);
     expect(await screensShown(page)).toEqual(['FightUI']);
     await page.context().close();
   });
@@ -39,13 +39,15 @@ describe('screens on each host, as a new player meets them', () => {
     const page = await boot(chromium.browser, `${chromium.server.url}/play.html?host=shell&shellAdReady=0&shellExit=false`);
     const start = designToPage(page, 375, 700);
     await page.mouse.click(start.x, start.y);
-    await page.waitForTimeout(300);
+    await waitFor(page, 'window.__game.init.world.race.isBegin === true', 5000);
     await crashNow(page);
-    await page.waitForTimeout(1500);
+    await waitForScreen(page, 'replayView', 10_000);
+    await framesPass(page, 12);
     expect(await screensShown(page)).toEqual(['ReplayUI']);
     const result = await screenshot(page, 'screens-shell-result');
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    await waitForScreen(page, 'exitView');
+    await framesPass(page, 18);
     expect(await screensShown(page)).toEqual(['ReplayUI', 'ExitUI']);
     const dialog = await screenshot(page, 'screens-shell-exit-dialog');
     // Beside the dialog (the top band, clear of the panel) the page is as dim as without it.
@@ -54,7 +56,7 @@ describe('screens on each host, as a new player meets them', () => {
     const light = (m: number[]) => m[0]! + m[1]! + m[2]!;
     expect(light(over.mean!)).toBeGreaterThan(light(before.mean!) * 0.85);
     await press(page, 'exitView', 'sureBtn');
-    await page.waitForTimeout(300);
+    await waitFor(page, 'window.__hostSim.exits === 1', 5000);
     expect(await screensShown(page)).not.toContain('ExitUI');
     expect(await page.evaluate(() => (window as any).__hostSim.exits)).toBe(1);
     expect(await page.evaluate(() => document.getElementById('app-closed') !== null)).toBe(true);

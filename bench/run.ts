@@ -7,6 +7,7 @@ import * as race from './race';
 import * as browser from './browser';
 import * as services from './services';
 import * as wechat from './wechat';
+import * as webkit from './webkit';
 import * as readability from './readability';
 import type { BenchModule, BenchUnit } from './report';
 
@@ -18,7 +19,7 @@ const onRequest: BenchModule[] = [readability];
  * `run(report)`; add new ones here. `npm run bench -- engine` runs only the modules whose
  * name starts with one of the given words.
  */
-const modules: BenchModule[] = [engine, ui, profile, race, content, browser, uiPackage, wechat, services];
+const modules: BenchModule[] = [engine, ui, profile, race, content, browser, uiPackage, wechat, webkit, services];
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);

@@ -11,7 +11,7 @@ import { type GameState, type HostReport, type PageMessage, RAF_TIMESTAMPS, type
  * (start with empty storage), `friends` (JSON: the friends' records the open data context reads)
  * and `self` (JSON: the player's openid, nickname and avatar there), `raf` ("ms", "us" or "none": what
  * the frame callback is handed), `sdk` (the base library version; default the oldest the game
- * supports), `webgl2=off` (the screen gives no WebGL2) and `thread=main` (the runtime on the page's
+ * supports), `bot` (the launch query's bot, for the play build's autoplay), `webgl2=off` (the screen gives no WebGL2) and `thread=main` (the runtime on the page's
  * own thread, in the same stripped scope, for engines whose workers have no WebGL). Automation reads `window.__wxsim`.
  */
 const STORAGE_KEY = 'wxsim.storage';
@@ -104,6 +104,7 @@ post(
     ...(RAF_TIMESTAMPS.includes(query.get('raf') as RafTimestamp) ? { raf: query.get('raf') as RafTimestamp } : {}),
     ...(query.get('sdk') ? { sdk: query.get('sdk')! } : {}),
     ...(query.get('webgl2') === 'off' ? { webgl2: false } : {}),
+    ...(query.get('bot') ? { launchQuery: { bot: query.get('bot')! } } : {}),
     ...jsonQuery('friends'),
     ...jsonQuery('self'),
   },

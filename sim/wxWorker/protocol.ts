@@ -31,6 +31,8 @@ export interface BootMessage {
   sdk?: string;
   /** False: the screen canvas gives no WebGL2 context, as an old phone's does. */
   webgl2?: boolean;
+  /** The launch query the host reports (`wx.getLaunchOptionsSync().query`). */
+  launchQuery?: Record<string, string>;
 }
 
 export type RafTimestamp = 'ms' | 'us' | 'none';
@@ -69,6 +71,8 @@ export interface GameState {
   best: string | null;
   stage: { width: number; height: number; scale: number };
   frames: number;
+  /** Frames the loop has drawn. */
+  draws: number;
   /** Visible user-info buttons. */
   userInfoButtons: number;
   /** Controls by "<screen>.<path>", where they are now. */
@@ -131,6 +135,7 @@ export function readPageMessage(raw: unknown): PageMessage | null {
       if (!RAF_TIMESTAMPS.includes(boot.raf as RafTimestamp)) delete boot.raf;
       if (typeof boot.sdk !== 'string') delete boot.sdk;
       if (typeof boot.webgl2 !== 'boolean') delete boot.webgl2;
+      if (boot.launchQuery !== undefined) boot.launchQuery = textEntries(boot.launchQuery);
       return boot as BootMessage;
     }
     default:

@@ -92,6 +92,7 @@ export function hostRuntime(io: RuntimeScope): { handle(data: unknown): void; fa
       readFile: async (path) => (await fetchPackaged(path)).arrayBuffer(),
       createImage: () => new PackageImage(async (src) => (await fetchPackaged(src)).blob(), decode),
       requestDomains: config.requestDomains,
+      ...(m.launchQuery ? { launchQuery: m.launchQuery } : {}),
       navigateAppIds: config.navigateAppIds,
     });
     sim.touchClock = realTime;

@@ -64,6 +64,7 @@ export function gameState(game: any, userInfoButtons: number): GameState | null 
     best: init ? String(init.loginView.getChild('maxPoint').getProp('text')) : null,
     stage: { width: stage.width, height: stage.height, scale: stage.scale },
     frames: game.engine.frame ?? 0,
+    draws: game.view?.loop?.draws ?? 0,
     userInfoButtons,
     controls,
   };

@@ -4,6 +4,7 @@ import { startWebGame } from './webGame';
 import { AutoPilot, type BotLevel } from '../module/race/AutoPilot';
 import type { Init } from '../module/Init';
 import { My } from '../module/race/My';
+import { driveBot } from './devBot';
 
 /**
  * The dev page ("play.html"): the shipped game with a host stand-in when the query asks for one
@@ -42,16 +43,6 @@ async function start(): Promise<void> {
       return init ? kit.root.numChildren : 0;
     },
   });
-}
-
-/** The bot plays only while a race runs; between races the player (or a test) moves on. */
-function driveBot(bot: AutoPilot, init: Init | null): void {
-  const world = init?.world;
-  if (!world || !world.race.isBegin) {
-    bot.release();
-    return;
-  }
-  bot.tick(world.roster.myCar?.getComponent(My) ?? null, world.track.planeList);
 }
 
 start().catch((e: unknown) => console.error('[game] the game could not start', e));

@@ -21,7 +21,7 @@ export interface WechatGame extends StartedGame {
  * screen canvas with the UI above it, then the entry `GameMain`. Nothing here or below reaches
  * for a page: the host has none.
  */
-export async function startWechatGame(onReady?: (init: Init) => void): Promise<WechatGame> {
+export async function startWechatGame(onReady?: (init: Init) => void, options: { beforeStep?: () => void } = {}): Promise<WechatGame> {
   const wx = (globalThis as unknown as { wx: WxApi & WxScreenApi }).wx;
   if (!hostNewEnough(wx)) {
     tellPlayer(wx, OLD_HOST_TEXT);
@@ -32,7 +32,7 @@ export async function startWechatGame(onReady?: (init: Init) => void): Promise<W
   installHostRuntime(host, engine);
   let view: WxView;
   try {
-    view = startWxView(engine, wx);
+    view = startWxView(engine, wx, options.beforeStep ? { beforeStep: options.beforeStep } : {});
   } catch (e) {
     // Without a WebGL2 context the screen would stay one flat colour.
     tellPlayer(wx, NO_WEBGL2_TEXT);

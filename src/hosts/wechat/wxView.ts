@@ -14,6 +14,8 @@ export interface WxView {
 
 export interface WxViewOptions {
   renderer?: RendererOptions;
+  /** Runs before every fixed step (the dev variant's bot steers here). */
+  beforeStep?: () => void;
 }
 
 /**
@@ -30,7 +32,8 @@ export function startWxView(engine: Engine, wx: WxApi & WxScreenApi, options: Wx
   // The smoothing is fixed with the GL context, so the renderer is told the screen's density up front.
   const renderer = new Renderer(engine, canvas as unknown as HTMLCanvasElement, { device: { devicePixelRatio: size.pixelRatio }, ...options.renderer });
   renderer.resize(size.width, size.height, size.pixelRatio);
-  const loop = new BrowserLoop(engine, () => renderer.render());
+  const before = options.beforeStep;
+  const loop = new BrowserLoop(before ? { step: (): void => (before(), engine.step()) } : engine, () => renderer.render());
   attachWxTouches(wx, engine.stage);
 
   wx.onHide?.(() => {

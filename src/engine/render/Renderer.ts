@@ -208,7 +208,7 @@ export class Renderer {
   async warmUp(extras: readonly Object3D[] = []): Promise<void> {
     const three = this.three;
     const root = this.engine.scene.object;
-    if (three.getContext().isContextLost() || (root as Scene).isScene !== true) return;
+    if (this.disposed || three.getContext().isContextLost() || (root as Scene).isScene !== true) return;
     lookupView(this.engine.scene, this.view);
     this.viewVersion = sceneVersion();
     const cam = this.view.camera;
@@ -246,7 +246,7 @@ export class Renderer {
     }
     for (const tex of picturesOf([scene, ...extras])) three.initTexture(tex);
     await compiling;
-    if (three.getContext().isContextLost()) return;
+    if (this.disposed || three.getContext().isContextLost()) return;
     // One draw with them puts every program to its first use (three reads its link status and
     // uniforms then, which waits on the GPU); the frame drawn right after covers it.
     hold();

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { closeSignIn } from '../test/e2e/gamePage';
 import { freePort, launchBrowser, openPage, PHONE, ROOT, waitFor } from '../test/e2e/harness';
 import { cpuLoad } from './cpuLoad';
-import { gpuBusyMs } from './gpuTrace';
+import { gpuBusyMs, gpuProcessId, processCpuMs } from './gpuTrace';
 import { median, type Report, round } from './report';
 
 export const name = 'browser';
@@ -75,6 +75,8 @@ interface Span {
   fps: number;
   /** GPU process busy time per drawn frame, when traced. */
   gpuFrameMs: number | null;
+  /** CPU time the GPU process used per drawn frame, when traced. */
+  gpuCpuMs: number | null;
 }
 
 /** Frames drawn per second of real time over `ms`, and, with `browser` given, the GPU process's busy time per frame from a trace. */
@@ -84,15 +86,29 @@ async function measure(page: Page, ms: number, browser?: Browser): Promise<Span>
       const g = (window as any).__game;
       return { draws: g.view.loop.draws as number, at: performance.now(), racing: g.init.world.race.isBegin === true };
     });
+  const pid = browser ? await gpuPid(browser) : null;
   if (browser) await browser.startTracing(undefined, { categories: ['toplevel', '__metadata'] });
+  const cpu0 = pid !== null ? processCpuMs(pid) : null;
   const from = await mark();
   await page.waitForTimeout(ms);
   const to = await mark();
+  const cpu1 = pid !== null ? processCpuMs(pid) : null;
   const trace = browser ? await browser.stopTracing() : null;
   if (!to.racing) process.stderr.write('note: the race ended during a measured span\n');
   const frames = to.draws - from.draws;
   const busy = trace ? gpuBusyMs(trace) : null;
-  return { fps: (frames * 1000) / (to.at - from.at), gpuFrameMs: busy !== null && frames > 0 ? busy / frames : null };
+  const perFrame = (x: number | null): number | null => (x !== null && frames > 0 ? x / frames : null);
+  return {
+    fps: (frames * 1000) / (to.at - from.at),
+    gpuFrameMs: perFrame(busy),
+    gpuCpuMs: perFrame(cpu0 !== null && cpu1 !== null ? cpu1 - cpu0 : null),
+  };
+}
+
+/** The GPU process's id, from a short trace. */
+async function gpuPid(browser: Browser): Promise<number | null> {
+  await browser.startTracing(undefined, { categories: ['toplevel', '__metadata'] });
+  return gpuProcessId(await browser.stopTracing());
 }
 
 /** A page of the game at a phone's size and `ratio`, with the bot racing for two seconds already. */
@@ -211,12 +227,14 @@ export async function run(report: Report): Promise<void> {
     report('browser.frameJs', round(median(stats.samples), 3), 'ms');
     report('browser.frameJsP95', round(sorted[Math.floor(sorted.length * 0.95)] ?? NaN), 'ms');
     report('browser.drawCalls', stats.drawCalls, 'count');
-    const traced = await measure(page, 3000, browser);
+    const traced = await measure(page, 4000, browser);
     await setFloor(page, true);
-    const floor = await measure(page, 3000, browser);
+    const floor = await measure(page, 4000, browser);
     await setFloor(page, false);
     report('browser.gpuFrameMs', round(traced.gpuFrameMs ?? NaN, 3), 'ms');
     report('browser.gpuFrameMs.floor', round(floor.gpuFrameMs ?? NaN, 3), 'ms');
+    report('browser.gpuCpuMs', round(traced.gpuCpuMs ?? NaN, 3), 'ms');
+    report('browser.gpuCpuMs.floor', round(floor.gpuCpuMs ?? NaN, 3), 'ms');
     report('browser.fps.floor', round(floor.fps, 3), 'fps');
 
     // Beside a fixed load of half the cores, bounded so that a failed run leaves none behind.

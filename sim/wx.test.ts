@@ -4,7 +4,7 @@ import type { WxApi, WxRequestOptions } from '../src/hosts/wechat/WxApi';
 import type { WxScreenApi } from '../src/hosts/wechat/WxScreen';
 import type { SharedCanvas } from '../src/openData/OpenDataHost';
 import { attachOpenData } from './openData';
-import { SimUserInfoButton, WxSim, WxRuleError, type WxRule } from './wx';
+import { SimRewardedVideoAd, SimUserInfoButton, WxSim, WxRuleError, type WxRule } from './wx';
 
 const UNIT = 'adunit-0123456789abcdef';
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -228,5 +228,27 @@ describe('the host rules the stand-in holds the game to', () => {
     sim.touch('end', 2, 200, 200);
     expect(answers).toEqual(['A']);
     expect(heard).toEqual(['start', 'end in end']);
+  });
+});
+
+describe('ad listeners, kept as the host keeps them', () => {
+  it('the same close listener registered twice hears a close twice, until it is taken off', async () => {
+    const sim = new WxSim();
+    const video = sim.api.createRewardedVideoAd!({ adUnitId: UNIT })! as SimRewardedVideoAd;
+    const heard: unknown[] = [];
+    const listener = (res?: unknown) => heard.push(res);
+    video.onClose(listener);
+    video.onClose(listener);
+    await tick();
+    await video.show();
+    sim.closeVideo('ended');
+    await tick();
+    expect(heard).toHaveLength(2);
+    video.offClose(listener);
+    await tick();
+    await video.show();
+    sim.closeVideo('ended');
+    await tick();
+    expect(heard).toHaveLength(2);
   });
 });

@@ -34,14 +34,19 @@ export function adError(code: WxAdErrorCode): SimAdError {
 /** Events are delivered after the call returns, in order. */
 type Later = (fn: () => void, ms?: number) => void;
 
+/**
+ * An ad's listeners as the host keeps them: every registration counts, the same function given
+ * twice is called twice ("多次调用 … 监听广告事件会产生多次事件回调", the rewarded video guide);
+ * `off(fn)` removes that function, `off()` every listener.
+ */
 class Listeners<T extends unknown[]> {
   private readonly list: ((...args: T) => void)[] = [];
   on(fn: (...args: T) => void): void {
-    if (typeof fn === 'function' && !this.list.includes(fn)) this.list.push(fn);
+    if (typeof fn === 'function') this.list.push(fn);
   }
   off(fn?: (...args: T) => void): void {
     if (!fn) this.list.length = 0;
-    else if (this.list.includes(fn)) this.list.splice(this.list.indexOf(fn), 1);
+    else for (let i = this.list.indexOf(fn); i >= 0; i = this.list.indexOf(fn)) this.list.splice(i, 1);
   }
   emit(...args: T): void {
     for (const fn of [...this.list]) fn(...args);

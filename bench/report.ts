@@ -1,5 +1,5 @@
 /** Units a figure may have; names of figures stay stable once published. */
-export type BenchUnit = 'ms' | 'KB' | 'MB' | 'count' | 'ratio' | 'fps';
+export type BenchUnit = 'ms' | 's' | 'KB' | 'MB' | 'count' | 'ratio' | 'fps';
 
 export type Report = (name: string, value: number, unit: BenchUnit) => void;
 

@@ -9,10 +9,11 @@ import * as services from './services';
 import * as wechat from './wechat';
 import * as webkit from './webkit';
 import * as readability from './readability';
+import * as play from './play';
 import type { BenchModule, BenchUnit } from './report';
 
 /** Slow modules, run only when asked for by name. */
-const onRequest: BenchModule[] = [readability];
+const onRequest: BenchModule[] = [readability, play];
 
 /**
  * Every benchmark module, in the order they run. A module exports `name` and

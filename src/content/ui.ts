@@ -180,6 +180,8 @@ export const Screens = {
       addTipBg: k.graph,
       /** The best run's ghost switch; its title says the state. */
       ghostBtn: k.button('BtnText'),
+      /** The sound switch; its title says the state. */
+      soundBtn: k.button('BtnText'),
     },
     { c1: ['fewerThan7', 'all7Signed'], c2: ['otherHost', 'nativeShell'] },
     ['hint'],
@@ -363,6 +365,8 @@ export function itemURL(item: string): string {
 export const TIP_HIDDEN_X = -364;
 /** The home screen's ghost switch as it reads in each state. */
 export const GHOST_SWITCH_TEXT = { on: '最佳幽灵：开', off: '最佳幽灵：关' } as const;
+/** The home screen's sound switch as it reads in each state. */
+export const SOUND_SWITCH_TEXT = { on: '声音：开', off: '声音：关' } as const;
 /** Where a rotating icon's next picture waits. */
 export const PUSH_ICON_WAIT_X = 93;
 export const SIMPLE_MONEY_Y = 150;

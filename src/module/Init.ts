@@ -1,3 +1,4 @@
+import { soundOn } from './screens/soundSwitch';
 import { Subscriptions } from '../engine/Subscription';
 import type { SceneNode } from '../engine/SceneNode';
 import type { Music } from '../engine/Music';
@@ -290,7 +291,9 @@ export class Init {
   }
 
   // ── music ──
+  /** The track plays unless the home screen's sound switch is off. */
   playMusic(): void {
+    if (!soundOn(runtime().storage)) return;
     this.deps.music.play(MUSIC_PATH);
   }
   stopMusic(): void {

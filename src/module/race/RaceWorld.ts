@@ -13,6 +13,7 @@ import { type GhostPath, GhostPathRecorder } from '../../replay/GhostPath';
 import type { RunRecord } from '../../replay/RunRecord';
 import { RunRecorder } from '../../replay/RunRecorder';
 import { Car } from './Car';
+import { CameraShake } from './CameraShake';
 import { Ghost } from './Ghost';
 import { Race, type RaceHud, type RaceServices } from './Race';
 import { Roster } from './Roster';
@@ -43,6 +44,8 @@ export class RaceWorld {
   /** The latest explosion effect. */
   boomEffect: SceneNode | null = null;
   private readonly subscriptions = new Subscriptions();
+  /** The camera's shake at a crash. */
+  readonly shake = new CameraShake();
   /** The ghost of a recorded run, raced against. */
   readonly ghost = new Ghost();
   /** The run under way, recorded from its start; null between runs and in replays. */
@@ -120,6 +123,7 @@ export class RaceWorld {
     this.recorder = null;
     this.path = null;
     this.ghost.hide();
+    this.shake.stop();
     this.roster.DestroyBall();
     this.track.dispose();
     this.boomEffect?.destroy();
@@ -145,6 +149,7 @@ export class RaceWorld {
 
   /** A rebuilt world for a new race, a revive or the way home: new theme, track, balls. */
   rebuild(isRelive: boolean): void {
+    this.shake.stop();
     if (!isRelive) {
       this.race.resetScore();
       this.track.allPlaneNum = 12;
@@ -253,6 +258,7 @@ export class RaceWorld {
       }
     }
     this.roster.DestroyBall();
+    this.shake.start(this.mainCamera);
   }
 
   RemoveItem(ball: SceneNode): void {

@@ -1,8 +1,9 @@
-import { GHOST_SWITCH_TEXT, Screens } from '../../content/ui';
+import { GHOST_SWITCH_TEXT, Screens, SOUND_SWITCH_TEXT } from '../../content/ui';
 import { random } from '../../engine/random';
 import { runtime } from '../../manager/runtime';
 import { UserManager } from '../../manager/UserManager';
 import { BestRun } from './BestRun';
+import { setSoundOn, soundOn } from './soundSwitch';
 import { fillPromotion, hidePromotion } from './promotionArea';
 import type { ScreenContext } from './ScreenContext';
 
@@ -30,6 +31,7 @@ export class HomeScreen {
     view.getChild(S.children.TaskBtn)?.onClick(this, this.openReward, ['task']);
     view.getChild(S.children.timeBtn)?.onClick(this, this.getTimeGift);
     view.getChild(S.children.ghostBtn)?.onClick(this, this.switchGhost);
+    view.getChild(S.children.soundBtn)?.onClick(this, this.switchSound);
     ctx.nav.onShown('home', () => this.refresh());
   }
 
@@ -50,6 +52,7 @@ export class HomeScreen {
     }
     view.getChild(S.children.maxPoint)?.setProp('text', ctx.best.shown);
     this.showGhostSwitch();
+    this.showSoundSwitch();
   }
 
   /** The ghost switch: the next race shows the best run's ghost, or not; remembered. */
@@ -57,6 +60,21 @@ export class HomeScreen {
     const best = new BestRun(runtime().storage);
     best.ghostOn = !best.ghostOn;
     this.showGhostSwitch();
+  }
+
+  /** The sound switch: the track stops or plays again at once; remembered. */
+  switchSound(): void {
+    const storage = runtime().storage;
+    const on = !soundOn(storage);
+    setSoundOn(storage, on);
+    if (on) this.ctx.music.play();
+    else this.ctx.music.stop();
+    this.showSoundSwitch();
+  }
+
+  private showSoundSwitch(): void {
+    const on = soundOn(runtime().storage);
+    this.view.getChildByPath(`${S.children.soundBtn}.title`)?.setProp('text', on ? SOUND_SWITCH_TEXT.on : SOUND_SWITCH_TEXT.off);
   }
 
   private showGhostSwitch(): void {

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { MUSIC_PATH } from '../../src/content/names';
+import { SOUND_SWITCH_TEXT } from '../../src/content/ui';
+import { SHAKE_FRAMES } from '../../src/module/race/CameraShake';
+import { SOUND_SWITCH_KEY } from '../../src/module/screens/soundSwitch';
+import { bootGame, type Game } from '../gameHarness';
+import { crash, startRace } from '../raceSteps';
+
+const title = (g: Game): string | undefined => g.init.loginView.getChildByPath('soundBtn.title')!.getProp('text');
+const stored = (g: Game): Record<string, string> => Object.fromEntries((g.storage as unknown as { data: Map<string, string> }).data);
+
+describe('the sound switch on the home screen', () => {
+  it('stops the music at once, says so, is remembered by the next game, and plays it again', async () => {
+    const g = await bootGame();
+    expect(g.audio.calls).toContain(`play ${MUSIC_PATH}`);
+    expect(title(g)).toBe(SOUND_SWITCH_TEXT.on);
+    g.tap(g.init.loginView.getChild('soundBtn'));
+    expect(g.audio.playing).toBeNull();
+    expect(title(g)).toBe(SOUND_SWITCH_TEXT.off);
+    expect(stored(g)[SOUND_SWITCH_KEY]).toBe('0');
+
+    const next = await bootGame({ stored: stored(g) });
+    g.frames(10);
+    expect(next.audio.calls).not.toContain(`play ${MUSIC_PATH}`);
+    expect(title(next)).toBe(SOUND_SWITCH_TEXT.off);
+    next.tap(next.init.loginView.getChild('soundBtn'));
+    expect(next.audio.playing).toBe(MUSIC_PATH);
+    expect(title(next)).toBe(SOUND_SWITCH_TEXT.on);
+  });
+});
+
+describe('the crash', () => {
+  it('shakes the camera for a moment about where it was, then puts it back exactly', async () => {
+    const g = await bootGame();
+    startRace(g);
+    g.frames(30);
+    crash(g, 0);
+    const camera = g.init.w.mainCamera.position;
+    const seen: number[][] = [];
+    for (let f = 0; f < SHAKE_FRAMES + 10; f++) {
+      g.frames(1);
+      seen.push(camera.toArray());
+    }
+    const rest = seen.at(-1)!;
+    const off = seen.map((p) => Math.hypot(p[0]! - rest[0]!, p[1]! - rest[1]!, p[2]! - rest[2]!));
+    expect(off.filter((d) => d > 0).length).toBeGreaterThan(SHAKE_FRAMES / 2);
+    expect(Math.max(...off)).toBeGreaterThan(0.1);
+    expect(Math.max(...off)).toBeLessThan(0.5);
+    // Back where it was, and still.
+    expect(seen.slice(SHAKE_FRAMES + 2)).toEqual(seen.slice(SHAKE_FRAMES + 2).map(() => rest));
+  });
+});

@@ -1,6 +1,6 @@
 import { type ChildDef, type ComponentBody } from '../../src/ui/format';
 import { ui } from '../../src/ui/authoring';
-import { GAME_TITLE, itemURL, Overlays, Parts, PUSH_ICON_WAIT_X, Screens, skinIconURL, TIP_HIDDEN_X, GHOST_SWITCH_TEXT, SOUND_SWITCH_TEXT, WHEEL_MARKER_POINTS, WHEEL_POINTS_FULL } from '../../src/content/ui';
+import { GAME_TITLE, itemURL, Overlays, Parts, PUSH_ICON_WAIT_X, Screens, skinIconURL, TIP_HIDDEN_X, GHOST_SWITCH_TEXT, SOUND_SWITCH_TEXT, SEND_RUN_TEXT, WHEEL_MARKER_POINTS, WHEEL_POINTS_FULL } from '../../src/content/ui';
 import { RankRegions } from '../../src/content/rankRegions';
 import { C, STROKE } from './palette';
 import { button, buttonBody, CENTER, COLUMN, cx, deco, dialog, dim, EDGE, H, placeOn, right, RIGHT, SIZE, text, visibleOn, W } from './kit';
@@ -456,8 +456,8 @@ function screens(): Record<string, ComponentBody> {
         ui.button(L.giftBtn, 'SideBtn', right(124), 670, { title: '转盘', icon: ico('ic_wheel'), relations: RIGHT }),
         ui.component(L.timeBtn, P.TimeBtn.name, right(124), 840, { relations: RIGHT }),
         // The best run's ghost in the next race, on or off; the home screen writes its state.
-        button(L.ghostBtn, 'BtnText', cx(240), 500, 240, 88, GHOST_SWITCH_TEXT.on, { relations: CENTER }),
-        button(L.soundBtn, 'BtnText', cx(240), 596, 240, 88, SOUND_SWITCH_TEXT.on, { relations: CENTER }),
+        button(L.ghostBtn, 'BtnText', cx(240), 576, 240, 88, GHOST_SWITCH_TEXT.on, { relations: CENTER }),
+        button(L.soundBtn, 'BtnText', cx(240), 486, 240, 88, SOUND_SWITCH_TEXT.on, { relations: CENTER }),
         ui.component(L.pushIcon, P.PushIcon.name, EDGE + 7, 850),
         text(L.startTip, '点击屏幕开始游戏', cx(440), 1010, 440, 60, { size: 40, bold: true, color: C.white, stroke: 6, strokeColor: STROKE.dark, rel: CENTER, touchable: false }),
         deco('tap', 'tap', cx(96), 880, 96, 96, { pivotX: 0.5, pivotY: 0.5, relations: CENTER }),
@@ -536,7 +536,8 @@ function screens(): Record<string, ComponentBody> {
           { ...text(RP.newRecord, '新纪录！', cx(180) + 150, 330, 180, 50, { size: 34, bold: true, color: C.gold, stroke: 5, strokeColor: '#b8325a', rel: CENTER, touchable: false }), rotation: -8 },
           ui.component(RP.n43, 'FriendsFrame', cx(COLUMN), 568, { relations: CENTER }),
           ui.graph(RP.graph, cx(RankRegions.around.width), 622, RankRegions.around.width, RankRegions.around.height, { fillColor: '#00000000', relations: CENTER }),
-          button(RP.allRankBtn, 'BtnText', cx(280), 856, 280, 88, '查看全部排行 ›', { relations: CENTER }),
+          button(RP.allRankBtn, 'BtnText', cx(240) - 125, 856, 240, 88, '查看全部排行 ›', { relations: CENTER }),
+          button(RP.sendRunBtn, 'BtnText', cx(240) + 125, 856, 240, 88, SEND_RUN_TEXT, { relations: CENTER }),
           button(RP.homeBtn, 'BtnBlueIcon', cx(COLUMN), 960, 160, 120, '首页', { icon: ico('ic_home'), relations: CENTER }),
           ui.component(RP.replayBtn, P.ReplayBtn.name, cx(COLUMN) + 170, 960, { relations: CENTER }),
           ...promoArea(1100),

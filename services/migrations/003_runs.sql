@@ -6,6 +6,8 @@ CREATE TABLE runs (
   score DOUBLE PRECISION NOT NULL,
   frames BIGINT NOT NULL,
   record TEXT NOT NULL,
+  -- The ball's path through the run, for its ghost on the receiver's side ('' when not sent).
+  path TEXT NOT NULL,
   created_at BIGINT NOT NULL,
   -- 'pending' until the re-simulation ends, then 'verified' or 'unverified'.
   status TEXT NOT NULL,

@@ -82,7 +82,13 @@ describe.each(backends())('runs on %s', (backend) => {
     const sent = await upload(null, text);
     expect(sent.status).toBe(201);
     const res = await send(runFetchRequest(svc.url, sent.id!));
-    expect(readRunFetch(res.status, await res.json())).toEqual({ ok: true, text });
+    expect(readRunFetch(res.status, await res.json())).toEqual({ ok: true, text, path: '' });
+    // With the ball's path, for the receiver's ghost; a malformed path is refused.
+    const withPath = await send(runUploadRequest(svc.url, PID, null, text, '0,20,1a,1,-2,z'));
+    const id = readRunUpload(await withPath.json())!;
+    const back = await send(runFetchRequest(svc.url, id));
+    expect(readRunFetch(back.status, await back.json())).toEqual({ ok: true, text, path: '0,20,1a,1,-2,z' });
+    expect((await send(runUploadRequest(svc.url, PID, null, text, '1,2'))).status).toBe(400);
   });
 
   it.each([
@@ -97,7 +103,7 @@ describe.each(backends())('runs on %s', (backend) => {
   });
 
   it('an upload over the size limit is refused before it is read', async () => {
-    const res = await send(runUploadRequest(svc.url, PID, null, 'x'.repeat(MAX_RUN_CHARS + 2000)));
+    const res = await send(runUploadRequest(svc.url, PID, null, 'x'.repeat(MAX_RUN_CHARS + 402_000)));
     expect(res.status).toBe(413);
   });
 

@@ -231,6 +231,8 @@ export const Screens = {
       pushIcon2: k.component('PushIcon'),
       /** Shown when the run beat the best score. */
       newRecord: k.text,
+      /** Sends this run as a link. */
+      sendRunBtn: k.button('BtnText'),
     },
     { c1: ['result', 'ranking'] },
   ),
@@ -365,6 +367,17 @@ export function itemURL(item: string): string {
 export const TIP_HIDDEN_X = -364;
 /** The home screen's ghost switch as it reads in each state. */
 export const GHOST_SWITCH_TEXT = { on: '最佳幽灵：开', off: '最佳幽灵：关' } as const;
+/** The result page's button that sends the run as a link. */
+export const SEND_RUN_TEXT = 'send this run';
+/** What a link that opened no run says, by reason; the game goes on at the home screen. */
+export const RUN_LINK_TEXT = {
+  missing: '这一局找不到了',
+  expired: '这一局已过期',
+  malformed: '这一局的记录坏了',
+  unreachable: '连不上服务，稍后再试',
+  ready: '好友的这一局：点击屏幕，和它同场比赛',
+  sent: '链接已生成：',
+} as const;
 /** The home screen's sound switch as it reads in each state. */
 export const SOUND_SWITCH_TEXT = { on: '声音：开', off: '声音：关' } as const;
 /** Where a rotating icon's next picture waits. */

@@ -15,12 +15,12 @@ export function isRunId(text: unknown): text is string {
 }
 
 /** Upload of an encoded run; `userId` null for a run sent only as a link. */
-export function runUploadRequest(base: string, projectId: string, userId: string | null, runText: string): RunRequest {
+export function runUploadRequest(base: string, projectId: string, userId: string | null, runText: string, path = ''): RunRequest {
   return {
     url: `${base}/runs`,
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ project_id: projectId, user_id: userId, run: runText }),
+    body: JSON.stringify({ project_id: projectId, user_id: userId, run: runText, ...(path === '' ? {} : { path }) }),
   };
 }
 
@@ -35,12 +35,13 @@ export function readRunUpload(reply: unknown): string | null {
 }
 
 /** What a fetched run's reply means to the player: the record's text, or why there is none. */
-export type FetchedRun = { ok: true; text: string } | { ok: false; reason: 'missing' | 'expired' | 'malformed' | 'unreachable' };
+export type FetchedRun = { ok: true; text: string; path: string } | { ok: false; reason: 'missing' | 'expired' | 'malformed' | 'unreachable' };
 
 export function readRunFetch(status: number, reply: unknown): FetchedRun {
   if (status === 404 || status === 400) return { ok: false, reason: 'missing' };
   if (status === 410) return { ok: false, reason: 'expired' };
   if (status !== 200) return { ok: false, reason: 'unreachable' };
-  const text = typeof reply === 'object' && reply !== null ? (reply as { run?: unknown }).run : undefined;
-  return typeof text === 'string' ? { ok: true, text } : { ok: false, reason: 'malformed' };
+  const doc = typeof reply === 'object' && reply !== null ? (reply as { run?: unknown; path?: unknown }) : {};
+  if (typeof doc.run !== 'string') return { ok: false, reason: 'malformed' };
+  return { ok: true, text: doc.run, path: typeof doc.path === 'string' ? doc.path : '' };
 }

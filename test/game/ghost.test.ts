@@ -92,7 +92,7 @@ describe('the best run and its ghost', () => {
 describe('uploads', () => {
   it('a new best run goes to the runs service once, as kept; a run under it does not', async () => {
     const uploads: string[] = [];
-    const g = await bootGame({ services: (base) => ({ ...base, runs: { upload: async (text) => (uploads.push(text), 'AAAAAAAAAA') } }) });
+    const g = await bootGame({ services: (base) => ({ ...base, runs: { upload: async (text) => (uploads.push(text), 'AAAAAAAAAA'), fetch: async () => ({ ok: false, reason: 'missing' }) } }) });
     playToResult(g, 'novice', 20_000);
     const kept = JSON.parse(stored(g)[BEST_RUN_KEY]!) as { run: string };
     expect(uploads).toEqual([kept.run]);

@@ -78,6 +78,8 @@ describe('the shipped WeChat entry with the service kit', () => {
       `request ${ACCOUNT}/wxSharePush`,
       'getLaunchOptionsSync',
       'login',
+      // The home screen reads a link's run id from the launch query.
+      'getLaunchOptionsSync',
       `request ${ACCOUNT}/wxIconPush`,
       `request ${ACCOUNT}/wxCodeToken`,
     ]);

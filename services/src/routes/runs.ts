@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { GhostPath } from '../../../src/replay/GhostPath';
 import { decodeRun, MAX_RUN_CHARS } from '../../../src/replay/RunRecord';
 import type { UserLimit } from '../app';
 import type { RunChecks } from '../runs/RunChecks';
@@ -13,12 +14,15 @@ const ID_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvw
 const ID_LENGTH = 10;
 const RUN_ID = `^[0-9A-Za-z]{${ID_LENGTH}}$`;
 const DAY_MS = 86_400_000;
+/** A path of the ball every third frame for half an hour, to spare. */
+const MAX_PATH_CHARS = 400_000;
 
 const RunUpload = Type.Object(
   {
     project_id: Type.String({ pattern: PROJECT_ID }),
     user_id: Type.Union([Type.Null(), Type.String({ pattern: OPENID })]),
     run: Type.String({ minLength: 1, maxLength: MAX_RUN_CHARS }),
+    path: Type.Optional(Type.String({ maxLength: MAX_PATH_CHARS })),
   },
   { additionalProperties: false },
 );
@@ -41,17 +45,19 @@ export const runRoutes: FastifyPluginAsync<{ settings: Settings; store: Store; r
   const s = o.settings;
   const retentionMs = s.runRetentionDays * DAY_MS;
 
-  app.post('/', { bodyLimit: MAX_RUN_CHARS + 1024, schema: { body: RunUpload } }, async (req: FastifyRequest, reply: FastifyReply) => {
-    const body = req.body as { project_id: string; user_id: string | null; run: string };
+  app.post('/', { bodyLimit: MAX_RUN_CHARS + MAX_PATH_CHARS + 1024, schema: { body: RunUpload } }, async (req: FastifyRequest, reply: FastifyReply) => {
+    const body = req.body as { project_id: string; user_id: string | null; run: string; path?: string };
     const decoded = decodeRun(body.run);
     if (!decoded.ok) return reply.code(400).send({ error: `malformed run: ${decoded.error}` });
+    const path = body.path ?? '';
+    if (path !== '' && !GhostPath.parse(path)) return reply.code(400).send({ error: 'malformed path' });
     if (decoded.run.score > s.maxScore) return reply.code(400).send({ error: 'score out of range' });
     if (body.user_id !== null) {
       const over = await o.userLimit(req, `run:${body.user_id}`);
       if (over) return reply.code(429).header('retry-after', String(over.retryAfter)).send({ error: 'too many requests', retryAfter: over.retryAfter });
       if (!(await o.store.isIssued(body.user_id))) return reply.code(403).send({ error: 'unknown user' });
     }
-    const run = { id: newRunId(), projectId: body.project_id, openid: body.user_id, score: decoded.run.score, frames: decoded.run.frames, record: body.run, createdAt: s.now() };
+    const run = { id: newRunId(), projectId: body.project_id, openid: body.user_id, score: decoded.run.score, frames: decoded.run.frames, record: body.run, path, createdAt: s.now() };
     await o.runs.add(run);
     if (run.openid !== null) void o.checks.check({ ...run, status: 'pending', replayScore: null });
     return reply.code(201).send({ id: run.id });
@@ -63,6 +69,6 @@ export const runRoutes: FastifyPluginAsync<{ settings: Settings; store: Store; r
     const run = await o.runs.get(id);
     if (!run) return reply.code(404).send({ error: 'no such run' });
     if (run.createdAt < s.now() - retentionMs) return reply.code(410).send({ error: 'run expired' });
-    return { id: run.id, run: run.record, score: run.score, status: run.status };
+    return { id: run.id, run: run.record, path: run.path, score: run.score, status: run.status };
   });
 };

@@ -10,6 +10,7 @@ export interface StoredRun {
   score: number;
   frames: number;
   record: string;
+  path: string;
   createdAt: number;
   status: RunStatus;
   replayScore: number | null;
@@ -30,6 +31,7 @@ interface RunRow {
   score: number;
   frames: number;
   record: string;
+  path: string;
   created_at: number;
   status: RunStatus;
   replay_score: number | null;
@@ -45,13 +47,14 @@ export class RunStore {
   }
 
   async add(run: Omit<StoredRun, 'status' | 'replayScore'>): Promise<void> {
-    await this.db.run('INSERT INTO runs (id, project_id, openid, score, frames, record, created_at, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
+    await this.db.run('INSERT INTO runs (id, project_id, openid, score, frames, record, path, created_at, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', [
       run.id,
       run.projectId,
       run.openid,
       run.score,
       run.frames,
       run.record,
+      run.path,
       run.createdAt,
       'pending',
     ]);
@@ -122,6 +125,7 @@ function fromRow(r: RunRow): StoredRun {
     score: Number(r.score),
     frames: Number(r.frames),
     record: r.record,
+    path: r.path,
     createdAt: Number(r.created_at),
     status: r.status,
     replayScore: r.replay_score === null ? null : Number(r.replay_score),

@@ -6,6 +6,7 @@ import { noPlayerInfoPrompt, type PlayerInfoPrompt } from './PlayerInfoPrompt';
 import { noPromotion, type PromotionSource } from './PromotionSource';
 import { noRankingBoard, type RankingBoard } from './RankingBoard';
 import { noRewardedVideo, type RewardedVideo } from './RewardedVideo';
+import { noRunLinks, type RunLinks } from './RunLinks';
 import { noServiceKit, type ServiceKit } from './ServiceKit';
 import { noTelemetry, type TelemetrySink } from './TelemetrySink';
 
@@ -17,6 +18,7 @@ export type { PlayerInfo, PlayerInfoHandle, PlayerInfoPrompt } from './PlayerInf
 export type { PromotionEntry, PromotionPress, PromotionSource } from './PromotionSource';
 export type { RankingBoard } from './RankingBoard';
 export type { RewardedVideo, VideoPlace, VideoResult } from './RewardedVideo';
+export type { RunLinks } from './RunLinks';
 export type { ServiceKit, ServiceSettings } from './ServiceKit';
 export { noRankingBoard, noServiceKit };
 export type { TelemetrySink } from './TelemetrySink';
@@ -36,6 +38,8 @@ export interface HostAbilities {
   readonly rankingBoard: RankingBoard;
   /** The operator's service kit: login, statistics serial, launch flag, share data and menu. */
   readonly serviceKit: ServiceKit;
+  /** A run sent as a link and the run a link opened. */
+  readonly runLinks: RunLinks;
 }
 
 /** Every ability in its do-nothing form: a plain page, or a host that lacks one. */
@@ -50,6 +54,7 @@ export const noAbilities: HostAbilities = {
   playerInfo: noPlayerInfoPrompt,
   rankingBoard: noRankingBoard,
   serviceKit: noServiceKit,
+  runLinks: noRunLinks,
 };
 
 /** `given` over the do-nothing forms. */

@@ -1,3 +1,4 @@
+import { pageRunLinks } from './pageRunLinks';
 import type { HostParts } from '../Host';
 import { BrowserAudio } from './BrowserAudio';
 import { BrowserStore } from './BrowserStore';
@@ -23,5 +24,6 @@ export function createBrowserHost(options: BrowserHostOptions = {}): HostParts {
     audio: new BrowserAudio({ resolveUrl: resolve }),
     vibrate: browserVibration(),
     lifecycle: pageLifecycle(),
+    runLinks: pageRunLinks(),
   };
 }

@@ -36,7 +36,7 @@ function hooked(register: (run: () => void) => boolean): (handler: () => void) =
 }
 
 /** The Android shell's abilities over its calls; a shell that goes away answers the safe defaults. */
-export function shellAbilities(shell: NativeShell): Omit<HostAbilities, 'playerInfo' | 'rankingBoard' | 'serviceKit'> {
+export function shellAbilities(shell: NativeShell): Omit<HostAbilities, 'playerInfo' | 'rankingBoard' | 'serviceKit' | 'runLinks'> {
   return {
     video: {
       canOffer: (place, answer) => shell.isAdReady(SHELL_VIDEO_POSITIONS[place], answer),

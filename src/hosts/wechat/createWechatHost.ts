@@ -1,3 +1,4 @@
+import { wxRunLinks } from './wxRunLinks';
 import type { HostAbilities } from '../abilities';
 import type { HostParts } from '../Host';
 import { wechatAbilities } from './wechatAbilities';
@@ -40,6 +41,7 @@ export function createWechatHost(wx: WxApi, options: WechatHostOptions = {}): We
     audio: new WxAudio(wx, { resolvePath: (p) => (/^https?:\/\//i.test(p) ? p : prefix + p.replace(/^(\.\/|\/)+/, '')) }),
     vibrate: wxVibration(wx),
     wechat,
+    runLinks: wxRunLinks(wx),
     ...wechatAbilities(wechat, options.kit ?? serviceKit?.abilities),
   };
 }

@@ -205,6 +205,11 @@ export class RaceWorld {
     return { run: rec.finish(this.race.totalLen), path: path.text() };
   }
 
+  /** The seed of the run being recorded, or null. */
+  get runSeed(): number | null {
+    return this.recorder?.seed ?? null;
+  }
+
   /** Race frames since the run began (0 between runs). */
   get runFrame(): number {
     return this.recorder?.frame ?? 0;

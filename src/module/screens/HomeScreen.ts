@@ -1,4 +1,6 @@
-import { GHOST_SWITCH_TEXT, Screens, SOUND_SWITCH_TEXT } from '../../content/ui';
+import { GHOST_SWITCH_TEXT, RUN_LINK_TEXT, Screens, SOUND_SWITCH_TEXT } from '../../content/ui';
+import { GhostPath } from '../../replay/GhostPath';
+import { decodeRun } from '../../replay/RunRecord';
 import { random } from '../../engine/random';
 import { runtime } from '../../manager/runtime';
 import { UserManager } from '../../manager/UserManager';
@@ -33,6 +35,38 @@ export class HomeScreen {
     view.getChild(S.children.ghostBtn)?.onClick(this, this.switchGhost);
     view.getChild(S.children.soundBtn)?.onClick(this, this.switchSound);
     ctx.nav.onShown('home', () => this.refresh());
+    this.openLinkedRun();
+  }
+
+  /** The run a link opened the game with: raced from its seed with its ghost by the next race. */
+  private linked: { seed: number; ghost: GhostPath | null } | null = null;
+
+  /** Fetches the run of the launch link, if any; one that cannot be had is said, and the game goes on. */
+  private openLinkedRun(): void {
+    const { ctx } = this;
+    const id = ctx.host.runLinks.launchRunId();
+    if (id === null) return;
+    void ctx.services.runs.fetch(id).then((got) => {
+      if (!got.ok) {
+        ctx.toast.show(RUN_LINK_TEXT[got.reason]);
+        return;
+      }
+      const decoded = decodeRun(got.text);
+      if (!decoded.ok) {
+        ctx.toast.show(RUN_LINK_TEXT.malformed);
+        return;
+      }
+      // A race already under way is not disturbed; the next one from the home screen takes the run.
+      this.linked = { seed: decoded.run.seed, ghost: GhostPath.parse(got.path) };
+      ctx.toast.show(RUN_LINK_TEXT.ready);
+    });
+  }
+
+  /** The linked run for the race starting now (once), or null. */
+  takeLinkedRun(): { seed: number; ghost: GhostPath | null } | null {
+    const linked = this.linked;
+    this.linked = null;
+    return linked;
   }
 
   private get view() {
@@ -103,8 +137,9 @@ export class HomeScreen {
     const { ctx } = this;
     const world = ctx.world;
     if (world.race.isBegin || !ctx.nav.isShown('home')) return;
-    // The race starts from a seed of its own, recorded with its inputs, the best run's ghost alongside.
-    beginRecordedRun(ctx);
+    // The race starts from a seed of its own, recorded with its inputs, the best run's ghost alongside;
+    // after a link, from the linked run's seed with its ghost.
+    beginRecordedRun(ctx, this.takeLinkedRun());
     ctx.host.ads.show('raceStart');
     ctx.count('button', 'KaiShi', 'ZhuYe', 'home_start', '主页-开始游戏');
     ctx.nav.close('home');
@@ -134,8 +169,13 @@ function newSeed(): number {
   return Math.floor(random() * 4294967296) >>> 0;
 }
 
-/** Starts a new recorded run with the best run's ghost (unless switched off), to beat the best score. */
-export function beginRecordedRun(ctx: ScreenContext): void {
+/**
+ * Starts a new recorded run with the best run's ghost (unless switched off), to beat the best
+ * score; with a linked run, from its seed with its ghost.
+ */
+export function beginRecordedRun(ctx: ScreenContext, linked: { seed: number; ghost: GhostPath | null } | null = null): void {
   const best = new BestRun(runtime().storage);
-  ctx.world.beginRun(newSeed(), true, best.ghost(), Number(ctx.best.shown) || 0);
+  const bestScore = Number(ctx.best.shown) || 0;
+  if (linked) ctx.world.beginRun(linked.seed, true, linked.ghost, bestScore);
+  else ctx.world.beginRun(newSeed(), true, best.ghost(), bestScore);
 }

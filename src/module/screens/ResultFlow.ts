@@ -1,4 +1,5 @@
-import { Parts, Screens, skinIconURL } from '../../content/ui';
+import { Parts, RUN_LINK_TEXT, Screens, skinIconURL } from '../../content/ui';
+import { encodeRun } from '../../replay/RunRecord';
 import { engine, runtime } from '../../manager/runtime';
 import { UserManager } from '../../manager/UserManager';
 import type { GComponent } from '../../ui/GComponent';
@@ -22,6 +23,8 @@ const CRASH_TO_RESULT_MS = 1000;
  * the rebuild of the world. The same path serves every host; what differs is the host's video.
  */
 export class ResultFlow {
+  /** The run this result page shows, encoded, with its ball's path; null before the first. */
+  private lastRun: { text: string; path: string } | null = null;
   /** The revive of this run is used up or cannot be offered. */
   reLived = false;
   /** Runs started since the program started: an answer asked for an earlier run is dropped. */
@@ -34,6 +37,7 @@ export class ResultFlow {
     this.result.getChild(P.children.allRankBtn)?.onClick(ctx.services.rank, ctx.services.rank.seeAllRank);
     (this.result.getChild(P.children.replayBtn) as GComponent | null)?.getChild(Parts.ReplayBtn.children.seeVideo)?.onClick(this, this.replay);
     this.result.getChild(P.children.homeBtn)?.onClick(this, this.goBegin);
+    this.result.getChild(P.children.sendRunBtn)?.onClick(this, this.sendRun);
   }
 
   private get revive(): GComponent {
@@ -128,6 +132,7 @@ export class ResultFlow {
     fillPromotion(ctx.services.promo, view, 'JieSuan');
     const score = ctx.world.race.currentPoint;
     const finished = ctx.world.finishRun();
+    this.lastRun = finished ? { text: encodeRun(finished.run), path: finished.path } : null;
     const bestRun = new BestRun(runtime().storage);
     // A new best run is kept for its ghost and sent for the services to verify the best.
     if (finished && bestRun.offer(finished.run, finished.path)) void ctx.services.runs.upload(bestRun.record ?? '');
@@ -151,6 +156,23 @@ export class ResultFlow {
     if (loader) loader.url = skinIconURL(profile.currentSkin);
     this.offerFreeSkin(loader);
     profile.count += 1;
+  }
+
+  /** "send this run": the run goes up to the runs service, and the host sends its link. */
+  private sendRun(): void {
+    const run = this.lastRun;
+    if (!run) return;
+    const { ctx } = this;
+    void ctx.services.runs.upload(run.text, run.path).then((id) => {
+      // Answered after the player left the result page: the link is no longer wanted.
+      if (!ctx.nav.isShown('result')) return;
+      if (!id) {
+        ctx.toast.show(RUN_LINK_TEXT.unreachable);
+        return;
+      }
+      const link = ctx.host.runLinks.send(id);
+      if (link) ctx.toast.show(RUN_LINK_TEXT.sent + link);
+    });
   }
 
   /** The replay button: a fresh race that starts at once. */

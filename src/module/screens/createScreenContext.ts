@@ -43,7 +43,7 @@ export function createScreenContext(src: ContextSources): ScreenContext {
         return (promo ??= src.promo(ctx));
       },
       kit: services.kit,
-      runs: services.runs ?? { upload: async () => null },
+      runs: services.runs ?? { upload: async () => null, fetch: async () => ({ ok: false, reason: 'unreachable' }) },
     },
     get rewards() {
       return src.rewards();

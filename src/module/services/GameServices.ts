@@ -1,3 +1,4 @@
+import type { FetchedRun } from '../../replay/runRequests';
 import type { PromotionEntry, RankingBoard, ServiceKit } from '../../hosts/abilities';
 
 export type { ServiceSettings } from '../../hosts/abilities';
@@ -81,7 +82,13 @@ export interface ScreenServices {
   readonly promo: PromoService;
   readonly kit: KitService;
   /** Uploads of runs (nothing goes out where the host's services have none). */
-  readonly runs: { upload(runText: string): Promise<string | null> };
+  readonly runs: RunsPort;
+}
+
+/** The runs service: a run uploaded (for the services to verify, or to send as a link) and one fetched by its id. */
+export interface RunsPort {
+  upload(runText: string, path?: string): Promise<string | null>;
+  fetch(id: string): Promise<FetchedRun>;
 }
 
 /** The services as the entry hands them to the controller, which makes the rankings and the promotion from these ports and the screens' context. */
@@ -92,7 +99,7 @@ export interface GameServices {
   promoPort: PromoPort;
   kit: KitService;
   /** Uploads of the player's best runs, for the services to verify; none by default. */
-  runs?: { upload(runText: string): Promise<string | null> };
+  runs?: RunsPort;
   /** Replaces the game's own reward screens (for tests that watch the openings); the controller builds its own otherwise. */
   rewards?(): RewardScreens;
 }

@@ -1,5 +1,5 @@
 import type { Http } from '../../engine/http';
-import { readRunUpload, runUploadRequest } from '../../replay/runRequests';
+import { type FetchedRun, readRunFetch, readRunUpload, runFetchRequest, runUploadRequest } from '../../replay/runRequests';
 import type { PlayerIdentity } from './PlayerIdentity';
 
 /** How long an upload may take before the game stops waiting for its answer. */
@@ -18,10 +18,10 @@ export class RunUploads {
     private readonly log: (message: string) => void,
   ) {}
 
-  /** Sends an encoded run; resolves with its id, or null when none came back. */
-  async upload(runText: string): Promise<string | null> {
+  /** Sends an encoded run (with its ball's path, for a link's ghost); resolves with its id, or null when none came back. */
+  async upload(runText: string, path = ''): Promise<string | null> {
     if (this.base === '' || this.projectId === '') return null;
-    const req = runUploadRequest(this.base.replace(/\/+$/, ''), this.projectId, this.player?.openid ?? null, runText);
+    const req = runUploadRequest(this.root, this.projectId, this.player?.openid ?? null, runText, path);
     const res = await this.http.request({ ...req, timeoutMs: UPLOAD_TIMEOUT_MS });
     if (!res.ok) {
       this.log(`run upload failed: ${res.status} ${res.error}`);
@@ -36,5 +36,22 @@ export class RunUploads {
     const id = readRunUpload(reply);
     if (!id) this.log('run upload: the reply carried no run id');
     return id;
+  }
+
+  /** A sent run by its id, or why there is none. */
+  async fetch(id: string): Promise<FetchedRun> {
+    if (this.base === '') return { ok: false, reason: 'unreachable' };
+    const res = await this.http.request({ ...runFetchRequest(this.root, id), timeoutMs: UPLOAD_TIMEOUT_MS });
+    let reply: unknown = null;
+    try {
+      reply = JSON.parse(res.text ?? '');
+    } catch {
+      // an unreadable reply is read as no record
+    }
+    return readRunFetch(res.status, reply);
+  }
+
+  private get root(): string {
+    return this.base.replace(/\/+$/, '');
   }
 }

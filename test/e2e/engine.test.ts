@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { openPage, PHONE, pixelDifference, pixelStats, screenshot, waitFor } from './harness';
+import { displayFrames, openPage, PHONE, pixelDifference, pixelStats, screenshot, waitFor } from './harness';
 import { useChromium } from './suite';
 
 interface FixtureState {
@@ -47,7 +47,7 @@ describe('engine fixture page in Chromium', () => {
     expect(b).toBeGreaterThan(r + 30);
     expect(g).toBeGreaterThan(20);
 
-    await page.waitForTimeout(500);
+    await displayFrames(page, 30);
     const later = await read(page);
     expect(later.frame).toBeGreaterThan(a.frame);
     expect(later.ball.z === a.ball.z).toBe(false);
@@ -57,7 +57,7 @@ describe('engine fixture page in Chromium', () => {
   it('steers the ball with the arrow keys and a pointer drag', async () => {
     const x0 = (await read(page)).ball.x;
     await page.keyboard.down('ArrowRight');
-    await page.waitForTimeout(400);
+    await displayFrames(page, 24);
     await page.keyboard.up('ArrowRight');
     const x1 = (await read(page)).ball.x;
     // World +x shows on the left, so steering right lowers x.
@@ -68,7 +68,7 @@ describe('engine fixture page in Chromium', () => {
     await page.mouse.down();
     await page.mouse.move(PHONE.width / 2 - 60, y, { steps: 4 });
     await page.mouse.move(PHONE.width / 2 - 120, y, { steps: 4 });
-    await page.waitForTimeout(100);
+    await displayFrames(page, 6);
     const x2 = (await read(page)).ball.x;
     await page.mouse.up();
     expect(x2).toBeGreaterThan(x1 + 0.5);
@@ -84,9 +84,9 @@ describe('engine fixture page in Chromium', () => {
       (window as unknown as { __loseContext: unknown }).__loseContext = ext;
       ext.loseContext();
     });
-    await page.waitForTimeout(300);
+    await displayFrames(page, 18);
     const lost = await read(page);
-    await page.waitForTimeout(300);
+    await displayFrames(page, 18);
     const still = await read(page);
     expect(still.draws).toBe(lost.draws);
     expect(still.frame).toBeGreaterThan(lost.frame); // the game keeps its pace while nothing is drawn

@@ -169,6 +169,22 @@ export async function pixelStats(
   return stats;
 }
 
+/** Waits until the page has drawn `n` more display frames (whatever the machine's speed). */
+export async function displayFrames(page: Page, n: number): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        let left = count;
+        const next = (): void => {
+          if (--left <= 0) done();
+          else requestAnimationFrame(next);
+        };
+        requestAnimationFrame(next);
+      }),
+    n,
+  );
+}
+
 /** Polls `fn` in the page until it returns true. */
 export async function waitFor(page: Page, fn: string, timeoutMs = 30_000): Promise<void> {
   await page.waitForFunction(fn, undefined, { timeout: timeoutMs, polling: 100 });

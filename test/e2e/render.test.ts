@@ -1,8 +1,8 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- code run in the page reaches the game's objects untyped */
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { closeSignIn, crashNow, openGame, pressAt, waitForScreen } from './gamePage';
-import { openPage, PHONE, pixelStats, screenshot, waitFor } from './harness';
+import { closeSignIn, crashNow, framesPass, openGame, pressAt, waitForScreen } from './gamePage';
+import { displayFrames, openPage, PHONE, pixelStats, screenshot, waitFor } from './harness';
 import { useChromium } from './suite';
 
 /** The RGBA pixels of a screenshot. */
@@ -70,7 +70,7 @@ describe('what the renderer puts on the page', () => {
       g.fill();
       (window as any).__engineFixture.setBackground(c, false);
     });
-    await page.waitForTimeout(300);
+    await displayFrames(page, 18);
     const shot = await pixels(await screenshot(page, `background-cover-${name}`));
     const disc = boxOf(shot, (r, g, b) => r > 200 && g > 200 && b > 200);
     expect(disc.width / disc.height).toBeGreaterThan(0.96);
@@ -87,7 +87,7 @@ describe('what the renderer puts on the page', () => {
     ['design', { width: 750, height: 1334 }],
   ])('shows no line of the background across the road under the ball on the home screen (%s size)', async (name, size) => {
     const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/play.html`, size, 1);
-    await page.waitForTimeout(800);
+    await framesPass(page, 48);
     const shot = await pixels(await screenshot(page, `home-road-${name}`));
     // The road under the ball, between the side buttons: grey asphalt, white marks and the ball.
     let green = 0;
@@ -127,7 +127,7 @@ describe('what the renderer puts on the page', () => {
   async function home(dpr: number, query: string, name: string) {
     const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/play.html${query}`, PHONE, dpr);
     await closeSignIn(page);
-    await page.waitForTimeout(300);
+    await framesPass(page, 18);
     const png = await screenshot(page, name);
     const chosen = await page.evaluate(() => {
       const view = (window as any).__game.view;

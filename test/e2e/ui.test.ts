@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { openPage, PHONE, pixelStats, screenshot, waitFor } from './harness';
+import { displayFrames, openPage, PHONE, pixelStats, screenshot, waitFor } from './harness';
 import { useChromium } from './suite';
 
 interface Rect {
@@ -78,7 +78,7 @@ describe('UI fixture page in Chromium', () => {
     const ys = new Set<number>();
     for (let i = 0; i < 6; i++) {
       ys.add(Math.round((await read(page)).bannerY));
-      await page.waitForTimeout(120);
+      await displayFrames(page, 7);
     }
     expect(ys.size).toBeGreaterThan(2);
     expect((await read(page)).t0Playing).toBe(true);
@@ -87,7 +87,7 @@ describe('UI fixture page in Chromium', () => {
   it('delivers a click on the button to its handler once', async () => {
     const r = await rectOf(page, 'okBtn');
     await page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
-    await page.waitForTimeout(100);
+    await displayFrames(page, 6);
     expect((await read(page)).clicks).toBe(1);
     await screenshot(page, 'ui-fixture-clicked');
   });
@@ -101,7 +101,7 @@ describe('UI fixture page in Chromium', () => {
     await page.mouse.down();
     for (let i = 1; i <= 12; i++) {
       await page.mouse.move(r.x + r.width * 0.3 + i * 10, y);
-      await page.waitForTimeout(16);
+      await displayFrames(page, 1);
     }
     await page.mouse.up();
     await waitFor(page, '!window.__uiFixture.listScrolling');

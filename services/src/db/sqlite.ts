@@ -39,6 +39,9 @@ export function openSqlite(file: string, synchronous: 'FULL' | 'NORMAL' = 'FULL'
   db.pragma('journal_mode = WAL');
   db.pragma(`synchronous = ${synchronous}`);
   db.pragma('busy_timeout = 5000');
+  // 64 MB of pages in memory (the default is 2 MB): the ranking's indexes at a million players stay
+  // cached instead of being read again on the event loop for every post.
+  db.pragma('cache_size = -65536');
   db.pragma('foreign_keys = ON');
   const cache = new Map<string, Database.Statement>();
   const prepared = (sql: string) => {

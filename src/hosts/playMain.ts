@@ -3,8 +3,7 @@ import { exposeDebugHook } from './domDebug';
 import { startWebGame } from './webGame';
 import { AutoPilot, type BotLevel } from '../module/race/AutoPilot';
 import type { Init } from '../module/Init';
-import { My } from '../module/race/My';
-import { driveBot } from './devBot';
+import { driveBot, gameInternals } from './devBot';
 
 /**
  * The dev page ("play.html"): the shipped game with a host stand-in when the query asks for one
@@ -24,25 +23,15 @@ async function start(): Promise<void> {
     onReady: (ready) => (init = ready),
   });
   if (level === 'expert' || level === 'novice') bot = new AutoPilot(game.engine.stage, level);
-  const { main, engine, view, kit } = game;
-  exposeDebugHook('__game', {
-    get init() {
-      return init;
-    },
-    main,
-    engine,
-    view,
-    kit,
+  const { engine, kit } = game;
+  const internals = gameInternals(game, () => init);
+  Object.defineProperties(internals, {
     /** For benchmarks: a bot of the given level on this page's stage. */
-    makeBot: (botLevel: BotLevel) => new AutoPilot(engine.stage, botLevel),
-    My,
-    get score() {
-      return init?.race.pointText ?? null;
-    },
-    get screens() {
-      return init ? kit.root.numChildren : 0;
-    },
+    makeBot: { value: (botLevel: BotLevel) => new AutoPilot(engine.stage, botLevel) },
+    score: { get: () => init?.race.pointText ?? null },
+    screens: { get: () => (init ? kit.root.numChildren : 0) },
   });
+  exposeDebugHook('__game', internals);
 }
 
 start().catch((e: unknown) => console.error('[game] the game could not start', e));

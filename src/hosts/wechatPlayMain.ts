@@ -1,7 +1,6 @@
 import { AutoPilot } from '../module/race/AutoPilot';
 import type { Init } from '../module/Init';
-import { My } from '../module/race/My';
-import { driveBot } from './devBot';
+import { driveBot, gameInternals } from './devBot';
 import type { WxApi } from './wechat/WxApi';
 import { startWechatGame } from './wechatGame';
 
@@ -17,16 +16,7 @@ async function start(): Promise<void> {
   const level = wx.getLaunchOptionsSync?.()?.query?.bot;
   const { main, engine, view, kit } = await startWechatGame((ready) => (init = ready), { beforeStep: () => bot && driveBot(bot, init) });
   if (level === 'expert' || level === 'novice') bot = new AutoPilot(engine.stage, level);
-  (globalThis as unknown as Record<string, unknown>).__game = {
-    get init() {
-      return init;
-    },
-    main,
-    engine,
-    view,
-    kit,
-    My,
-  };
+  (globalThis as unknown as Record<string, unknown>).__game = gameInternals({ main, engine, view, kit }, () => init);
 }
 
 start().catch((e: unknown) => console.error('[game] the game could not start', e));

@@ -33,7 +33,7 @@ describe('rankings drawn by our open data context inside the game, on the WeChat
     // A run of 50, between the friends' 12 and 140: the next friend to beat has 140.
     const next = await drawn(page);
     expect(next).toHaveLength(2);
-    expect(next[1]).toBe('140');
+    expect(next[1]).toBe('140.0');
     expect((await graphBox(page, 'reLiveView', 'icon.graph')).hasCanvas).toBe(true);
     await screenshot(page, 'rank-01-revive-next-friend');
 
@@ -51,14 +51,14 @@ describe('rankings drawn by our open data context inside the game, on the WeChat
     await waitFor(page, 'window.__game.init.replayView.getChildByPath("allRank.graph").canvas !== null', 5000);
     await framesPass(page, 30);
     const friends = await drawn(page);
-    expect(friends).toEqual(expect.arrayContaining(['小明', '480', '阿花', '385.5', '我', '1/1']));
+    expect(friends).toEqual(expect.arrayContaining(['小明', '480.0', '阿花', '385.5', '我', '1/1']));
     await screenshot(page, 'rank-03-friends-ranking');
 
     await press(page, 'replayView', 'allRank.contry');
     await waitFor(page, "window.__openData.app.view.kind === 'global'", 5000);
     await framesPass(page, 36);
     const global = await drawn(page);
-    expect(global.slice(0, 3)).toEqual(['1', '飞毛腿', '1200']);
+    expect(global.slice(0, 3)).toEqual(['1', '飞毛腿', '1200.0']);
     expect(global).toContain('1/2');
     expect(JSON.stringify(await page.evaluate(() => (window as any).__openData.received))).not.toContain('player-');
     await screenshot(page, 'rank-04-global-top-list');

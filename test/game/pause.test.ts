@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GComponent } from '../../src/ui/GComponent';
 import { bootGame, type Game } from '../gameHarness';
-import { startRace } from '../raceSteps';
+import { crashAndSettle, startRace } from '../raceSteps';
 
 /** The pause panel over the race, or null. */
 const panel = (g: Game): GComponent | null =>
@@ -126,5 +126,23 @@ describe('the back key closes popups first', () => {
     expect(panel(g)).toBeNull();
     g.shellSim!.pressBack();
     expect(page(g)).toBe('menu');
+  });
+});
+
+describe('the exit dialog over the result page', () => {
+  it('over the bare result page, already dim, its mask only takes the taps; over the revive offer it dims', async () => {
+    const g = pastSignIn(await bootGame({ host: 'shell', shell: { defaultAdReady: 1, supportExit: false } }));
+    const mask = () => g.init.exitView.getChild('mask')!.alpha;
+    startRace(g);
+    await crashAndSettle(g);
+    expect(g.shown()).toEqual(['ReLiveUI']);
+    g.shellSim!.pressBack();
+    expect([g.shown(), mask()]).toEqual([['ReLiveUI', 'ExitUI'], 1]);
+    g.shellSim!.pressBack();
+    g.tapAt(20, 1310); // the revive page's open ground: on to the result
+    await g.settle();
+    for (const c of [...g.kit.root.children]) if (c.resourceURL === 'ui://Main/FreeGift') g.kit.root.removeChild(c);
+    g.shellSim!.pressBack();
+    expect([g.shown(), mask()]).toEqual([['ReplayUI', 'ExitUI'], 0]);
   });
 });

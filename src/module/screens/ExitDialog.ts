@@ -1,4 +1,4 @@
-import { Screens, UI_PACKAGE } from '../../content/ui';
+import { Overlays, Screens, UI_PACKAGE } from '../../content/ui';
 import { noSubscription, type Subscription } from '../../engine/Subscription';
 import type { GComponent } from '../../ui/GComponent';
 import type { ScreenContext } from './ScreenContext';
@@ -61,8 +61,26 @@ export class ExitDialog {
       this.raceBack();
       return;
     }
-    if (!host.backKey.hasOwnExit()) nav.show('exit');
+    if (!host.backKey.hasOwnExit()) {
+      // The result page dims the game already, so there the mask only takes the taps; over
+      // anything else (the revive offer, the free skin offer) it dims what lies under the dialog.
+      const mask = nav.view('exit').getChild(E.children.mask);
+      if (mask) mask.alpha = this.resultOnTop() ? 0 : 1;
+      nav.show('exit');
+    }
     host.backKey.exitAsked();
+  }
+
+  /** Whether the result page is the topmost screen, with no popup over it (the overlays aside). */
+  private resultOnTop(): boolean {
+    const root = this.ctx.root;
+    const overlays = [Overlays.simpleMoney.name, Overlays.toast.name].map((n) => `ui://${UI_PACKAGE}/${n}`);
+    for (let i = root.numChildren - 1; i >= 0; i--) {
+      const c = root.getChildAt(i);
+      if (!c || overlays.includes(c.resourceURL)) continue;
+      return c === this.ctx.nav.view('result');
+    }
+    return false;
   }
 
   /** Presses the close control of the topmost popup over the screens, if the back key closes it; false when none lies over them. */

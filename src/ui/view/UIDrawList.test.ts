@@ -212,10 +212,12 @@ describe('the UI as quads', () => {
     expect(quadsAt(list, cornersOf(graph, scale, 0, 0, 50, 40)).map((i) => list.sourceOf(i))).toContain(small);
   });
 
-  it('paints a screen prepared before it opens, so that opening it paints nothing more', () => {
+  it('paints a screen prepared before it opens, its hidden parts too, so that opening and showing them paints nothing more', () => {
     const { kit, list } = drawnScreen();
     const later = kit.createObject('Fix', 'Screen');
-    later.getChild('label')!.setProp('text', 'Ready?');
+    const label = later.getChild('label')!;
+    label.setProp('text', 'Ready?');
+    label.visible = false;
     const painted: string[] = [];
     const paint = TextPainter.prototype.paint;
     TextPainter.prototype.paint = function (this: TextPainter, ...args: Parameters<TextPainter['paint']>) {
@@ -228,6 +230,7 @@ describe('the UI as quads', () => {
       const before = painted.length;
       list.changedSources.clear();
       kit.root.addChild(later);
+      label.visible = true;
       list.update(2);
       expect(painted.length).toBe(before);
       expect(list.changedSources.size).toBe(0);

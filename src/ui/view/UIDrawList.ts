@@ -141,12 +141,12 @@ export class UIDrawList {
   }
 
   /**
-   * Paints ahead of time what `obj`'s tree shows (texts, glyph atlases, drawn shapes), for a
-   * screen that is not up yet: its first frame on screen then only places quads. The pictures
-   * painted join `changedSources`. Uses the resolution of the last `update`.
+   * Paints ahead of time what `obj`'s tree may show (texts, glyph atlases, drawn shapes), hidden
+   * parts included, which a controller may show later: a screen that is not up yet then only
+   * places quads in its first frame on screen. The pictures painted join `changedSources`. Uses
+   * the resolution of the last `update`.
    */
   prepare(obj: GObject): void {
-    if (!obj.shown) return;
     this.pieceOf(obj);
     if (obj instanceof GComponent) for (const k of obj.children) this.prepare(k);
   }

@@ -1,36 +1,13 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- code run in the page reaches the game's objects untyped */
 import { afterAll, describe, expect, it } from 'vitest';
 import { scorePostRequest } from '../../src/Wxapi/rankRequests';
-import type { Browser } from 'playwright-core';
-import { closeFreeSkinOffer, drawn, framesPass, press, pressAt, raceThenCrash, waitForGame } from '../../test/e2e/gamePage';
-import { PHONE, screenshot, waitFor } from '../../test/e2e/harness';
+import { closeFreeSkinOffer, drawn, framesPass, press, pressAt, raceThenCrash } from '../../test/e2e/gamePage';
+import { screenshot, waitFor } from '../../test/e2e/harness';
 import { useChromium } from '../../test/e2e/suite';
 import { startTestServices, type TestServices } from './harness';
+import { openGameOnServices, SERVICES } from './onServices';
 
 const PID = '1001';
-/** The https address the game is given, as the host only sends https; the page's requests to it reach the loopback services. */
-const SERVICES = 'https://services.example';
-
-/** The game's page in a context of its own whose requests to SERVICES are answered by the services at `target`. */
-async function openGameOnServices(browser: Browser, url: string, target: string) {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: false });
-  await context.route(`${SERVICES}/**`, async (route) => {
-    const req = route.request();
-    const headers = { ...req.headers() };
-    delete headers.host;
-    const res = await fetch(target + req.url().slice(SERVICES.length), { method: req.method(), headers, body: req.postData() ?? undefined });
-    await route.fulfill({ status: res.status, headers: Object.fromEntries(res.headers.entries()), body: Buffer.from(await res.arrayBuffer()) });
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`${m.text()} (${m.location().url})`);
-  });
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(url, { waitUntil: 'load' });
-  await waitForGame(page);
-  return { page, errors };
-}
 
 describe('the game on the WeChat stand-in, with the real services on loopback', () => {
   let svc: TestServices;

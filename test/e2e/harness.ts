@@ -3,7 +3,7 @@ import { createServer as netServer } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadImage, createCanvas } from '@napi-rs/canvas';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createServer, type PluginOption, type ViteDevServer } from 'vite';
 
 /** Shared pieces of the end-to-end suites: a dev server, Chromium, pages, screenshots. */
@@ -73,8 +73,11 @@ export async function openPage(
   url: string,
   viewport: { width: number; height: number } = PHONE,
   deviceScaleFactor = 1,
+  /** Prepares the page's context (routes, init scripts) before the page opens. */
+  setUp?: (context: BrowserContext) => Promise<void>,
 ): Promise<OpenedPage> {
   const context = await browser.newContext({ viewport, deviceScaleFactor, hasTouch: false });
+  await setUp?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (m) => {

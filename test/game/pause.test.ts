@@ -146,3 +146,18 @@ describe('the exit dialog over the result page', () => {
     expect([g.shown(), mask()]).toEqual([['ReplayUI', 'ExitUI'], 0]);
   });
 });
+
+describe('the revive granted on the shell', () => {
+  it('"复活成功" stands alone: the offer\'s card, its score and its buttons go', async () => {
+    const g = pastSignIn(await bootGame({ host: 'shell', shell: { defaultAdReady: 1, defaultVideoResult: 0 } }));
+    startRace(g);
+    await crashAndSettle(g);
+    const view = g.init.reLiveView;
+    expect(['pointTxt', 'replayBtn', 'panel'].map((n) => view.getChild(n)!.shown)).toEqual([true, true, true]);
+    g.tap(view.getChild('replayBtn'));
+    await g.settle();
+    expect(view.getController('c1')!.selectedIndex).toBe(1);
+    expect(['pointTxt', 'replayBtn', 'panel', 'maxPoint'].map((n) => view.getChild(n)!.shown)).toEqual([false, false, false, false]);
+    expect(view.getChild('continueTxt')!.shown).toBe(true);
+  });
+});

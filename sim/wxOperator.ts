@@ -41,6 +41,7 @@ export class OperatorSim {
       rankingService: this.base,
       // This stand-in keeps no runs.
       runsService: '',
+      promotionAppIds: this.bottomList.flatMap((r) => (typeof r.pushAppID === 'string' ? [r.pushAppID] : [])),
     };
   }
 

@@ -179,6 +179,7 @@ export class Init {
       videoADid: settings.videoAdUnit,
       accountService: settings.accountService,
       statisticsService: settings.statisticsService,
+      promotionAppIds: settings.promotionAppIds,
     };
     services.kit.init(record);
     host.ads.show('start');

@@ -8,10 +8,12 @@ import { bootGame, type Game } from '../gameHarness';
 
 const ACCOUNT = 'https://acct.example';
 const STATS = 'https://tj.example/r/';
-const SETTINGS = { projectId: '7', accountService: ACCOUNT, statisticsService: STATS };
+/** The mini-game of record n, as the package lists it for the host. */
+const appId = (n: number) => `wx${String(n).padStart(16, '0')}`;
+const SETTINGS = { projectId: '7', accountService: ACCOUNT, statisticsService: STATS, promotionAppIds: Array.from({ length: 10 }, (_, i) => appId(i)).join(',') };
 
 const records = (open: string, n = 10) =>
-  Array.from({ length: n }, (_, i) => ({ id: 100 + i, icon: `https://cdn.example/i${i}.png`, open, pushImage: `https://cdn.example/big${i}.png`, pushAppID: `wx-app-${i}`, openPath: `pages/p${i}` }));
+  Array.from({ length: n }, (_, i) => ({ id: 100 + i, icon: `https://cdn.example/i${i}.png`, open, pushImage: `https://cdn.example/big${i}.png`, pushAppID: appId(i), openPath: `pages/p${i}` }));
 
 async function boot(opts: { bottomList?: unknown; shareList?: unknown; sdk?: string; query?: Record<string, string> }): Promise<Game & { http: ScriptedHttp }> {
   const http = new ScriptedHttp()
@@ -47,6 +49,8 @@ describe('promotion on the WeChat host', () => {
       { ...records('image', 1)[0]!, id: '' },
       { ...records('image', 1)[0]!, icon: 'http://cdn.example/i9.png' },
       { ...records('image', 1)[0]!, pushImage: 'http://cdn.example/big9.png', pushAppID: '' },
+      // a mini-game the package does not list: the host would refuse to open it
+      { ...records('miniprogram', 1)[0]!, pushAppID: appId(42) },
     ];
     const g = await boot({ bottomList: [...whole, ...broken] });
     expect(g.init.loginView.getChild('hutui')!.visible).toBe(false);
@@ -54,7 +58,7 @@ describe('promotion on the WeChat host', () => {
     expect((full.init.loginView.getChild('list') as GList).numItems).toBe(4);
     full.tap(firstRow(full));
     await full.settle();
-    expect(events(full, 'ad_')).toEqual([`ad_image {"label":"click:${100 + rowRecord(full)}","pushappid":"wx-app-${rowRecord(full)}"}`]);
+    expect(events(full, 'ad_')).toEqual([`ad_image {"label":"click:${100 + rowRecord(full)}","pushappid":"${appId(rowRecord(full))}"}`]);
   });
 
   it('the home area fills when the push data arrives; a reply without "bottomList" leaves it hidden', async () => {
@@ -88,8 +92,8 @@ describe('promotion on the WeChat host', () => {
     expect(sim.breaches).toEqual([]);
     expect(sim.previews).toEqual(asked === 'preview' ? [[`https://cdn.example/big${n}.png`]] : []);
     const nav = sim.calls.filter((c) => c.name === 'navigateToMiniProgram').map((c) => c.arg);
-    expect(nav).toEqual(asked === 'navigate' ? [expect.objectContaining({ appId: `wx-app-${n}`, path: `pages/p${n}`, extraData: { orbakit_from: 'miniprogram' } })] : []);
-    expect(events(g, 'ad_')).toEqual(expected.map((e) => e.replace('ID', String(100 + n)).replace('wx-app-N', `wx-app-${n}`)));
+    expect(nav).toEqual(asked === 'navigate' ? [expect.objectContaining({ appId: appId(n), path: `pages/p${n}`, extraData: { orbakit_from: 'miniprogram' } })] : []);
+    expect(events(g, 'ad_')).toEqual(expected.map((e) => e.replace('ID', String(100 + n)).replace('wx-app-N', appId(n))));
   });
 
   it('a press on the rotating icon opens the entry in front', async () => {

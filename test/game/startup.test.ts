@@ -78,6 +78,18 @@ describe('settings', () => {
     expect(settings).toMatchObject({ projectId: '1234', bannerAdUnit: 'adunit-0123456789abcdef', videoAdUnit: '', rankingService: 'https://rank.example.invalid/api', accountService: '' });
     expect(problems).toEqual(['settings: "videoAdUnit" is not valid', 'settings: "accountService" is not valid']);
   });
+
+  it.each([
+    ['wx00000000000000a1, wx00000000000000b2', ['wx00000000000000a1', 'wx00000000000000b2'], []],
+    [['wx00000000000000a1'], ['wx00000000000000a1'], []],
+    ['', [], []],
+    ['wx00000000000000a1,game-2', [], ['settings: "promotionAppIds" is not valid']],
+    [7, [], ['settings: "promotionAppIds" is not valid']],
+  ])('promotion app ids %j are read as %j', (promotionAppIds, ids, refused) => {
+    const { settings, problems } = parseSettings({ promotionAppIds });
+    expect(settings.promotionAppIds).toEqual(ids);
+    expect(problems).toEqual(refused);
+  });
 });
 
 describe('host moments', () => {

@@ -7,6 +7,8 @@ export interface ServiceSettings {
   /** Base addresses of the operator's account and statistics services ("" when not set). */
   accountService?: string;
   statisticsService?: string;
+  /** The mini-games the host may open from a promotion (the package's list); none when not given. */
+  promotionAppIds?: readonly string[];
 }
 
 /**

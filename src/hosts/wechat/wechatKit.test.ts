@@ -81,11 +81,14 @@ describe('the push data as promotion entries', () => {
     [{ bottomList: [{ ...record, open: 'image', pushImage: 'http://a/big.png', pushAppID: '' }] }, []],
     [{ bottomList: [{ ...record, open: 'image', pushImage: undefined }] }, []],
     [{ bottomList: [{ ...record, open: 'miniprogram', pushAppID: '' }] }, []],
+    // A mini-game the package does not list for the host, which would refuse to open it.
+    [{ bottomList: [{ ...record, open: 'miniprogram', pushAppID: 'wx0000000000000001' }] }, []],
+    [{ bottomList: [{ ...record, open: 'miniprogram' }] }, [{ ...record, open: 'miniprogram' }]],
     [{ bottomList: [{ ...record, open: 'popup' }] }, []],
     [{ bottomList: 'nope' }, []],
     [{}, []],
   ])('%j → %j', (reply, entries) => {
-    expect(promotionEntries(reply as Record<string, unknown>)).toEqual(entries);
+    expect(promotionEntries(reply as Record<string, unknown>, [record.pushAppID])).toEqual(entries);
   });
 });
 

@@ -4,7 +4,7 @@ import { runtime } from '../../manager/runtime';
 import { BANNER } from '../../orbakitWx/orbakitApi/orbakitAd';
 import { applyAddresses } from '../../orbakitWx/core/wxConfig';
 import { createNq, type Nq } from '../../orbakitWx/core/wxSys';
-import type { HostAbilities, PromotionEntry, RankingBoard, ServiceKit } from '../abilities';
+import type { HostAbilities, PromotionEntry, RankingBoard, ServiceKit, ServiceSettings } from '../abilities';
 import type { AdMoment } from '../abilities/AdSpots';
 import type { WxApi } from './WxApi';
 
@@ -48,9 +48,10 @@ export function createWechatKit(wx: WxApi, http: Http, storage: KeyValueStore): 
  * addresses), configures the kit, sends the login report and starts the ads; the launch flag, the
  * user serial and the login follow in the controller's order.
  */
-export function serviceKit(nq: Nq): ServiceKit {
+export function serviceKit(nq: Nq, onSettings: (settings: ServiceSettings) => void = () => undefined): ServiceKit {
   return {
     init: (settings) => {
+      onSettings(settings);
       applyAddresses(nq.wxConfig, { accountService: settings.accountService ?? '', statisticsService: settings.statisticsService ?? '' });
       nq.wx.init(settings);
       // Once more, as the controller asks for it with the banner; the video exists already.
@@ -92,8 +93,10 @@ export function rankingBoard(nq: Nq): RankingBoard {
 /** The host abilities the kit serves. */
 export function kitAbilities(nq: Nq): Partial<HostAbilities> {
   const ads = nq.ADManager;
+  // The mini-games the package lists for the host, from the settings the kit is configured with.
+  let openable: readonly string[] = [];
   return {
-    serviceKit: serviceKit(nq),
+    serviceKit: serviceKit(nq, (settings) => (openable = settings.promotionAppIds ?? [])),
     rankingBoard: rankingBoard(nq),
     video: {
       // Offers open without asking: the showing checks that a video is loaded. The online gift
@@ -112,7 +115,7 @@ export function kitAbilities(nq: Nq): Partial<HostAbilities> {
       shellEvent: () => undefined,
     },
     promotion: {
-      load: (onEntries) => nq.wxData.initPushData((reply) => onEntries(promotionEntries(reply))),
+      load: (onEntries) => nq.wxData.initPushData((reply) => onEntries(promotionEntries(reply, openable))),
       press: (entry) => openPromotion(nq, entry),
     },
   };
@@ -126,10 +129,11 @@ const OPENS = new Set(['image', 'url', 'miniprogram']);
  * The push data's `bottomList` as promotion entries. The records come from outside: one is kept
  * only when it is whole and safe to show and to report — an https icon, an id, a known way to
  * open, an https picture for one that shows its picture, an app id for one that opens a
- * mini-game. The rest are dropped before any area is laid out, so no blank row opens a record and
- * no press reports an empty id or app id.
+ * mini-game, and that app id among `openable`, the ones the package lists for the host (which opens
+ * no other). The rest are dropped before any area is laid out, so no blank row opens a record, no
+ * press reports an empty id or app id, and no press asks the host for a game it refuses.
  */
-export function promotionEntries(reply: Record<string, unknown>): PromotionEntry[] {
+export function promotionEntries(reply: Record<string, unknown>, openable: readonly string[]): PromotionEntry[] {
   const list = reply.bottomList;
   if (!Array.isArray(list)) return [];
   const out: PromotionEntry[] = [];
@@ -146,7 +150,7 @@ export function promotionEntries(reply: Record<string, unknown>): PromotionEntry
     if (!entry.id || !entry.open || !OPENS.has(entry.open)) continue;
     if (entry.pushImage !== undefined && !isHttpsAddress(entry.pushImage)) continue;
     if (entry.open === 'image' && !entry.pushImage) continue;
-    if (entry.open === 'miniprogram' && !entry.pushAppID) continue;
+    if (entry.open === 'miniprogram' && (!entry.pushAppID || !openable.includes(entry.pushAppID))) continue;
     out.push(entry);
   }
   return out;

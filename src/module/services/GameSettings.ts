@@ -13,12 +13,18 @@ export interface GameSettings {
   rankingService: string;
   /** The runs service's base (the operator's services root, where "/runs" answers). */
   runsService: string;
+  /**
+   * The mini-games the promotion may open on WeChat, as the package lists them for the host
+   * ("promotionAppIds", comma-separated); the host opens no other.
+   */
+  promotionAppIds: readonly string[];
 }
 
 export const SETTINGS_PATH = 'settings.json';
 
 const AD_UNIT = /^adunit-[0-9a-f]{16}$/;
 const PROJECT_ID = /^\d{1,18}$/;
+const WECHAT_APP_ID = /^wx[0-9a-f]{16}$/;
 
 /** Reads a settings document defensively; `problems` lists every value that was refused. */
 export function parseSettings(raw: unknown): { settings: GameSettings; problems: string[] } {
@@ -33,6 +39,15 @@ export function parseSettings(raw: unknown): { settings: GameSettings; problems:
     return '';
   };
   const address = (v: string) => /^https?:\/\/[^\s]+$/.test(v);
+  // Comma-separated in the file; a list of ids is taken as well.
+  const appIds = (): string[] => {
+    const v = doc.promotionAppIds;
+    if (v === undefined || v === '') return [];
+    const ids = typeof v === 'string' ? v.split(',').map((id) => id.trim()) : Array.isArray(v) ? v : [v];
+    if (ids.every((id): id is string => typeof id === 'string' && WECHAT_APP_ID.test(id))) return ids;
+    problems.push('settings: "promotionAppIds" is not valid');
+    return [];
+  };
   return {
     settings: {
       projectId: text('projectId', (v) => PROJECT_ID.test(v)),
@@ -42,6 +57,7 @@ export function parseSettings(raw: unknown): { settings: GameSettings; problems:
       statisticsService: text('statisticsService', address),
       rankingService: text('rankingService', address),
       runsService: text('runsService', address),
+      promotionAppIds: appIds(),
     },
     problems,
   };

@@ -300,4 +300,25 @@ describe('what a new player meets', () => {
     await screenshot(page, 'new-player-7-gift-box-amount');
     await context.close();
   });
+
+  it('a revive granted on the shell stand-in: 复活成功 alone on the dim, a tap goes on with the score', async () => {
+    const page = await openRecorded(chromium.browser, `${chromium.server.url}/play.html?host=shell&shellAdReady=1&shellVideo=0`);
+    await press(page, 'loginView', 'bg');
+    await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
+    await page.waitForTimeout(800);
+    await crashNow(page);
+    await waitForScreen(page, 'reLiveView', 10_000);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'new-player-7-revive-offer');
+    await press(page, 'reLiveView', 'replayBtn');
+    await waitFor(page, `window.__game.init.reLiveView.getController('c1').selectedIndex === 1`, 10_000);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as any).__game.init.reLiveView.getChild('pointTxt').shown)).toBe(false);
+    await screenshot(page, 'new-player-7-revive-granted');
+    const score = await page.evaluate(() => (window as any).__game.init.reLiveView.getChild('pointTxt').getProp('text'));
+    await page.mouse.click(20, 820); // anywhere on the dim
+    await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
+    expect(Number(await page.evaluate(() => (window as any).__game.init.race.pointText))).toBeGreaterThanOrEqual(Number(score));
+    await page.context().close();
+  });
 });

@@ -161,3 +161,21 @@ describe('the revive granted on the shell', () => {
     expect(view.getChild('continueTxt')!.shown).toBe(true);
   });
 });
+
+describe('the revive card by host', () => {
+  it.each([
+    ['shell', false],
+    ['wechat', true],
+  ] as const)('on the %s stand-in the video button stands where the next friend would (friends ranking: %s)', async (host, friends) => {
+    const g = await bootGame({ host, stored: { nickname: 'x' } });
+    const view = g.init.reLiveView;
+    const btn = view.getChild('replayBtn')!;
+    const n28 = view.getChild('n28')!;
+    const panel = view.getChild('panel')!;
+    if (friends) expect(btn.y).toBeGreaterThan(n28.y + 100);
+    else expect(btn.y).toBe(n28.y);
+    // the card ends a little under the button either way
+    expect(panel.y + panel.height - (btn.y + btn.height)).toBeGreaterThan(0);
+    expect(panel.y + panel.height - (btn.y + btn.height)).toBeLessThan(60);
+  });
+});

@@ -14,6 +14,9 @@ import { scoreText } from '../race/Race';
 import { wholePart } from './score';
 
 const R = Screens.ReLiveUI;
+/** The revive offer's card and the hint under it, as the package draws them. */
+const REVIVE_CARD = 'panel';
+const REVIVE_SKIP_TIP = 'skipTip';
 const P = Screens.ReplayUI;
 const CRASH_TO_RESULT_MS = 1000;
 
@@ -38,6 +41,25 @@ export class ResultFlow {
     (this.result.getChild(P.children.replayBtn) as GComponent | null)?.getChild(Parts.ReplayBtn.children.seeVideo)?.onClick(this, this.replay);
     this.result.getChild(P.children.homeBtn)?.onClick(this, this.goBegin);
     this.result.getChild(P.children.sendRunBtn)?.onClick(this, this.sendRun);
+    if (!ctx.host.looks.friendsRanking) this.closeUpReviveCard();
+  }
+
+  /**
+   * A host without a friends ranking never shows the card's "next friend to beat" ("n28" and
+   * "icon"): the video button takes their place and the card closes up under it.
+   */
+  private closeUpReviveCard(): void {
+    const view = this.revive;
+    const n28 = view.getChild(R.children.n28);
+    const btn = view.getChild(R.children.replayBtn);
+    const panel = view.getChild(REVIVE_CARD);
+    if (!n28 || !btn || !panel) return;
+    const rise = btn.y - n28.y;
+    if (rise <= 0) return;
+    btn.y -= rise;
+    panel.height -= rise;
+    const tip = view.getChild(REVIVE_SKIP_TIP);
+    if (tip) tip.y -= rise;
   }
 
   private get revive(): GComponent {

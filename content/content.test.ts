@@ -10,6 +10,7 @@ import {
   Kind,
   leadingLetters,
   MovingGroup,
+  CRASH_SOUND_PATH,
   MUSIC_PATH,
   Node,
   PACK_PATH,
@@ -41,6 +42,7 @@ import { createGeometry } from '../src/engine/format/geometry';
 import { generateAll, PUBLIC, readStamp, sourceHash } from './generate';
 import { type MeshPart, mergeParts } from './meshes';
 import { motionsOf } from './motion';
+import { CRASH_SECONDS, synthesizeCrash } from './crashSound';
 import { SAMPLE_RATE, synthesize } from './music';
 import { checkPack, checkSegment, DEFAULT_CHECK } from './passability';
 
@@ -263,6 +265,18 @@ describe('merged meshes', () => {
       n.fromBufferAttribute(nor, i).add(p0.fromBufferAttribute(nor, j)).add(p2.fromBufferAttribute(nor, k));
       expect(face.dot(n), `triangle ${t / 3}`).toBeGreaterThan(0);
     }
+  });
+});
+
+describe('crash sound', () => {
+  it('is a short mp3 that hits at once and fades to silence', () => {
+    const mp3 = readFileSync(join(PUBLIC, CRASH_SOUND_PATH));
+    expect(mp3.length).toBeLessThan(16 * 1024);
+    expect(mp3Seconds(mp3)).toBeCloseTo(CRASH_SECONDS, 1);
+    const pcm = synthesizeCrash();
+    const peak = (from: number, to: number) => Math.max(...Array.from(pcm.subarray(Math.round(from * SAMPLE_RATE), Math.round(to * SAMPLE_RATE)), Math.abs));
+    expect(peak(0, 0.1)).toBeGreaterThan(0.5);
+    expect(peak(CRASH_SECONDS - 0.01, CRASH_SECONDS)).toBeLessThan(0.01);
   });
 });
 

@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MUSIC_PATH, PACK_PATH, SCENE_PATH } from '../src/content/names';
+import { CRASH_SOUND_PATH, MUSIC_PATH, PACK_PATH, SCENE_PATH } from '../src/content/names';
+import { makeCrashSound } from './crashSound';
 import { fileText } from './fileWriter';
 import { makeMusic } from './music';
 import { makePack } from './pack';
@@ -20,6 +21,7 @@ export function generateAll(): Map<string, Buffer> {
   out.set(PACK_PATH, Buffer.from(fileText(makePack())));
   makePictures(out);
   out.set(MUSIC_PATH, makeMusic());
+  out.set(CRASH_SOUND_PATH, makeCrashSound());
   return out;
 }
 

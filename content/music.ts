@@ -98,10 +98,14 @@ export function synthesize(): Float32Array {
 
 /** The loop encoded as MP3 (mono). */
 export function makeMusic(): Buffer {
-  const pcm = synthesize();
+  return encodeMp3(synthesize(), KBPS);
+}
+
+/** Mono samples in −1 … 1 at `SAMPLE_RATE`, encoded as MP3. */
+export function encodeMp3(pcm: Float32Array, kbps: number): Buffer {
   const s16 = new Int16Array(pcm.length);
   for (let i = 0; i < pcm.length; i++) s16[i] = Math.max(-32767, Math.min(32767, Math.round(pcm[i]! * 32767)));
-  const enc = new Mp3Encoder(1, SAMPLE_RATE, KBPS);
+  const enc = new Mp3Encoder(1, SAMPLE_RATE, kbps);
   const parts: Uint8Array[] = [];
   const block = 1152 * 16;
   for (let i = 0; i < s16.length; i += block) {

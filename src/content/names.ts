@@ -7,6 +7,8 @@
 export const SCENE_PATH = 'res/VexoScene_Main/Main.ls';
 export const PACK_PATH = 'res/VexoScene_Model/Model.lh';
 export const MUSIC_PATH = 'res/music.mp3';
+/** Played once at the crash. */
+export const CRASH_SOUND_PATH = 'res/crash.mp3';
 export const THEME_COUNT = 6;
 export const BOX_SET_COUNT = 4;
 export const SKIN_PICTURE_COUNT = 13;

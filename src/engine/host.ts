@@ -23,7 +23,10 @@ export interface AssetSource {
   loadPicture(url: string): Promise<Picture>;
 }
 
-/** One music channel as the host offers it; `Music` keeps the game-side state over it. */
+/**
+ * One music channel as the host offers it, and one-shot sounds beside it; `Music` keeps the
+ * game-side state over the music.
+ */
 export interface AudioAdapter {
   /**
    * Plays `path`, looping, replacing whatever played before. A new path, or the same one after
@@ -35,4 +38,9 @@ export interface AudioAdapter {
   pause(): void;
   /** Stops the track; the next play starts it from the beginning. */
   stop(): void;
+  /**
+   * Plays `path` once from its start, beside the music, which it leaves alone. The same sound
+   * asked again while it plays starts over. A host that cannot play it stays silent.
+   */
+  playOnce(path: string): void;
 }

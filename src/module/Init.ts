@@ -84,7 +84,7 @@ export class Init {
   private readonly subscriptions = new Subscriptions();
 
   constructor(readonly deps: InitDeps) {
-    this.music = { play: () => this.playMusic(), stop: () => this.stopMusic() };
+    this.music = { play: () => this.playMusic(), stop: () => this.stopMusic(), playOnce: (path) => this.playSound(path) };
     TJManager.GetInst().sink = deps.host.telemetry;
     void this.load();
   }
@@ -299,6 +299,11 @@ export class Init {
   }
   stopMusic(): void {
     this.deps.music.stop();
+  }
+  /** A one-shot sound, unless the sound switch is off. */
+  playSound(path: string): void {
+    if (!soundOn(runtime().storage)) return;
+    this.deps.host.audio.playOnce(path);
   }
 
   // ── run start and race ──

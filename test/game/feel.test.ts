@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MUSIC_PATH } from '../../src/content/names';
+import { CRASH_SOUND_PATH, MUSIC_PATH } from '../../src/content/names';
 import { SOUND_SWITCH_TEXT } from '../../src/content/ui';
 import { SHAKE_FRAMES } from '../../src/module/race/CameraShake';
 import { SOUND_SWITCH_KEY } from '../../src/module/screens/soundSwitch';
@@ -30,6 +30,21 @@ describe('the sound switch on the home screen', () => {
 });
 
 describe('the crash', () => {
+  it.each([
+    { switch: 'on', stored: {}, sounds: [CRASH_SOUND_PATH], music: MUSIC_PATH },
+    { switch: 'off', stored: { [SOUND_SWITCH_KEY]: '0' }, sounds: [], music: null },
+  ])('with the sound switch $switch, plays the crash sound $sounds.length time(s) and leaves the music as it was', async (c) => {
+    const g = await bootGame({ stored: c.stored });
+    startRace(g);
+    g.frames(30);
+    const musicBefore = [...g.audio.calls];
+    expect(g.audio.once).toEqual([]);
+    crash(g, 90);
+    expect(g.audio.once).toEqual(c.sounds);
+    expect(g.audio.calls).toEqual(musicBefore);
+    expect(g.audio.playing).toBe(c.music);
+  });
+
   it('shakes the camera for a moment about where it was, then puts it back exactly', async () => {
     const g = await bootGame();
     startRace(g);

@@ -29,7 +29,8 @@ const GESTURES = ['touchend', 'click', 'pointerup', 'keydown'] as const;
  * Music through one `HTMLAudioElement`. Mobile browsers refuse to start sound before the first
  * user gesture: a play asked for earlier waits, and starts inside the first touch end, click or
  * key press. A play the browser refuses later (it can re-lock) waits for the next gesture the
- * same way. Broken files and missing audio support are silent.
+ * same way. Broken files and missing audio support are silent. One-shot sounds get an element of
+ * their own per path, made on first use and kept; one the browser refuses is simply not heard.
  */
 export class BrowserAudio implements AudioAdapter {
   private el: AudioElementLike | null = null;
@@ -39,6 +40,7 @@ export class BrowserAudio implements AudioAdapter {
   private unlocked = false;
   private listening = false;
   private readonly gestures: GestureSource | null;
+  private readonly shots = new Map<string, AudioElementLike>();
 
   constructor(private readonly options: BrowserAudioOptions = {}) {
     this.gestures = options.gestures !== undefined ? options.gestures : typeof document === 'undefined' ? null : document;
@@ -76,6 +78,23 @@ export class BrowserAudio implements AudioAdapter {
       el.currentTime = 0;
     } catch {
       // Nothing to stop.
+    }
+  }
+
+  playOnce(path: string): void {
+    try {
+      let el = this.shots.get(path);
+      if (!el) {
+        el = this.options.createElement ? this.options.createElement() : new Audio();
+        el.src = this.options.resolveUrl ? this.options.resolveUrl(path) : path;
+        el.loop = false;
+        this.shots.set(path, el);
+      }
+      el.currentTime = 0;
+      const result = el.play();
+      if (result && typeof result.then === 'function') result.then(undefined, () => undefined);
+    } catch {
+      // No audio here: the sound is not heard.
     }
   }
 

@@ -126,6 +126,23 @@ describe('BrowserAudio', () => {
     expect([el.plays, el.currentTime]).toEqual([2, 5]);
   });
 
+  it('plays a one-shot sound on an element of its own, from its start each time; a refusal is silent', async () => {
+    const made: FakeAudio[] = [];
+    const page = new EventTarget();
+    const audio = new BrowserAudio({ gestures: page, createElement: () => made[made.push(new FakeAudio()) - 1]!, resolveUrl: (p) => `/game/${p}` });
+    audio.playLoop('res/music.mp3');
+    page.dispatchEvent(new Event('touchend'));
+    audio.playOnce('res/crash.mp3');
+    const [music, shot] = made;
+    expect([shot!.src, shot!.loop, shot!.plays, shot!.currentTime]).toEqual(['/game/res/crash.mp3', false, 1, 0]);
+    shot!.currentTime = 0.4;
+    shot!.refuse = true;
+    audio.playOnce('res/crash.mp3');
+    await Promise.resolve();
+    expect([made.length, shot!.plays, shot!.currentTime]).toEqual([2, 2, 0]);
+    expect([music!.src, music!.plays, music!.pauses]).toEqual(['/game/res/music.mp3', 1, 0]);
+  });
+
   it('hears the page hide and come back as the app pausing and resuming, once per change', () => {
     const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
     const show = (state: 'hidden' | 'visible') => {

@@ -9,10 +9,12 @@ export interface WxAudioOptions {
 /**
  * One music channel over one host audio context, made on the first play and kept. The mini-game
  * host needs no gesture to start sound. A host without audio, or one that throws, stays silent.
+ * One-shot sounds get a context of their own per path, made on first use and kept.
  */
 export class WxAudio implements AudioAdapter {
   private ctx: WxInnerAudioContext | null = null;
   private failed = false;
+  private readonly shots = new Map<string, WxInnerAudioContext>();
   /** Stopped by the game since its last play: the next play starts from the beginning. */
   private stopped = true;
 
@@ -70,6 +72,26 @@ export class WxAudio implements AudioAdapter {
       this.ctx?.stop();
     } catch {
       // Nothing to stop.
+    }
+  }
+
+  playOnce(path: string): void {
+    try {
+      let ctx = this.shots.get(path);
+      if (!ctx) {
+        const made = this.wx.createInnerAudioContext?.();
+        if (!made) return;
+        ctx = made;
+        ctx.src = this.options.resolvePath ? this.options.resolvePath(path) : path;
+        ctx.loop = false;
+        this.shots.set(path, ctx);
+      } else {
+        // Still playing from last time: from the start again.
+        ctx.stop();
+      }
+      ctx.play();
+    } catch {
+      // Silent.
     }
   }
 

@@ -163,6 +163,17 @@ describe('WeChat music and vibration', () => {
     expect(sim.sound).toEqual(['stop', 'play game/res/music.mp3', 'stop', 'stop', 'play game/res/music.mp3']);
   });
 
+  it('plays a one-shot sound on a context of its own, from its start each time, leaving the music playing', () => {
+    const { sim, host } = setup({}, { packageRoot: 'game/' });
+    host.audio.playLoop('res/music.mp3');
+    host.audio.playOnce('res/crash.mp3');
+    host.audio.playOnce('res/crash.mp3');
+    expect(sim.audioContexts).toHaveLength(2);
+    expect(sim.audioContexts[0]).toMatchObject({ src: 'game/res/music.mp3', loop: true, playing: true });
+    expect(sim.audioContexts[1]).toMatchObject({ src: 'game/res/crash.mp3', loop: false, playing: true });
+    expect(sim.sound).toEqual(['stop', 'play game/res/music.mp3', 'play game/res/crash.mp3', 'stop', 'play game/res/crash.mp3']);
+  });
+
   it('is silent on a host without audio or vibration', () => {
     const { sim, host } = setup();
     sim.remove('createInnerAudioContext');
@@ -171,6 +182,7 @@ describe('WeChat music and vibration', () => {
     expect(() => {
       host.audio.playLoop('res/music.mp3');
       host.audio.stop();
+      host.audio.playOnce('res/crash.mp3');
       host.vibrate.long();
       host.vibrate.short();
     }).not.toThrow();

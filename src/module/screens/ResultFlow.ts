@@ -1,3 +1,4 @@
+import { CRASH_SOUND_PATH } from '../../content/names';
 import { Parts, RUN_LINK_TEXT, Screens, skinIconURL } from '../../content/ui';
 import { encodeRun } from '../../replay/RunRecord';
 import { engine, runtime } from '../../manager/runtime';
@@ -73,6 +74,7 @@ export class ResultFlow {
   /** The crash (after the race screen has put its tip and effect away). */
   GameReset(): void {
     this.ctx.world.crash();
+    this.ctx.music.playOnce(CRASH_SOUND_PATH);
     engine().timer.once(CRASH_TO_RESULT_MS, this, this.onGameReset);
     runtime().haptics.long();
   }

@@ -8,11 +8,13 @@ import type { BestScore } from './score';
 import type { Toast } from './Toast';
 import type { VideoShowings } from './VideoShowings';
 
-/** The game's one music track, "res/music.mp3". */
+/** The game's one music track, "res/music.mp3", and its one-shot sounds; both obey the sound switch. */
 export interface GameMusic {
   /** Starts the track from its start (again, when the host silenced it behind the game's back). */
   play(): void;
   stop(): void;
+  /** Plays a sound once beside the track ("res/crash.mp3"). */
+  playOnce(path: string): void;
 }
 
 /** What the controller knows of the launch, read when needed. */

@@ -30,7 +30,7 @@ describe('the sound switch on the home screen', () => {
 });
 
 describe('the crash', () => {
-  it.each([
+  it.each<{ switch: string; stored: Record<string, string>; sounds: string[]; music: string | null }>([
     { switch: 'on', stored: {}, sounds: [CRASH_SOUND_PATH], music: MUSIC_PATH },
     { switch: 'off', stored: { [SOUND_SWITCH_KEY]: '0' }, sounds: [], music: null },
   ])('with the sound switch $switch, plays the crash sound $sounds.length time(s) and leaves the music as it was', async (c) => {

@@ -285,10 +285,24 @@ export class Init {
 
   /** The sign-in screen opens by itself 500 ms after start when a sign-in is due. */
   private autoOpenSign(): void {
+    if (this.signDue()) engine().timer.once(500, this, this.openSignOnHome);
+  }
+
+  /** A claim is due today, and the launch did not come from an ad. */
+  private signDue(): boolean {
     const profile = UserManager.GetInst();
-    if (profile.getSignDate() !== profile.GetNowDay() && profile.signList.length < 7 && this.pushFlag !== 'true') {
-      engine().timer.once(500, this, this.openSign);
-    }
+    return profile.getSignDate() !== profile.GetNowDay() && profile.signList.length < 7 && this.pushFlag !== 'true';
+  }
+
+  /**
+   * The due sign-in opens on the home screen only, never over a race: a race started first keeps
+   * it waiting until the home screen shows again, and it opens then if a claim is still due, once
+   * the step that brought the home screen back is done.
+   */
+  private openSignOnHome(): void {
+    if (!this.signDue()) return;
+    if (this.nav.isShown('home')) this.openSign();
+    else this.home.onNextShown(() => engine().timer.callLater(this, this.openSignOnHome));
   }
 
   // ── music ──

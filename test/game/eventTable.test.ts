@@ -104,10 +104,11 @@ describe('counted moments played through the game', () => {
     if (offer) g.tap(offer.getChild('closeBtn'));
     g.tap(g.init.replayView.getChild('homeBtn'));
     for (let i = 0; i < 6; i++) await g.settle();
+    g.frames(1);
   }
 
-  // The sign-in, due today, opens by itself 500 ms after start, over the race.
-  const expected = ['KaiShi', 'QianDao', 'DianJiTiaoGuo', 'FanHui', 'ZaiLaiYiJu'];
+  // The sign-in, due today, waits through the race started before it opened, and opens by itself back home.
+  const expected = ['KaiShi', 'DianJiTiaoGuo', 'FanHui', 'ZaiLaiYiJu', 'QianDao'];
   const home = ['QianDao', 'RenWu', 'PiFu', 'ZhuanPan'];
 
   it('on the shipped WeChat host each moment is one statistics report, in order', async () => {
@@ -122,6 +123,6 @@ describe('counted moments played through the game', () => {
     const g = await bootGame({ host: 'shell', shell: { defaultAdReady: 0 } });
     await play(g);
     const events = g.shellSim!.calls.filter((c) => c.method === 'TJCustomEvent').map((c) => c.args[0]);
-    expect(events).toEqual(['home_sign', 'home_task', 'home_skin', 'home_wheel', 'home_start', 'home_sign', 'fuhuo_skip', 'end_back', 'end_restart']);
+    expect(events).toEqual(['home_sign', 'home_task', 'home_skin', 'home_wheel', 'home_start', 'fuhuo_skip', 'end_back', 'end_restart', 'home_sign']);
   });
 });

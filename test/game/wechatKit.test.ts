@@ -157,8 +157,6 @@ describe('the shipped WeChat entry with the service kit', () => {
     expect(g.shown()).toEqual(['ReplayUI']);
     expect(reports(op.http).slice(1)).toEqual([
       'button KaiShi ZhuYe o-kept',
-      // the sign-in, due today, opens by itself 500 ms after start, over the race
-      'button QianDao ZhuYe o-kept',
       'video ZaiLaiYiJu JieSuan o-kept',
       'video ShiPinFuHuo FuHuo o-kept',
       'button DianJiTiaoGuo FuHuo o-kept',

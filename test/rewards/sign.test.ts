@@ -7,6 +7,7 @@ import type { GComponent } from '../../src/ui/GComponent';
 import { bootGame, type Game, type GameOptions } from '../gameHarness';
 import { closePopups, diamonds, home, need, page, popups, shellCalls, skinListText, textOf, top } from './rewardHarness';
 import { START_MS } from '../startClock';
+import { crashAndSettle, startRace } from '../raceSteps';
 
 const S = Screens.SignUI;
 const DAY = 86_400_000;
@@ -52,6 +53,45 @@ describe('sign-in screen', () => {
     tapGet(g);
     expect(diamonds()).toBe(100);
     expect(sign(g).getChild(S.children.getBtn)!.enabled).toBe(false);
+  });
+
+  it.each<[string, (g: Game) => Promise<void>]>([
+    [
+      'from the result page',
+      async (g) => {
+        await crashAndSettle(g);
+        g.tap(g.init.replayView.getChild('homeBtn'));
+      },
+    ],
+    [
+      'from the pause panel',
+      async (g) => {
+        g.shellSim!.pressBack();
+        g.tap(need(g, 'PauseUI').getChild('homeBtn'));
+      },
+    ],
+  ])('a race started before it opened keeps it off the race; back home %s, it opens then and is counted', async (_how, goHome) => {
+    const g = await bootGame({ host: 'shell', shell: { defaultAdReady: 0, supportExit: false } });
+    const counted = () => g.shellSim!.calls.filter((c) => c.method === 'TJCustomEvent' && c.args[0] === 'home_sign').length;
+    g.frames(20);
+    startRace(g);
+    g.frames(60);
+    expect([g.shown(), top(g, S.name), counted()]).toEqual([['FightUI'], null, 0]);
+    await goHome(g);
+    g.frames(1);
+    expect(g.shown()).toEqual(['LoginUI']);
+    expect(g.kit.root.children.at(-1)).toBe(sign(g));
+    expect(counted()).toBe(1);
+    tapGet(g);
+    expect(diamonds()).toBe(100);
+    // Once claimed, the next showing of the home screen opens nothing more.
+    closePopups(g);
+    g.tap(sign(g).getChild(S.children.closeBtn));
+    startRace(g);
+    g.frames(30);
+    await goHome(g);
+    g.frames(60);
+    expect([g.shown(), top(g, S.name), counted()]).toEqual([['LoginUI'], null, 1]);
   });
 
   it.each([

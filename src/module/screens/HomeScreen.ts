@@ -73,8 +73,23 @@ export class HomeScreen {
     return this.ctx.nav.view('home');
   }
 
+  /** What waits for the home screen to show again, each run once then dropped. */
+  private nextShown: (() => void)[] = [];
+
+  /** `then` runs once, the next time the home screen shows, after the showing's own refresh. */
+  onNextShown(then: () => void): void {
+    this.nextShown.push(then);
+  }
+
   /** Each time the home screen shows: the sign-in icon, the host's layout, the best score. */
   private refresh(): void {
+    this.showState();
+    const waiting = this.nextShown;
+    this.nextShown = [];
+    for (const then of waiting) then();
+  }
+
+  private showState(): void {
     const { view, ctx } = this;
     this.updateSignIcon();
     const c2 = view.getController(S.controllers.c2.name);

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { CRASH_SOUND_PATH, MUSIC_PATH } from '../../src/content/names';
-import { SOUND_SWITCH_TEXT } from '../../src/content/ui';
+import { Screens, SOUND_SWITCH_TEXT } from '../../src/content/ui';
+import { FLY_ICONS, FLYING_DIAMOND, SimpleMoney } from '../../src/module/rewards/SimpleMoney';
+import type { GObject } from '../../src/ui/GObject';
 import { SHAKE_FRAMES } from '../../src/module/race/CameraShake';
 import { SOUND_SWITCH_KEY } from '../../src/module/screens/soundSwitch';
 import { bootGame, type Game } from '../gameHarness';
 import { crash, startRace } from '../raceSteps';
+import { need, textOf } from '../rewards/rewardHarness';
 
 const title = (g: Game): string | undefined => g.init.loginView.getChildByPath('soundBtn.title')!.getProp('text');
 const stored = (g: Game): Record<string, string> => Object.fromEntries((g.storage as unknown as { data: Map<string, string> }).data);
@@ -63,5 +66,51 @@ describe('the crash', () => {
     expect(Math.max(...off)).toBeLessThan(0.5);
     // Back where it was, and still.
     expect(seen.slice(SHAKE_FRAMES + 2)).toEqual(seen.slice(SHAKE_FRAMES + 2).map(() => rest));
+  });
+});
+
+describe('earned diamonds', () => {
+  const flying = (): GObject[] => SimpleMoney.mainView!.children.filter((c) => c.name === FLYING_DIAMOND);
+  const counter = (): GObject => SimpleMoney.mainView!.getChild('dia')!;
+  const gap = (o: GObject): number => Math.hypot(o.x - counter().x, o.y - counter().y);
+  /** A first start: the sign-in opens by itself, and its day 1 pays 100 into the profile and the counter at once. */
+  const paid = async (): Promise<Game> => {
+    const g = await bootGame();
+    g.frames(30);
+    await g.settle();
+    g.tap(need(g, Screens.SignUI.name).getChild(Screens.SignUI.children.getBtn));
+    expect([g.storage.getItem('diamond'), textOf(SimpleMoney.mainView!.getChild('num'))]).toEqual(['100', '100']);
+    expect(flying()).toEqual([]);
+    g.tap(need(g, Screens.GiftWin.name).getChild(Screens.GiftWin.children.replayBtn2));
+    return g;
+  };
+
+  it('fly from the collected popup into the counter and are gone, the counter and the profile unchanged by the flight', async () => {
+    const g = await paid();
+    const icons = flying();
+    expect(icons).toHaveLength(FLY_ICONS);
+    const first = icons.map(gap);
+    expect(Math.min(...first)).toBeGreaterThan(200);
+    g.frames(10);
+    const later = icons.map(gap);
+    expect(later.some((d, i) => d < first[i]!)).toBe(true);
+    expect(later.every((d, i) => d <= first[i]!)).toBe(true);
+    let frames = 0;
+    while (flying().length > 0 && frames < 600) {
+      g.frames(1);
+      frames++;
+    }
+    expect(flying()).toEqual([]);
+    expect(icons.every((o) => o.disposed && g.kit.tweens.count(o) === 0)).toBe(true);
+    expect([g.storage.getItem('diamond'), textOf(SimpleMoney.mainView!.getChild('num'))]).toEqual(['100', '100']);
+  });
+
+  it('go, tweens and all, with the counter when it goes mid-flight', async () => {
+    const g = await paid();
+    const icons = flying();
+    g.frames(5);
+    SimpleMoney.dispose();
+    expect(icons.every((o) => o.disposed && g.kit.tweens.count(o) === 0)).toBe(true);
+    g.frames(60);
   });
 });

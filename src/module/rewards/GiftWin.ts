@@ -2,8 +2,11 @@ import { Screens, skinIconURL, Texts, UI_PACKAGE } from '../../content/ui';
 import type { BookedPrize } from '../../manager/pendingPrize';
 import type { GComponent } from '../../ui/GComponent';
 import type { UIKit } from '../../ui/UIKit';
+import { SimpleMoney } from './SimpleMoney';
 
 const W = Screens.GiftWin;
+/** The diamond page's big diamond picture. */
+const DIAMOND_PICTURE = 'dia';
 
 /** What a reward popup shows; the caller has booked the reward already. */
 export type Prize = { diamonds: number } | { skin: number; converted: number };
@@ -12,6 +15,7 @@ export type Prize = { diamonds: number } | { skin: number; converted: number };
  * The reward popup "GiftWin": the diamond page with "恭喜获得N钻石", or the skin page with the
  * skin's icon and, when the skin was owned already, the note of the diamonds given instead.
  * It stands on top of everything and closes on its own "replayBtn2"; several may stand at once.
+ * Closing the diamond page sends a few diamonds from its picture to the counter.
  */
 export function openGiftWin(kit: UIKit, prize: Prize): GComponent {
   const view = kit.createObject(UI_PACKAGE, W.name);
@@ -31,7 +35,13 @@ export function openGiftWin(kit: UIKit, prize: Prize): GComponent {
       if (prize.converted > 0) note.setProp('text', Texts.skinOwned(prize.converted));
     }
   }
-  view.getChild(W.children.replayBtn2)?.onClick(view, () => view.dispose());
+  const won = 'diamonds' in prize ? prize.diamonds : 0;
+  view.getChild(W.children.replayBtn2)?.onClick(view, () => {
+    const pic = view.getChild(DIAMOND_PICTURE);
+    const from = pic ? pic.localToGlobal(pic.width / 2, pic.height / 2) : view.localToGlobal(view.width / 2, view.height / 2);
+    view.dispose();
+    if (won > 0) SimpleMoney.fly(from);
+  });
   return view;
 }
 

@@ -15,16 +15,16 @@ describe('the feel of the game in Chromium', () => {
   const chromium = useChromium();
 
   it('diamonds fly from a collected reward to the counter; a crash plays its sound once beside the music', async () => {
-    const { page, errors } = await openPage(chromium.browser, `${chromium.server.url}/play.html`, PHONE, 2, (context) =>
-      context.addInitScript(() => {
+    const { page, errors } = await openPage(chromium.browser, `${chromium.server.url}/play.html`, PHONE, 2, async (context) => {
+      await context.addInitScript(() => {
         const seen: string[] = ((window as any).__plays = []);
         const play = HTMLMediaElement.prototype.play;
         HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
           seen.push(this.src);
           return play.call(this);
         };
-      }),
-    );
+      });
+    });
     await waitForGame(page);
 
     // A first start: the sign-in opens, day 1 pays 100, its popup closes and sends diamonds off.

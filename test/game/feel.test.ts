@@ -7,7 +7,7 @@ import { SHAKE_FRAMES } from '../../src/module/race/CameraShake';
 import { SOUND_SWITCH_KEY } from '../../src/module/screens/soundSwitch';
 import { bootGame, type Game } from '../gameHarness';
 import { crash, startRace } from '../raceSteps';
-import { need, textOf } from '../rewards/rewardHarness';
+import { need, skinListText, textOf, top } from '../rewards/rewardHarness';
 
 const title = (g: Game): string | undefined => g.init.loginView.getChildByPath('soundBtn.title')!.getProp('text');
 const stored = (g: Game): Record<string, string> => Object.fromEntries((g.storage as unknown as { data: Map<string, string> }).data);
@@ -73,20 +73,27 @@ describe('earned diamonds', () => {
   const flying = (): GObject[] => SimpleMoney.mainView!.children.filter((c) => c.name === FLYING_DIAMOND);
   const counter = (): GObject => SimpleMoney.mainView!.getChild('dia')!;
   const gap = (o: GObject): number => Math.hypot(o.x - counter().x, o.y - counter().y);
-  /** A first start: the sign-in opens by itself, and its day 1 pays 100 into the profile and the counter at once. */
-  const paid = async (): Promise<Game> => {
-    const g = await bootGame();
+  /**
+   * The sign-in opens by itself and its claim pays into the profile and the counter at once; then
+   * the popup on top closes: day 1's 100 diamonds, or day 3's skin, owned already, given as 250.
+   */
+  const paid = async (stored: Record<string, string> = {}, shows = '100'): Promise<Game> => {
+    const g = await bootGame({ stored });
     g.frames(30);
     await g.settle();
     g.tap(need(g, Screens.SignUI.name).getChild(Screens.SignUI.children.getBtn));
-    expect([g.storage.getItem('diamond'), textOf(SimpleMoney.mainView!.getChild('num'))]).toEqual(['100', '100']);
+    expect([g.storage.getItem('diamond'), textOf(SimpleMoney.mainView!.getChild('num'))]).toEqual([shows, shows]);
     expect(flying()).toEqual([]);
     g.tap(need(g, Screens.GiftWin.name).getChild(Screens.GiftWin.children.replayBtn2));
     return g;
   };
+  const ownedSkin5 = { signList: '1|2', lastSignDate: '2026/12/21', skinList: skinListText([5]), diamond: '10' };
 
-  it('fly from the collected popup into the counter and are gone, the counter and the profile unchanged by the flight', async () => {
-    const g = await paid();
+  it.each([
+    { prize: 'day 1, 100 diamonds', stored: {}, shows: '100' },
+    { prize: 'day 3, skin 5 owned, 250 diamonds', stored: ownedSkin5, shows: '260' },
+  ])('$prize: fly from the collected popup into the counter and are gone, the counter and the profile unchanged by the flight', async (c) => {
+    const g = await paid(c.stored, c.shows);
     const icons = flying();
     expect(icons).toHaveLength(FLY_ICONS);
     const first = icons.map(gap);
@@ -102,7 +109,17 @@ describe('earned diamonds', () => {
     }
     expect(flying()).toEqual([]);
     expect(icons.every((o) => o.disposed && g.kit.tweens.count(o) === 0)).toBe(true);
-    expect([g.storage.getItem('diamond'), textOf(SimpleMoney.mainView!.getChild('num'))]).toEqual(['100', '100']);
+    expect([g.storage.getItem('diamond'), textOf(SimpleMoney.mainView!.getChild('num'))]).toEqual([c.shows, c.shows]);
+  });
+
+  it('fly from no popup that paid none: a new skin', async () => {
+    const g = await bootGame({ stored: { ...ownedSkin5, skinList: skinListText([]) } });
+    g.frames(30);
+    await g.settle();
+    g.tap(need(g, Screens.SignUI.name).getChild(Screens.SignUI.children.getBtn));
+    g.tap(need(g, Screens.GiftWin.name).getChild(Screens.GiftWin.children.replayBtn2));
+    expect(top(g, Screens.GiftWin.name)).toBeNull();
+    expect(flying()).toEqual([]);
   });
 
   it('go, tweens and all, with the counter when it goes mid-flight', async () => {

@@ -15,7 +15,8 @@ export type Prize = { diamonds: number } | { skin: number; converted: number };
  * The reward popup "GiftWin": the diamond page with "恭喜获得N钻石", or the skin page with the
  * skin's icon and, when the skin was owned already, the note of the diamonds given instead.
  * It stands on top of everything and closes on its own "replayBtn2"; several may stand at once.
- * Closing the diamond page sends a few diamonds from its picture to the counter.
+ * Closing it sends a few diamonds from its picture to the counter when it paid any (the diamond
+ * page, or the skin page of an owned skin).
  */
 export function openGiftWin(kit: UIKit, prize: Prize): GComponent {
   const view = kit.createObject(UI_PACKAGE, W.name);
@@ -35,9 +36,9 @@ export function openGiftWin(kit: UIKit, prize: Prize): GComponent {
       if (prize.converted > 0) note.setProp('text', Texts.skinOwned(prize.converted));
     }
   }
-  const won = 'diamonds' in prize ? prize.diamonds : 0;
+  const won = 'diamonds' in prize ? prize.diamonds : prize.converted;
   view.getChild(W.children.replayBtn2)?.onClick(view, () => {
-    const pic = view.getChild(DIAMOND_PICTURE);
+    const pic = view.getChild('diamonds' in prize ? DIAMOND_PICTURE : W.children.loader);
     const from = pic ? pic.localToGlobal(pic.width / 2, pic.height / 2) : view.localToGlobal(view.width / 2, view.height / 2);
     view.dispose();
     if (won > 0) SimpleMoney.fly(from);

@@ -6,7 +6,7 @@ import { TJManager } from '../../src/manager/TJManager';
 import { noServiceKit } from '../../src/hosts/abilities';
 import { parseStatisticsUrl } from '../../src/orbakitWx/core/wxRequests';
 import { bootGame, type Game } from '../gameHarness';
-import { crash } from '../raceSteps';
+import { crash, startRace } from '../raceSteps';
 
 const ACCOUNT = 'https://acct.example';
 const STATS = 'https://tj.example/r/';
@@ -161,6 +161,35 @@ describe('the shipped WeChat entry with the service kit', () => {
       'video ShiPinFuHuo FuHuo o-kept',
       'button DianJiTiaoGuo FuHuo o-kept',
     ]);
+  });
+
+  it('a race keeps the host banner off the track, a revived or fresh one too; the revive offer and the result page show one', async () => {
+    const g = await boot(operator().http, { stored: { wxOpenid: 'o-kept' } });
+    const sim = g.wxSim!;
+    // The screen and how many of the host's banners are in sight, once the host has answered.
+    const screenAndBanners = async () => {
+      await settle(g);
+      return [g.shown().join(), sim.liveBanners().filter((b) => b.visible).length];
+    };
+    expect(await screenAndBanners()).toEqual(['LoginUI', 1]);
+    startRace(g);
+    g.frames(30);
+    expect(await screenAndBanners()).toEqual(['FightUI', 0]);
+    crash(g, 61);
+    expect(await screenAndBanners()).toEqual(['ReLiveUI', 1]);
+    g.tap(g.init.reLiveView.getChild('replayBtn'));
+    await settle(g);
+    sim.closeVideo('ended');
+    g.frames(30);
+    expect(await screenAndBanners()).toEqual(['FightUI', 0]);
+    crash(g, 61);
+    expect(await screenAndBanners()).toEqual(['ReplayUI', 1]);
+    // The free skin offer of the first result page, closed.
+    const offer = g.kit.root.children.find((c) => c.resourceURL === 'ui://Main/FreeGift') as GComponent | undefined;
+    if (offer) g.tap(offer.getChild('closeBtn'));
+    g.tap(g.init.replayView.getChildByPath('replayBtn.seeVideo'));
+    g.frames(30);
+    expect(await screenAndBanners()).toEqual(['FightUI', 0]);
   });
 
   it('a video closed early pays nothing: the revive offer stays, the music plays again', async () => {

@@ -22,6 +22,12 @@ export type AdMoment =
 export interface AdSpots {
   /** The ads of `moment`, if this host has any; never throws. */
   show(moment: AdMoment): void;
+  /**
+   * The race screen is up (true) or gone (false). While it is up the track needs the whole
+   * screen: a host keeps its banner out of sight, those of the moments meanwhile included, and
+   * brings the current one back when the race screen goes; never throws.
+   */
+  raceShown(shown: boolean): void;
 }
 
-export const noAdSpots: AdSpots = { show: () => undefined };
+export const noAdSpots: AdSpots = { show: () => undefined, raceShown: () => undefined };

@@ -51,6 +51,8 @@ export function shellAbilities(shell: NativeShell): Omit<HostAbilities, 'playerI
         const position = SHELL_AD_POSITIONS[moment];
         if (position !== undefined) shell.callWithBack(position);
       },
+      // The shell places its own ad positions; none is asked for during a race.
+      raceShown: () => undefined,
     },
     backKey: {
       onPress: hooked((run) => shell.onBackKey(run)),

@@ -109,6 +109,8 @@ export function kitAbilities(nq: Nq): Partial<HostAbilities> {
       show: (moment) => {
         if (WECHAT_BANNER_MOMENTS.has(moment)) ads.openAd(BANNER);
       },
+      // The banner stands on the bottom edge, over the player's ball and the road ahead.
+      raceShown: (shown) => ads.holdBanner(shown),
     },
     telemetry: {
       report: (key, value, place) => nq.DataTJManager.event2(key, value, place),

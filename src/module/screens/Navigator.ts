@@ -18,13 +18,16 @@ const COMPONENTS: Readonly<Record<ViewName, string>> = {
  * Owns the controller's five views for the program's life: each is made once from the UI package,
  * full screen, and is shown by being in the root layer. A screen that wants to refresh whenever it
  * is shown registers `onShown`. Reward screens and the diamond overlay live in the same root but
- * are not the navigator's.
+ * are not the navigator's. `onChange` hears each view going up or going away.
  */
 export class Navigator {
   private readonly views: Record<ViewName, GComponent>;
   private readonly shownHandlers: Partial<Record<ViewName, () => void>> = {};
 
-  constructor(private readonly kit: UIKit) {
+  constructor(
+    private readonly kit: UIKit,
+    private readonly onChange: (name: ViewName, shown: boolean) => void = () => undefined,
+  ) {
     const make = (name: string): GComponent => {
       const view = kit.createObject(UI_PACKAGE, name);
       view.makeFullScreen();
@@ -51,14 +54,18 @@ export class Navigator {
   /** Puts the view on top of the root layer (moving it there when it is up already), then runs its `onShown`. */
   show(name: ViewName): GComponent {
     const view = this.views[name];
+    const wasShown = view.parent !== null;
     this.kit.root.addChild(view);
+    if (!wasShown) this.onChange(name, true);
     this.shownHandlers[name]?.();
     return view;
   }
 
   close(name: ViewName): void {
     const view = this.views[name];
-    if (view.parent) view.parent.removeChild(view);
+    if (!view.parent) return;
+    view.parent.removeChild(view);
+    this.onChange(name, false);
   }
 
   /** Whether `obj` is one of the five views. */

@@ -34,7 +34,10 @@ export function createScreenContext(src: ContextSources): ScreenContext {
   const ctx: ScreenContext = {
     root: kit.root,
     kit,
-    nav: new Navigator(kit),
+    // The host keeps its banner off the track while the race screen is up.
+    nav: new Navigator(kit, (name, shown) => {
+      if (name === 'race') host.ads.raceShown(shown);
+    }),
     services: {
       get rank() {
         return (rank ??= src.rank(ctx));

@@ -49,6 +49,8 @@ export class ADManager {
   private playing = false;
   private retryMs = VIDEO_RETRY_FIRST_MS;
   private retryPending = false;
+  /** The game keeps banners out of sight (its race needs the whole screen). */
+  private bannerHeld = false;
 
   constructor(private readonly deps: ADManagerDeps) {}
 
@@ -122,9 +124,32 @@ export class ADManager {
     if (banner) this.guard('banner hide', () => banner.hide());
   }
 
+  /** Shows the current banner, unless banners are held out of sight. */
   showBanner(): void {
     const banner = this.bannerSingle;
-    if (banner) this.guard('banner show', () => quiet(banner.show()));
+    if (!banner || this.bannerHeld) return;
+    this.guard('banner show', () => {
+      const shown = banner.show();
+      if (!isThenable(shown)) return;
+      // The host shows it when its show answers: a hold that came meanwhile hides it again.
+      shown.then(
+        () => {
+          if (this.bannerHeld && this.bannerSingle === banner) this.hideBanner();
+        },
+        () => undefined,
+      );
+    });
+  }
+
+  /**
+   * While held, no banner is in sight: the current one hides, and the ones asked for meanwhile
+   * are made (each still replaces the last) but wait. Let go, the current banner shows.
+   */
+  holdBanner(held: boolean): void {
+    if (held === this.bannerHeld) return;
+    this.bannerHeld = held;
+    if (held) this.hideBanner();
+    else this.showBanner();
   }
 
   /** Replaces the banner with a new one at the bottom edge of the screen. */

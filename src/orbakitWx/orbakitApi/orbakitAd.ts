@@ -136,6 +136,7 @@ export class ADManager {
         () => {
           if (this.bannerHeld && this.bannerSingle === banner) this.hideBanner();
         },
+        // A banner that cannot show reports it through its error event.
         () => undefined,
       );
     });
@@ -299,11 +300,6 @@ function isVideo(v: unknown): v is WxRewardedVideoAd {
 
 function isThenable(v: unknown): v is PromiseLike<unknown> {
   return typeof v === 'object' && v !== null && typeof (v as PromiseLike<unknown>).then === 'function';
-}
-
-/** A host promise whose failure is reported otherwise (an event, or not at all). */
-function quiet(v: unknown): void {
-  if (isThenable(v)) v.then(undefined, () => undefined);
 }
 
 function describe(e: unknown): string {

@@ -48,6 +48,18 @@ describe('the crash', () => {
     expect(g.audio.playing).toBe(c.music);
   });
 
+  it('on the shipped WeChat host, plays the crash sound once on a host audio context of its own, not looping', async () => {
+    const g = await bootGame({ host: 'wechat', shipped: true });
+    startRace(g);
+    g.frames(30);
+    crash(g, 90);
+    const sim = g.wxSim!;
+    const crashes = sim.audioContexts.filter((c) => c.src.endsWith(CRASH_SOUND_PATH));
+    expect(crashes).toHaveLength(1);
+    expect(crashes[0]).toMatchObject({ loop: false });
+    expect(sim.sound.filter((s) => s.startsWith('play ') && s.endsWith(CRASH_SOUND_PATH))).toHaveLength(1);
+  });
+
   it('shakes the camera for a moment about where it was, then puts it back exactly', async () => {
     const g = await bootGame();
     startRace(g);

@@ -6,7 +6,7 @@ import { build } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { GameState, HostReport } from '../../sim/wxWorker/protocol';
 import { servePackage } from '../../sim/wxWorker/servePackage';
-import { pixelStats, ROOT, screenshot } from './harness';
+import { displayFrames, pixelStats, ROOT, screenshot } from './harness';
 import { useChromium } from './suite';
 
 /**
@@ -51,6 +51,23 @@ interface SimPage {
   host(): Promise<HostReport>;
   /** Waits until `test` holds for the game's state; returns that state. */
   until(test: (s: GameState) => boolean, what: string, timeoutMs?: number): Promise<GameState>;
+  /** Waits until `test` holds for what the host saw; returns that report. */
+  untilHost(test: (r: HostReport) => boolean, what: string, timeoutMs?: number): Promise<HostReport>;
+}
+
+/**
+ * Reads `read` until `test` holds for what it gives, looking again every few display frames of
+ * the page (a reload in between is waited out); fails with `what` and the last reading at `timeoutMs`.
+ */
+async function readUntil<T>(page: Page, read: () => Promise<T>, test: (v: T) => boolean, what: string, timeoutMs: number, errors: () => Promise<string[]>): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let last: T | null = null;
+  while (Date.now() < end) {
+    last = await read().catch(() => null);
+    if (last !== null && test(last)) return last;
+    await displayFrames(page, 6).catch(() => page.waitForLoadState('load'));
+  }
+  throw new Error(`timed out waiting for ${what}; last seen ${JSON.stringify(last)}; errors ${JSON.stringify(await errors().catch(() => []))}`);
 }
 
 async function openSim(page: Page, query: string): Promise<SimPage> {
@@ -74,38 +91,45 @@ function simOn(page: Page): SimPage {
     errors: () => page.evaluate(() => [...(window as unknown as { __wxsim: { errors: string[] } }).__wxsim.errors]),
     storage: () => page.evaluate(() => ({ ...(window as unknown as { __wxsim: { storage: Record<string, string> } }).__wxsim.storage })),
     host: () => page.evaluate(() => (window as unknown as { __wxsim: { host(): Promise<HostReport> } }).__wxsim.host()),
-    async until(test, what, timeoutMs = 30_000) {
-      const end = Date.now() + timeoutMs;
-      let last: GameState | null = null;
-      while (Date.now() < end) {
-        last = await sim.state().catch(() => null);
-        if (last && test(last)) return last;
-        await page.waitForTimeout(100);
-      }
-      throw new Error(`timed out waiting for ${what}; last state ${JSON.stringify(last)}; errors ${JSON.stringify(await sim.errors())}`);
-    },
+    until: (test, what, timeoutMs = 30_000) => readUntil(page, () => sim.state(), test, what, timeoutMs, () => sim.errors()),
+    untilHost: (test, what, timeoutMs = 30_000) => readUntil(page, () => sim.host(), test, what, timeoutMs, () => sim.errors()),
   };
   return sim;
 }
 
-/** A tap at CSS pixels of the window, by the page's pointer. */
-async function tap(page: Page, x: number, y: number): Promise<void> {
+/** Waits until the game has stepped `n` more frames (game time, 60 a second, whatever the machine's speed). */
+async function framesPass(sim: SimPage, n: number): Promise<void> {
+  const from = (await sim.state()).frames;
+  await sim.until((s) => s.frames >= from + n, `${n} more game frames`);
+}
+
+/** A tap at CSS pixels of the window, by the page's pointer: the finger stays down over two game frames. */
+async function tap(sim: SimPage, x: number, y: number): Promise<void> {
+  const { page } = sim;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.waitForTimeout(50);
+  await framesPass(sim, 2);
   await page.mouse.up();
 }
 
-/** A drag across the track from the lower middle of the screen. */
-async function steer(page: Page, dx: number): Promise<void> {
+/** A drag across the track from the lower middle of the screen, held for 12 game frames at its end. */
+async function steer(sim: SimPage, dx: number): Promise<void> {
+  const { page } = sim;
   const vp = page.viewportSize()!;
   const x = vp.width / 2;
   const y = vp.height * 0.75;
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x + dx, y, { steps: 8 });
-  await page.waitForTimeout(200);
+  await framesPass(sim, 12);
   await page.mouse.up();
+}
+
+/** Waits until the game has drawn two more frames and the page has put them on the screen. */
+async function drawnAndShown(sim: SimPage): Promise<void> {
+  const from = (await sim.state()).draws;
+  await sim.until((s) => s.draws >= from + 2, 'two more drawn frames');
+  await displayFrames(sim.page, 2);
 }
 
 async function centreOf(sim: SimPage, control: string): Promise<[number, number]> {
@@ -127,10 +151,10 @@ describe.each([
 ])('the WeChat package in the stand-in runtime at $shape', ({ shape, viewport, ratio }) => {
   it('boots with a progress bar, races on posted touches, crashes, offers the revive, shows the result and keeps the best after a reload', async () => {
     const page = await newPage(viewport, ratio);
-    // The worker's frames reach the page a little after the state it reports.
-    const shot = async (step: string) => (await page.waitForTimeout(400), screenshot(page, `wx-${shape}-${step}`));
     // Every package file takes a while, as over a slow network, so the loading screen shows.
     const sim = await openSim(page, `?delay=150&friends=${encodeURIComponent(JSON.stringify(FRIENDS))}`);
+    // The worker's frames reach the page a little after the state it reports.
+    const shot = async (step: string) => (await drawnAndShown(sim), screenshot(page, `wx-${shape}-${step}`));
 
     const seen = new Set<string>();
     const home = await sim.until((s) => {
@@ -146,34 +170,31 @@ describe.each([
 
     // The background and the road arrive as host pictures after the home screen is up.
     let homePng = await shot('02-home');
-    for (let i = 0; i < 30 && (await skyBrightness(homePng)) < 40; i++) {
-      await page.waitForTimeout(200);
-      homePng = await shot('02-home');
-    }
+    for (const end = Date.now() + 20_000; (await skyBrightness(homePng)) < 40 && Date.now() < end; ) homePng = await shot('02-home');
     expect(await skyBrightness(homePng)).toBeGreaterThan(40);
     expect((await pixelStats(homePng)).distinctColours).toBeGreaterThan(50);
 
     // The first tap lands on the host's full-screen user-info button, not in the game.
-    await tap(page, viewport.width / 2, viewport.height * 0.75);
+    await tap(sim, viewport.width / 2, viewport.height * 0.75);
     await sim.until((s) => s.userInfoButtons === 0, 'the user-info button to hide');
     expect(await sim.storage()).toMatchObject({ nickname: '测试玩家', headurl: 'https://wx.example/avatar/1.png' });
     expect((await sim.state()).racing).toBe(false);
 
     // A first start opens the sign-in calendar over the home screen; the player closes it.
     await sim.until((s) => s.controls['SignUI.closeBtn'] !== undefined, 'the sign-in calendar', 5000);
-    await tap(page, ...(await centreOf(sim, 'SignUI.closeBtn')));
+    await tap(sim, ...(await centreOf(sim, 'SignUI.closeBtn')));
     await sim.until((s) => s.controls['SignUI.closeBtn'] === undefined, 'the sign-in calendar to close', 5000);
 
     // A tap on the home background starts the race; drags steer the ball.
-    await tap(page, viewport.width / 2, viewport.height * 0.75);
+    await tap(sim, viewport.width / 2, viewport.height * 0.75);
     let race = await sim.until((s) => s.racing, 'the race to start', 10_000);
     expect(race.screens).toEqual(['FightUI']);
     const x0 = race.playerX!;
-    await steer(page, -viewport.width / 4);
+    await steer(sim, -viewport.width / 4);
     race = await sim.state();
     const x1 = race.playerX!;
     expect(x1).not.toBeCloseTo(x0, 1);
-    await steer(page, viewport.width / 4);
+    await steer(sim, viewport.width / 4);
     expect((await sim.state()).playerX).not.toBeCloseTo(x1, 1);
     await shot('03-race');
 
@@ -190,19 +211,19 @@ describe.each([
     expect((await sim.storage()).maxPoint).toBe(score);
 
     // A tap on the offer's background skips it.
-    await tap(page, viewport.width / 2, viewport.height * 0.04);
+    await tap(sim, viewport.width / 2, viewport.height * 0.04);
     const result = await sim.until((s) => s.screens.includes('ReplayUI'), 'the result page', 5000);
     expect(result.screens).toEqual(['ReplayUI']);
     // The package's own open data program drew the friends around the score for the result page.
     await sim.until((s) => (s.openDataInk ?? 0) > 500, 'the friends ranking drawn by the open data context', 5000);
     // The first result page offers a free skin; the player closes the offer.
     await sim.until((s) => s.controls['FreeGift.closeBtn'] !== undefined, 'the free skin offer', 5000);
-    await tap(page, ...(await centreOf(sim, 'FreeGift.closeBtn')));
+    await tap(sim, ...(await centreOf(sim, 'FreeGift.closeBtn')));
     await sim.until((s) => s.controls['FreeGift.closeBtn'] === undefined, 'the offer to close', 5000);
     const resultPng = await shot('06-result');
     expect((await pixelStats(resultPng)).distinctColours).toBeGreaterThan(50);
 
-    await tap(page, ...(await centreOf(sim, 'ReplayUI.homeBtn')));
+    await tap(sim, ...(await centreOf(sim, 'ReplayUI.homeBtn')));
     const back = await sim.until((s) => s.screens.includes('LoginUI'), 'the home screen again', 5000);
     expect(back.best).toBe(score);
     await shot('07-home-again');
@@ -218,9 +239,10 @@ describe.each([
     // In the background the frame loop stands still; shown again, it goes on.
     const reloaded = simOn(page);
     await page.evaluate(() => (window as unknown as { __wxsim: { hide(): void } }).__wxsim.hide());
-    await page.waitForTimeout(200);
+    await displayFrames(page, 12);
     const hidden = (await reloaded.state()).frames;
-    await page.waitForTimeout(500);
+    // Half a second of the page's own display frames, with the game's frames standing still.
+    await displayFrames(page, 30);
     expect((await reloaded.state()).frames).toBe(hidden);
     await page.evaluate(() => (window as unknown as { __wxsim: { show(): void } }).__wxsim.show());
     await reloaded.until((s) => s.frames > hidden + 10, 'the frames to go on');
@@ -287,11 +309,7 @@ describe('the stand-in runtime', () => {
   ])('on %s the host\'s dialog says so instead of a flat colour', async (_what, query, text) => {
     const page = await newPage({ width: 375, height: 667 });
     const sim = await openSim(page, `${query}&fresh`);
-    let report = await sim.host();
-    for (let i = 0; i < 100 && report.modals.length === 0; i++) {
-      await page.waitForTimeout(100);
-      report = await sim.host();
-    }
+    const report = await sim.untilHost((r) => r.modals.length > 0, 'a host dialog', 10_000);
     expect(report.modals.map((m) => m.content).join('\n')).toContain(text);
   });
 
@@ -299,17 +317,13 @@ describe('the stand-in runtime', () => {
     const page = await newPage({ width: 375, height: 667 });
     const sim = await openSim(page, `?raf=${raf}&fresh`);
     await sim.until((s) => s.ready, 'the home screen', 60_000);
-    await tap(page, 187, 500);
+    await tap(sim, 187, 500);
     await sim.until((s) => s.userInfoButtons === 0, 'the user-info button to hide');
     const t0 = Date.now();
     const f0 = (await sim.state()).frames;
     const r0 = (await sim.host()).rafCalls;
     // Some tens of display frames later: the game has stepped, and no faster than real time lets it.
-    let host = await sim.host();
-    while (host.rafCalls < r0 + 40) {
-      await page.waitForTimeout(100);
-      host = await sim.host();
-    }
+    const host = await sim.untilHost((r) => r.rafCalls >= r0 + 40, '40 more frame callbacks');
     const f1 = (await sim.state()).frames;
     const elapsed = Date.now() - t0;
     expect(f1).toBeGreaterThan(f0);

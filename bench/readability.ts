@@ -2,7 +2,7 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { SEGMENTS, type SegmentDesign } from '../content/segments';
-import { segmentName } from '../src/content/names';
+import { segmentName } from '../src/names/names';
 import { launchBrowser, openPage, PHONE, startDevServer, waitFor } from '../test/e2e/harness';
 import { type Report, round } from './report';
 

@@ -2,7 +2,7 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { PUBLIC } from '../content/generate';
 import { generateUiPackage } from '../content/ui/generate';
-import { UI_PACKAGE_FILES } from '../src/content/ui';
+import { UI_PACKAGE_FILES } from '../src/names/ui';
 import { type Report, round } from './report';
 
 export const name = 'uiPackage';

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PACK_PATH } from '../src/content/names';
+import { PACK_PATH } from '../src/names/names';
 import { buildScene } from '../src/engine/format/SceneBuilder';
 import type { SceneNode } from '../src/engine/SceneNode';
 import { makePack } from './pack';

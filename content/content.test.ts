@@ -25,7 +25,7 @@ import {
   skinPicturePath,
   THEME_COUNT,
   TUNNEL_SEGMENT,
-} from '../src/content/names';
+} from '../src/names/names';
 import { Camera } from '../src/engine/Camera';
 import { Particles } from '../src/engine/effects/Particles';
 import { Trail } from '../src/engine/effects/Trail';

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CRASH_SOUND_PATH, MUSIC_PATH, PACK_PATH, SCENE_PATH } from '../src/content/names';
+import { CRASH_SOUND_PATH, MUSIC_PATH, PACK_PATH, SCENE_PATH } from '../src/names/names';
 import { makeCrashSound } from './crashSound';
 import { fileText } from './fileWriter';
 import { makeMusic } from './music';
@@ -36,7 +36,7 @@ export function sourceHash(): string {
       .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
       .sort()
       .map((f) => join(ROOT, 'content', f)),
-    join(ROOT, 'src/content/names.ts'),
+    join(ROOT, 'src/names/names.ts'),
     join(ROOT, 'src/engine/format/SceneFormat.ts'),
     join(ROOT, 'src/engine/random.ts'),
   ];

@@ -1,5 +1,5 @@
 import type { SceneNode } from '../src/engine/SceneNode';
-import { MovingGroup, Node } from '../src/content/names';
+import { MovingGroup, Node } from '../src/names/names';
 
 /**
  * The obstacle motions of the moving segments, as pure functions of time, so the passability

@@ -9,7 +9,7 @@ import {
   SEGMENT_LENGTH,
   segmentName,
   THEME_COUNT,
-} from '../src/content/names';
+} from '../src/names/names';
 import { FileTables, node, rgba, v3 } from './fileWriter';
 import { chevron, type MeshPart, mergeParts, pyramid, roadSlab } from './meshes';
 import { BOX_COLOURS, THEMES } from './palette';

@@ -1,5 +1,5 @@
 import { Box3, Matrix4, Vector3 } from 'three';
-import { leadingLetters, Kind, Node, SEGMENT_COUNT, segmentName } from '../src/content/names';
+import { leadingLetters, Kind, Node, SEGMENT_COUNT, segmentName } from '../src/names/names';
 import { BoxCollider } from '../src/engine/physics/BoxCollider';
 import type { Collider } from '../src/engine/physics/Collider';
 import { MeshCollider } from '../src/engine/physics/MeshCollider';

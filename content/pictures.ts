@@ -1,6 +1,6 @@
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { SeededRandom } from '../src/engine/random';
-import { backgroundPath, SKIN_PICTURE_COUNT, skinPicturePath } from '../src/content/names';
+import { backgroundPath, SKIN_PICTURE_COUNT, skinPicturePath } from '../src/names/names';
 import { BOX_PICTURE, RIVAL_PICTURE, ROAD_PICTURE } from './pack';
 import { THEMES, type Theme } from './palette';
 

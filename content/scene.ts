@@ -1,5 +1,5 @@
 import type { SceneFile } from '../src/engine/format/SceneFormat';
-import { SceneChild } from '../src/content/names';
+import { SceneChild } from '../src/names/names';
 import { FileTables, node } from './fileWriter';
 import { FOG } from './palette';
 

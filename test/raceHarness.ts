@@ -8,7 +8,7 @@ import { seedRandom, setRandomSource, type RandomSource } from '../src/engine/ra
 import type { SceneNode } from '../src/engine/SceneNode';
 import { MemoryStore } from '../src/engine/storage';
 import { FileAssets } from '../src/hosts/headless/FileAssets';
-import { PACK_PATH, SCENE_PATH } from '../src/content/names';
+import { PACK_PATH, SCENE_PATH } from '../src/names/names';
 import { installRuntime } from '../src/manager/runtime';
 import { loadTablesFrom, resetManagers } from '../src/manager/testing';
 import { UserManager } from '../src/manager/UserManager';

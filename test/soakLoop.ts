@@ -1,4 +1,4 @@
-import { Screens } from '../src/content/ui';
+import { Screens } from '../src/names/ui';
 import { setWallClock } from '../src/engine/clock';
 import type { MemoryStore } from '../src/engine/storage';
 import { UserManager } from '../src/manager/UserManager';

@@ -1,6 +1,6 @@
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { PackageBuilder, packAtlas } from '../../src/ui/authoring';
-import { SKIN_ICON_COUNT, skinIcon, UI_PACKAGE, UI_PACKAGE_FILES } from '../../src/content/ui';
+import { SKIN_ICON_COUNT, skinIcon, UI_PACKAGE, UI_PACKAGE_FILES } from '../../src/names/ui';
 import { pictures } from './art';
 import { components } from './components';
 import { decodeSkins, drawSkinIcon, ICON_SIZE } from './skinIcons';

@@ -1,13 +1,13 @@
 import { type ChildDef, type ComponentBody } from '../../src/ui/format';
 import { ui } from '../../src/ui/authoring';
-import { GAME_TITLE, itemURL, Overlays, Parts, PUSH_ICON_WAIT_X, Screens, skinIconURL, TIP_HIDDEN_X, GHOST_SWITCH_TEXT, SOUND_SWITCH_TEXT, SEND_RUN_TEXT, WHEEL_MARKER_POINTS, WHEEL_POINTS_FULL } from '../../src/content/ui';
-import { RankRegions } from '../../src/content/rankRegions';
+import { GAME_TITLE, itemURL, Overlays, Parts, PUSH_ICON_WAIT_X, Screens, skinIconURL, TIP_HIDDEN_X, GHOST_SWITCH_TEXT, SOUND_SWITCH_TEXT, SEND_RUN_TEXT, WHEEL_MARKER_POINTS, WHEEL_POINTS_FULL } from '../../src/names/ui';
+import { RankRegions } from '../../src/names/rankRegions';
 import { C, STROKE } from './palette';
 import { button, buttonBody, CENTER, COLUMN, cx, deco, dialog, dim, EDGE, H, placeOn, right, RIGHT, SIZE, text, visibleOn, W } from './kit';
 
 /**
  * Every component of the package "Main", by name. Names that the game looks up come from
- * `src/content/ui.ts`; everything else (decorations, labels) is local to the layout.
+ * `src/names/ui.ts`; everything else (decorations, labels) is local to the layout.
  */
 export function components(): Record<string, ComponentBody> {
   return { ...buttons(), ...parts(), ...screens() };

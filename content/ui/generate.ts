@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { SKIN_PICTURE_COUNT, skinPicturePath } from '../../src/content/names';
-import { UI_PACKAGE_FILES } from '../../src/content/ui';
+import { SKIN_PICTURE_COUNT, skinPicturePath } from '../../src/names/names';
+import { UI_PACKAGE_FILES } from '../../src/names/ui';
 import { buildUiPackage } from './build';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -29,7 +29,7 @@ export function uiSourceHash(skins: readonly Buffer[]): string {
       .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
       .sort()
       .map((f) => join(HERE, f)),
-    join(ROOT, 'src/content/ui.ts'),
+    join(ROOT, 'src/names/ui.ts'),
     join(ROOT, 'src/ui/format.ts'),
     join(ROOT, 'src/ui/authoring.ts'),
     join(ROOT, 'src/ui/parse.ts'),

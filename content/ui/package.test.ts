@@ -12,7 +12,7 @@ import {
   UI_PACKAGE,
   UI_PACKAGE_FILES,
   WHEEL_SKIN_LOADERS,
-} from '../../src/content/ui';
+} from '../../src/names/ui';
 import { Engine } from '../../src/engine/Engine';
 import { parsePackage } from '../../src/ui/parse';
 import { GComponent } from '../../src/ui/GComponent';

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- code run in the page reaches the game's objects untyped */
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { GHOST_SWITCH_TEXT, RUN_LINK_TEXT } from '../../src/content/ui';
+import { GHOST_SWITCH_TEXT, RUN_LINK_TEXT } from '../../src/names/ui';
 import { BEST_BEATEN } from '../../src/module/race/RaceWorld';
 import { closeSignIn, press, pressAt, pressPanel, raceThenCrash, waitForScreen } from '../../test/e2e/gamePage';
 import { screenshot, waitFor } from '../../test/e2e/harness';

@@ -1,6 +1,6 @@
 import type { WxApi } from '../../src/hosts/wechat/WxApi';
 import type { WxCanvas, WxScreenApi } from '../../src/hosts/wechat/WxScreen';
-import { RankRegions } from '../../src/content/rankRegions';
+import { RankRegions } from '../../src/names/rankRegions';
 import type { HostImage, SharedCanvas } from '../../src/openData/OpenDataHost';
 import { withHost2D } from '../canvas2d';
 import { attachOpenData } from '../openData';

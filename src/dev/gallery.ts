@@ -1,5 +1,5 @@
 import { Engine } from '../engine/Engine';
-import { type ComponentSpec, Overlays, Parts, Screens, SIMPLE_MONEY_Y, skinIconURL, Texts, UI_PACKAGE, UI_PACKAGE_PATH, WHEEL_SKIN_LOADERS } from '../content/ui';
+import { type ComponentSpec, Overlays, Parts, Screens, SIMPLE_MONEY_Y, skinIconURL, Texts, UI_PACKAGE, UI_PACKAGE_PATH, WHEEL_SKIN_LOADERS } from '../names/ui';
 import { createBrowserHost } from '../hosts/browser/createBrowserHost';
 import { browserUIEnvironment } from '../hosts/browser/uiEnvironment';
 import { exposeDebugHook } from '../hosts/domDebug';

@@ -6,7 +6,7 @@ import { Loader } from '../engine/loader/Loader';
 import { exposeDebugHook } from '../hosts/domDebug';
 import { startDomView } from '../hosts/domView';
 import { FetchAssets } from '../hosts/browser/FetchAssets';
-import { allPrefabNames, backgroundPath, PACK_PATH, SCENE_PATH } from '../content/names';
+import { allPrefabNames, backgroundPath, PACK_PATH, SCENE_PATH } from '../names/names';
 import type { SceneNode } from '../engine/SceneNode';
 import { type Orbit, placeBall, placeOrbit, showOne, showRow, showTrack, trackRows } from './viewerScene';
 

@@ -13,7 +13,7 @@ import {
   SceneChild,
   SEGMENT_LENGTH,
   skinPicturePath,
-} from '../content/names';
+} from '../names/names';
 
 /**
  * Layouts of the content viewer, free of the page: one prefab, the whole pack in a row, or a

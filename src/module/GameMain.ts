@@ -3,7 +3,7 @@ import { LoadError } from '../engine/loader/LoadError';
 import type { Loader } from '../engine/loader/Loader';
 import type { Music } from '../engine/Music';
 import type { Host } from '../hosts/Host';
-import { UI_PACKAGE_FILES } from '../content/ui';
+import { UI_PACKAGE_FILES } from '../names/ui';
 import { runtime } from '../manager/runtime';
 import { StorageKey } from '../manager/StorageKeys';
 import { setJsonLoader, TABLE_URLS, TableLoadError, TableManager } from '../manager/TableManager';

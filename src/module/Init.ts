@@ -4,7 +4,7 @@ import type { SceneNode } from '../engine/SceneNode';
 import type { Music } from '../engine/Music';
 import type { Loader } from '../engine/loader/Loader';
 import type { Host } from '../hosts/Host';
-import { MUSIC_PATH, PACK_PATH, SCENE_PATH } from '../content/names';
+import { MUSIC_PATH, PACK_PATH, SCENE_PATH } from '../names/names';
 import { EventManager, GameEvent } from '../manager/EventManager';
 import { engine, runtime } from '../manager/runtime';
 import { TJManager } from '../manager/TJManager';

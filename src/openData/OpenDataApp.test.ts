@@ -2,7 +2,7 @@ import type { Canvas } from '@napi-rs/canvas';
 import { describe, expect, it, vi } from 'vitest';
 import { nodeCanvas, nodePictures, solidPng } from '../../test/openDataPictures';
 import { OpenDataSim, type SimFriend } from '../../sim/openData';
-import { RankRegions } from '../content/rankRegions';
+import { RankRegions } from '../names/rankRegions';
 import { OpenDataMessages as M } from './messages';
 import type { FriendCloudStorageOptions } from './OpenDataHost';
 import { OpenDataApp } from './OpenDataApp';

@@ -1,4 +1,4 @@
-import { RANK_PAGE_SIZE, RankRegions } from '../content/rankRegions';
+import { RANK_PAGE_SIZE, RankRegions } from '../names/rankRegions';
 import type { TopListReply } from '../Wxapi/rankRequests';
 import { ANONYMOUS, byScore, type Friend } from './friends';
 

@@ -13,7 +13,7 @@ import { Car } from '../module/race/Car';
 import { My } from '../module/race/My';
 import type { RaceHud } from '../module/race/Race';
 import { RaceWorld } from '../module/race/RaceWorld';
-import { PACK_PATH, SCENE_PATH } from '../content/names';
+import { PACK_PATH, SCENE_PATH } from '../names/names';
 import type { RaceEvent, RunEvent, RunRecord } from './RunRecord';
 import { StateHash } from './StateHash';
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { RACE_TABLES, type RaceFiles } from './RaceSim';
-import { PACK_PATH, SCENE_PATH } from '../content/names';
+import { PACK_PATH, SCENE_PATH } from '../names/names';
 
 /** The race's files from a game root folder (normally the generated `public/`), for Node. */
 export function readRaceFiles(root: string): RaceFiles {

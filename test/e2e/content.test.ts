@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isCurrent, writeAll } from '../../content/generate';
-import { allPrefabNames, Prefab } from '../../src/content/names';
+import { allPrefabNames, Prefab } from '../../src/names/names';
 import { openPage, pixelStats, screenshot, waitFor } from './harness';
 import { useChromium } from './suite';
 

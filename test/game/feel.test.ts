@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CRASH_SOUND_PATH, MUSIC_PATH } from '../../src/content/names';
-import { Screens, SOUND_SWITCH_TEXT } from '../../src/content/ui';
+import { CRASH_SOUND_PATH, MUSIC_PATH } from '../../src/names/names';
+import { Screens, SOUND_SWITCH_TEXT } from '../../src/names/ui';
 import { FLY_ICONS, FLYING_DIAMOND, SimpleMoney } from '../../src/module/rewards/SimpleMoney';
 import type { GObject } from '../../src/ui/GObject';
 import { SHAKE_FRAMES } from '../../src/module/race/CameraShake';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AutoPilot, type BotLevel } from '../../src/module/race/AutoPilot';
 import { My } from '../../src/module/race/My';
-import { GHOST_SWITCH_TEXT } from '../../src/content/ui';
+import { GHOST_SWITCH_TEXT } from '../../src/names/ui';
 import { BEST_BEATEN } from '../../src/module/race/RaceWorld';
 import { BEST_RUN_KEY, GHOST_SWITCH_KEY } from '../../src/module/screens/BestRun';
 import { RaceSim } from '../../src/replay/RaceSim';

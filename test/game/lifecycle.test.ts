@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Screens } from '../../src/content/ui';
+import { Screens } from '../../src/names/ui';
 import type { SceneNode } from '../../src/engine/SceneNode';
 import type { Subscription } from '../../src/engine/Subscription';
 import type { AppLifecycle, BackKey } from '../../src/hosts/abilities';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RUN_LINK_TEXT } from '../../src/content/ui';
+import { RUN_LINK_TEXT } from '../../src/names/ui';
 import type { RunLinks } from '../../src/hosts/abilities';
 import { AutoPilot } from '../../src/module/race/AutoPilot';
 import { My } from '../../src/module/race/My';

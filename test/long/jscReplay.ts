@@ -5,7 +5,7 @@
  */
 import { RaceSim, RACE_TABLES } from '../../src/replay/RaceSim';
 import { decodeRun } from '../../src/replay/RunRecord';
-import { PACK_PATH, SCENE_PATH } from '../../src/content/names';
+import { PACK_PATH, SCENE_PATH } from '../../src/names/names';
 
 declare const readFile: (path: string) => string;
 declare const print: (line: string) => void;

@@ -5,7 +5,7 @@ import { scriptedRandom, setRandomSource } from '../../src/engine/random';
 import { Loader } from '../../src/engine/loader/Loader';
 import type { SceneNode } from '../../src/engine/SceneNode';
 import { FileAssets } from '../../src/hosts/headless/FileAssets';
-import { boxHolderName, PACK_PATH } from '../../src/content/names';
+import { boxHolderName, PACK_PATH } from '../../src/names/names';
 import { TweenQueue } from '../../src/manager/TweenQueue';
 import { Player } from '../../src/module/race/Player';
 import { obstacleGroup } from '../../src/module/race/Track';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Parts, Screens } from '../../src/content/ui';
+import { Parts, Screens } from '../../src/names/ui';
 import type { GComponent } from '../../src/ui/GComponent';
 import type { GList } from '../../src/ui/GList';
 import { bootGame, type Game, type GameOptions } from '../gameHarness';

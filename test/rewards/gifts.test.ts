@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Parts, Screens } from '../../src/content/ui';
+import { Parts, Screens } from '../../src/names/ui';
 import { seedRandom, setRandomSource } from '../../src/engine/random';
 import { My } from '../../src/module/race/My';
 import { UserManager } from '../../src/manager/UserManager';

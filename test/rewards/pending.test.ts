@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Screens } from '../../src/content/ui';
+import { Screens } from '../../src/names/ui';
 import { seedRandom, setRandomSource } from '../../src/engine/random';
 import type { MemoryStore } from '../../src/engine/storage';
 import { UserManager } from '../../src/manager/UserManager';

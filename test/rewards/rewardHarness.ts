@@ -1,5 +1,5 @@
-import { Node } from '../../src/content/names';
-import { Screens } from '../../src/content/ui';
+import { Node } from '../../src/names/names';
+import { Screens } from '../../src/names/ui';
 import { MeshRenderer } from '../../src/engine/MeshRenderer';
 import { UserManager } from '../../src/manager/UserManager';
 import type { GComponent } from '../../src/ui/GComponent';

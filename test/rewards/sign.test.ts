@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setWallClock } from '../../src/engine/clock';
 import type { MemoryStore } from '../../src/engine/storage';
-import { Screens } from '../../src/content/ui';
+import { Screens } from '../../src/names/ui';
 import { UserManager } from '../../src/manager/UserManager';
 import type { GComponent } from '../../src/ui/GComponent';
 import { bootGame, type Game, type GameOptions } from '../gameHarness';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Parts, Screens } from '../../src/content/ui';
+import { Parts, Screens } from '../../src/names/ui';
 import { EventManager, GameEvent } from '../../src/manager/EventManager';
 import { UserManager } from '../../src/manager/UserManager';
 import type { GComponent } from '../../src/ui/GComponent';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setWallClock } from '../../src/engine/clock';
-import { Parts, Screens } from '../../src/content/ui';
+import { Parts, Screens } from '../../src/names/ui';
 import { UserManager } from '../../src/manager/UserManager';
 import type { GComponent } from '../../src/ui/GComponent';
 import type { GProgressBar } from '../../src/ui/GProgressBar';

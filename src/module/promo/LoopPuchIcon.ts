@@ -1,4 +1,4 @@
-import { Parts, PUSH_ICON_WAIT_X } from '../../content/ui';
+import { Parts, PUSH_ICON_WAIT_X } from '../../names/ui';
 import { engine } from '../../manager/runtime';
 import type { PromotionEntry } from '../../hosts/abilities';
 import type { GComponent } from '../../ui/GComponent';

@@ -1,4 +1,4 @@
-import { Parts, Screens } from '../../content/ui';
+import { Parts, Screens } from '../../names/ui';
 import { isHttpsAddress } from '../../engine/http';
 import { random } from '../../engine/random';
 import type { PromotionEntry } from '../../hosts/abilities';

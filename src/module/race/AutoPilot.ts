@@ -2,7 +2,7 @@ import { Matrix4, Vector3 } from '../../engine/math';
 import type { SceneNode } from '../../engine/SceneNode';
 import type { Stage } from '../../engine/Stage';
 import { BoxCollider } from '../../engine/physics/BoxCollider';
-import { Node } from '../../content/names';
+import { Node } from '../../names/names';
 import { DragRule, LANE_LIMIT } from './DragRule';
 import type { My } from './My';
 import { obstacleGroup } from './Track';

@@ -5,7 +5,7 @@ import { BoxCollider } from '../../engine/physics/BoxCollider';
 import type { Collider } from '../../engine/physics/Collider';
 import { RigidBody } from '../../engine/physics/Collider';
 import { SphereCollider } from '../../engine/physics/SphereCollider';
-import { Kind, Node } from '../../content/names';
+import { Kind, Node } from '../../names/names';
 import { leadingLetters } from '../../manager/reg';
 import { engine } from '../../manager/runtime';
 

@@ -1,7 +1,7 @@
 import { Vector3 } from '../../engine/math';
 import { Script } from '../../engine/Component';
 import type { SceneNode } from '../../engine/SceneNode';
-import { MovingGroup, Node } from '../../content/names';
+import { MovingGroup, Node } from '../../names/names';
 import { QvTweenManager } from '../../manager/QvTweenManager';
 import { type TweenEntry, TweenQueue } from '../../manager/TweenQueue';
 

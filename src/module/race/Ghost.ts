@@ -3,7 +3,7 @@ import { Vector3 } from '../../engine/math';
 import { MeshRenderer } from '../../engine/MeshRenderer';
 import { Collider, RigidBody } from '../../engine/physics/Collider';
 import type { SceneNode } from '../../engine/SceneNode';
-import { Node, PACK_PATH, Prefab } from '../../content/names';
+import { Node, PACK_PATH, Prefab } from '../../names/names';
 import { PrefabManager } from '../../manager/PrefabManager';
 import { engine } from '../../manager/runtime';
 import type { GhostPath } from '../../replay/GhostPath';

@@ -6,7 +6,7 @@ import { EventManager, GameEvent } from '../../manager/EventManager';
 import { QvTweenManager } from '../../manager/QvTweenManager';
 import { engine, runtime } from '../../manager/runtime';
 import { UserManager } from '../../manager/UserManager';
-import { FAST_ROLL_SKIN, Node, TUNNEL_SEGMENT } from '../../content/names';
+import { FAST_ROLL_SKIN, Node, TUNNEL_SEGMENT } from '../../names/names';
 import { Car } from './Car';
 import { CubeMove } from './CubeMove';
 import { clampLane, DragRule } from './DragRule';

@@ -6,7 +6,7 @@ import { BoxCollider } from '../../engine/physics/BoxCollider';
 import { random } from '../../engine/random';
 import { EventManager, GameEvent } from '../../manager/EventManager';
 import { PhysicsUtils } from '../../manager/PhysicsUtils';
-import { Node } from '../../content/names';
+import { Node } from '../../names/names';
 import { engine } from '../../manager/runtime';
 import { Car } from './Car';
 import { LANE_LIMIT } from './DragRule';

@@ -1,4 +1,4 @@
-import { Texts } from '../../content/ui';
+import { Texts } from '../../names/ui';
 import { isTaskId } from '../../manager/taskSlot';
 import { TableManager } from '../../manager/TableManager';
 import { UserManager } from '../../manager/UserManager';

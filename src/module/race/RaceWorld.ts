@@ -2,7 +2,7 @@ import type { Handler } from '../../engine/Binding';
 import type { SceneNode } from '../../engine/SceneNode';
 import { Subscriptions } from '../../engine/Subscription';
 import { Vector3 } from '../../engine/math';
-import { Node, PACK_PATH, Prefab, SceneChild } from '../../content/names';
+import { Node, PACK_PATH, Prefab, SceneChild } from '../../names/names';
 import { Particles } from '../../engine/effects/Particles';
 import { PrefabManager } from '../../manager/PrefabManager';
 import { EventManager, GameEvent } from '../../manager/EventManager';

@@ -2,7 +2,7 @@ import { Vector3 } from '../../engine/math';
 import { MeshRenderer } from '../../engine/MeshRenderer';
 import { random } from '../../engine/random';
 import type { SceneNode } from '../../engine/SceneNode';
-import { Node, PACK_PATH, Prefab, SEGMENT_LENGTH, skinPicturePath } from '../../content/names';
+import { Node, PACK_PATH, Prefab, SEGMENT_LENGTH, skinPicturePath } from '../../names/names';
 import { PrefabManager } from '../../manager/PrefabManager';
 import { engine } from '../../manager/runtime';
 import { UserManager } from '../../manager/UserManager';

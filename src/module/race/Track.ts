@@ -16,7 +16,7 @@ import {
   SEGMENT_LENGTH,
   segmentName,
   THEME_COUNT,
-} from '../../content/names';
+} from '../../names/names';
 import { leadingLetters } from '../../manager/reg';
 import { PrefabManager } from '../../manager/PrefabManager';
 import { engine } from '../../manager/runtime';

@@ -1,4 +1,4 @@
-import { Parts, Screens, Texts } from '../../content/ui';
+import { Parts, Screens, Texts } from '../../names/ui';
 import { MathUtil } from '../../manager/MathUtil';
 import { UserManager } from '../../manager/UserManager';
 import type { GComponent } from '../../ui/GComponent';

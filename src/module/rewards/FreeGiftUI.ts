@@ -1,4 +1,4 @@
-import { Screens, skinIconURL, Texts } from '../../content/ui';
+import { Screens, skinIconURL, Texts } from '../../names/ui';
 import { EventManager, GameEvent } from '../../manager/EventManager';
 import { UserManager } from '../../manager/UserManager';
 import type { GComponent } from '../../ui/GComponent';

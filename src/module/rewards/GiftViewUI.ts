@@ -1,5 +1,5 @@
 import { FRAME_MS } from '../../engine/clock';
-import { Parts, Screens, skinIconURL, Texts, WHEEL_MARKER_POINTS, WHEEL_POINTS_FULL, WHEEL_SKIN_LOADERS } from '../../content/ui';
+import { Parts, Screens, skinIconURL, Texts, WHEEL_MARKER_POINTS, WHEEL_POINTS_FULL, WHEEL_SKIN_LOADERS } from '../../names/ui';
 import { MathUtil } from '../../manager/MathUtil';
 import { type GlobalRow, TableManager } from '../../manager/TableManager';
 import { UserManager } from '../../manager/UserManager';
@@ -9,7 +9,7 @@ import { showBooked } from './GiftWin';
 import type { ScreenContext } from '../screens/ScreenContext';
 import { RewardScreen } from './RewardScreen';
 import { SimpleMoney } from './SimpleMoney';
-import { backgroundPath } from '../../content/names';
+import { backgroundPath } from '../../names/names';
 
 const S = Screens.GiftView;
 /** The wheel's angle of each slot, by slot index (the gift rows' order). */

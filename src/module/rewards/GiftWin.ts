@@ -1,4 +1,4 @@
-import { Screens, skinIconURL, Texts, UI_PACKAGE } from '../../content/ui';
+import { Screens, skinIconURL, Texts, UI_PACKAGE } from '../../names/ui';
 import type { BookedPrize } from '../../manager/pendingPrize';
 import type { GComponent } from '../../ui/GComponent';
 import type { UIKit } from '../../ui/UIKit';

@@ -1,4 +1,4 @@
-import { Parts, Screens } from '../../content/ui';
+import { Parts, Screens } from '../../names/ui';
 import { GIFT_REFRESH_S, UserManager } from '../../manager/UserManager';
 import type { GComponent } from '../../ui/GComponent';
 import { BoxUI } from './BoxUI';

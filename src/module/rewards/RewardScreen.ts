@@ -1,4 +1,4 @@
-import { UI_PACKAGE } from '../../content/ui';
+import { UI_PACKAGE } from '../../names/ui';
 import type { GComponent } from '../../ui/GComponent';
 import type { GObject } from '../../ui/GObject';
 import type { VideoPlace } from '../../hosts/abilities';

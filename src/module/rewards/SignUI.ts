@@ -1,4 +1,4 @@
-import { Parts, Screens, skinIconURL, Texts } from '../../content/ui';
+import { Parts, Screens, skinIconURL, Texts } from '../../names/ui';
 import { EventManager, GameEvent } from '../../manager/EventManager';
 import type { SignRow } from '../../manager/TableManager';
 import { TableManager } from '../../manager/TableManager';

@@ -7,7 +7,7 @@ import { loadTablesFrom, resetManagers } from '../../manager/testing';
 import { UserManager } from '../../manager/UserManager';
 import { PackageBuilder, ui } from '../../ui/authoring';
 import { UIKit } from '../../ui/UIKit';
-import { SIMPLE_MONEY_Y } from '../../content/ui';
+import { SIMPLE_MONEY_Y } from '../../names/ui';
 import { SimpleMoney } from './SimpleMoney';
 
 let kit: UIKit;

@@ -1,4 +1,4 @@
-import { itemURL, Overlays, SIMPLE_MONEY_Y, UI_PACKAGE } from '../../content/ui';
+import { itemURL, Overlays, SIMPLE_MONEY_Y, UI_PACKAGE } from '../../names/ui';
 import { Ease } from '../../engine/Tweens';
 import { UserManager } from '../../manager/UserManager';
 import type { GComponent } from '../../ui/GComponent';

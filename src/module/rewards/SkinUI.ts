@@ -1,5 +1,5 @@
-import { Parts, Screens, skinIconURL, SKIN_ICON_COUNT } from '../../content/ui';
-import { backgroundPath } from '../../content/names';
+import { Parts, Screens, skinIconURL, SKIN_ICON_COUNT } from '../../names/ui';
+import { backgroundPath } from '../../names/names';
 import { EventManager, GameEvent } from '../../manager/EventManager';
 import { isEntryOf, skinEntry, skinEntryFields, type SkinEntryFields, videoProgress } from '../../manager/skinEntry';
 import { UserManager } from '../../manager/UserManager';

@@ -1,5 +1,5 @@
 import { now } from '../../engine/clock';
-import { Parts, Screens, Texts } from '../../content/ui';
+import { Parts, Screens, Texts } from '../../names/ui';
 import { GameEvent } from '../../manager/EventManager';
 import { TableManager } from '../../manager/TableManager';
 import { claimedSlot, isTaskId, secondsLeft } from '../../manager/taskSlot';

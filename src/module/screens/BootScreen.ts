@@ -1,4 +1,4 @@
-import { GAME_TITLE } from '../../content/ui';
+import { GAME_TITLE } from '../../names/ui';
 import { PackageBuilder, ui } from '../../ui/authoring';
 import type { GComponent } from '../../ui/GComponent';
 import type { GObject } from '../../ui/GObject';

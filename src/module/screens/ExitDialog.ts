@@ -1,4 +1,4 @@
-import { Overlays, Screens, UI_PACKAGE } from '../../content/ui';
+import { Overlays, Screens, UI_PACKAGE } from '../../names/ui';
 import { noSubscription, type Subscription } from '../../engine/Subscription';
 import type { GComponent } from '../../ui/GComponent';
 import type { ScreenContext } from './ScreenContext';

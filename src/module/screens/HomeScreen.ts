@@ -1,4 +1,4 @@
-import { GHOST_SWITCH_TEXT, RUN_LINK_TEXT, Screens, SOUND_SWITCH_TEXT } from '../../content/ui';
+import { GHOST_SWITCH_TEXT, RUN_LINK_TEXT, Screens, SOUND_SWITCH_TEXT } from '../../names/ui';
 import { GhostPath } from '../../replay/GhostPath';
 import { decodeRun } from '../../replay/RunRecord';
 import { random } from '../../engine/random';

@@ -1,4 +1,4 @@
-import { Screens, UI_PACKAGE } from '../../content/ui';
+import { Screens, UI_PACKAGE } from '../../names/ui';
 import { engine } from '../../manager/runtime';
 import type { GComponent } from '../../ui/GComponent';
 import { Subscriptions } from '../../engine/Subscription';

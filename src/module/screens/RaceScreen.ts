@@ -1,4 +1,4 @@
-import { Parts, Screens, TIP_HIDDEN_X } from '../../content/ui';
+import { Parts, Screens, TIP_HIDDEN_X } from '../../names/ui';
 import { runtime } from '../../manager/runtime';
 import { StorageKey } from '../../manager/StorageKeys';
 import type { GGraph } from '../../ui/GGraph';

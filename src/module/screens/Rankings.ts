@@ -1,4 +1,4 @@
-import { Parts, Screens } from '../../content/ui';
+import { Parts, Screens } from '../../names/ui';
 import { engine, runtime } from '../../manager/runtime';
 import { SCORE_KEY } from '../../openData/friends';
 import { OpenDataMessages, type OpenDataMessage } from '../../openData/messages';

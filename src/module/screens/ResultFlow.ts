@@ -1,5 +1,5 @@
-import { CRASH_SOUND_PATH } from '../../content/names';
-import { Parts, RUN_LINK_TEXT, Screens, skinIconURL } from '../../content/ui';
+import { CRASH_SOUND_PATH } from '../../names/names';
+import { Parts, RUN_LINK_TEXT, Screens, skinIconURL } from '../../names/ui';
 import { encodeRun } from '../../replay/RunRecord';
 import { engine, runtime } from '../../manager/runtime';
 import { UserManager } from '../../manager/UserManager';

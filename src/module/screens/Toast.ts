@@ -1,4 +1,4 @@
-import { Overlays, UI_PACKAGE } from '../../content/ui';
+import { Overlays, UI_PACKAGE } from '../../names/ui';
 import type { GComponent } from '../../ui/GComponent';
 import type { UIKit } from '../../ui/UIKit';
 

@@ -1,4 +1,4 @@
-import { Screens } from '../../content/ui';
+import { Screens } from '../../names/ui';
 import type { GComponent } from '../../ui/GComponent';
 import type { GList } from '../../ui/GList';
 import type { PromoService } from '../services/GameServices';

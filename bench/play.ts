@@ -8,13 +8,15 @@ import { median, type Report, round } from './report';
 export const name = 'play';
 
 /**
- * A player that sees only the rendered frames of a 390 × 844 page: it finds the boxes by their
- * colour on the road ahead, picks the lane that stays clear the longest, and steers by dragging a
- * finger held on the race screen, each choice taking effect 250 ms after the frame it was made
- * from. The game is stepped by the bench, 100 ms of game time between looks, so the figure does
- * not hang on the machine's speed. What it knows besides the frames is what a player knows: where
- * its own finger is (so where the ball is), and the shape of the view (the camera 2.2 above the
- * road and 10 behind the ball, 731 px per unit at a unit's distance).
+ * A player that sees only the rendered frames of a 390 × 844 page: it finds where boxes stand on
+ * the road ahead by their lower edges, plans a way through the free gaps as far as it sees (row
+ * after row, moving over as soon as a gap is reachable), and steers by dragging a finger held on
+ * the race screen, the finger moving on every frame until the ball is where the way goes. Each
+ * look changes only what is due 250 ms after the frame it was made from; what is due sooner stands.
+ * The game is stepped by the bench, 100 ms of game time between looks, so the figure does not hang
+ * on the machine's speed. What it knows besides the frames is what a player knows: where its own
+ * finger is (so where the ball is), and the shape of the view (the camera 2.2 above the road and
+ * 10 behind the ball, 731 px per unit at a unit's distance).
  */
 /** Runs measured (`PLAY_RUNS` for fewer while trying the player out). */
 const RUNS = Number(process.env.PLAY_RUNS) || 20;
@@ -46,98 +48,192 @@ export async function look(page: Page): Promise<Frame> {
   return { data: g.getImageData(0, 0, img.width, img.height).data };
 }
 
-/** A box's colour: strongly saturated, and neither of the pads' own colours (cyan, or the jump pad's flat yellow). */
-export function boxAt(f: Frame, x: number, y: number): boolean {
+/** The colour at a CSS pixel of the frame, or null off the frame. */
+function rgb(f: Frame, x: number, y: number): [number, number, number] | null {
   const px = Math.round(x);
   const py = Math.round(y);
-  if (px < 0 || px >= W || py < 0 || py >= H) return false;
+  if (px < 0 || px >= W || py < 0 || py >= H) return null;
   const i = (py * W + px) * 4;
-  const r = f.data[i]!;
-  const g = f.data[i + 1]!;
-  const b = f.data[i + 2]!;
+  return [f.data[i]!, f.data[i + 1]!, f.data[i + 2]!];
+}
+
+const jumpPadYellow = (r: number, g: number, b: number): boolean => r > 240 && Math.abs(g - 225) < 14 && Math.abs(b - 74) < 24;
+
+/** A box's colour: strongly saturated (lit or not), and neither of the pads' own colours (cyan, or the jump pad's flat yellow). */
+export function boxAt(f: Frame, x: number, y: number): boolean {
+  const c = rgb(f, x, y);
+  if (!c) return false;
+  const [r, g, b] = c;
   const hi = Math.max(r, g, b);
-  if (hi <= 140 || hi - Math.min(r, g, b) <= 110 || b === hi) return false;
-  return !(r > 240 && Math.abs(g - 225) < 14 && Math.abs(b - 74) < 24);
+  // Faces turned from the light are darker but as saturated.
+  if (hi <= 80 || hi - Math.min(r, g, b) <= Math.max(50, 0.55 * hi) || b === hi) return false;
+  return !jumpPadYellow(r, g, b);
+}
+
+/** A pad's colour: the speed pad's cyan or the jump pad's flat yellow. */
+export function padAt(f: Frame, x: number, y: number): boolean {
+  const c = rgb(f, x, y);
+  if (!c) return false;
+  const [r, g, b] = c;
+  return (r < 140 && g > 160 && b > 170) || jumpPadYellow(r, g, b);
 }
 
 /** Nearest and farthest distance ahead of the ball (units) the frames are read at. */
 const NEAR = 3;
 const FAR = 70;
 
+/** How deep (units) a box is taken to be behind a front edge the frame shows; long walls show their sides. */
+const BOX_DEPTH = 1.8;
+/** Room kept between the ball's centre and a box: its radius and a little. */
+const SIDE_ROOM = 0.8;
+const FRONT_ROOM = 1.2;
+
 /**
- * Which ground points of the road ahead a box covers, by lane (`LANES`) and distance (NEAR … FAR,
- * one unit apart), as the frame shows them. A box stands on the road, so a ground point whose
- * pixel wears a box's colour lies under or behind one: either way, no way through there.
+ * Where boxes stand on the road ahead, by lane (`LANES`) and distance (NEAR … FAR, one unit
+ * apart), as the frame shows them. A box meets the road along its lower edges: a box pixel with
+ * road just below it is a point where a box stands, at the distance that pixel's row lies at on
+ * the road. The ground behind a box is hidden, not taken: only what the edges show is.
  */
 export function occupancy(f: Frame, ballX: number): boolean[][] {
+  const camX = 0.5 * ballX;
+  const occ = LANES.map(() => new Array<boolean>(FAR - NEAR + 1).fill(false));
+  fillEdges(f, camX, occ);
+  return occ;
+}
+
+/**
+ * Ground the frame does not show: a box stands in front of it. It may hold a box whose lower
+ * edge the nearer one hides, so a way through it is taken only when no seen way goes as far;
+ * the same for a pad.
+ */
+export function hidden(f: Frame, ballX: number): boolean[][] {
   const camX = 0.5 * ballX;
   return LANES.map((x) => {
     const lane: boolean[] = [];
     for (let d = NEAR; d <= FAR; d++) {
       const dc = d + CAMERA_BEHIND;
-      const sy = H / 2 + (FOCAL * (CAMERA_HEIGHT - 0.1)) / dc;
-      lane.push([-0.7, -0.35, 0, 0.35, 0.7].some((dx) => boxAt(f, W / 2 - (FOCAL * (x + dx - camX)) / dc, sy)));
+      const sy = H / 2 + (FOCAL * CAMERA_HEIGHT) / dc;
+      // A pad throws the ball ahead or up and the view with it: kept off like unseen ground.
+      lane.push(
+        [-0.5, 0, 0.5].some((dx) => {
+          const sx = W / 2 - (FOCAL * (x + dx - camX)) / dc;
+          return boxAt(f, sx, sy) || padAt(f, sx, sy);
+        }),
+      );
     }
     return lane;
   });
 }
 
-/** How far ahead the lane at offset `x` stays clear. */
-export function clearance(f: Frame, x: number, ballX: number): number {
-  const lane = occupancy(f, ballX)[laneIndex(x)]!;
-  const i = lane.indexOf(true);
-  return i < 0 ? FAR : NEAR + i;
+function fillEdges(f: Frame, camX: number, occ: boolean[][]): void {
+  const top = Math.floor(H / 2 + (FOCAL * CAMERA_HEIGHT) / (FAR + CAMERA_BEHIND));
+  const bottom = Math.ceil(H / 2 + (FOCAL * CAMERA_HEIGHT) / (NEAR - FRONT_ROOM + CAMERA_BEHIND));
+  for (let sy = top; sy <= bottom; sy++) {
+    const dc = (FOCAL * CAMERA_HEIGHT) / (sy - H / 2);
+    const d = dc - CAMERA_BEHIND;
+    for (let sx = 0; sx < W; sx++) {
+      if (!boxAt(f, sx, sy) || boxAt(f, sx, sy + 2)) continue;
+      const x = camX + ((W / 2 - sx) * dc) / FOCAL;
+      if (x < -3 - SIDE_ROOM || x > 3 + SIDE_ROOM) continue;
+      for (let li = 0; li < LANES.length; li++) {
+        if (Math.abs(LANES[li]! - x) >= SIDE_ROOM) continue;
+        const lane = occ[li]!;
+        for (let k = Math.max(NEAR, Math.ceil(d - FRONT_ROOM)); k <= Math.min(FAR, Math.floor(d + BOX_DEPTH)); k++) lane[k - NEAR] = true;
+      }
+    }
+  }
 }
 
 const LANES = Array.from({ length: 25 }, (_, i) => -3 + i * 0.25);
 const laneIndex = (x: number): number => Math.max(0, Math.min(LANES.length - 1, Math.round((x + 3) / 0.25)));
 
-/** Beyond this a lane is as good as free: the next look comes long before the ball gets there. */
-const ENOUGH = 55;
+/** How far sideways (lanes) the finger takes the ball per unit the ball runs ahead. */
+const LANES_PER_UNIT = 2;
+/** Reaching this far ahead is as good as free: later looks see the rest better. */
+const ENOUGH = 45;
+/** What a unit of ground the frame does not show weighs against a lane of sideways travel. */
+const HIDDEN_COST = 2;
 
-export interface Plan {
-  /** Where to move the finger's ball, and how far ahead of the ball (units) the move is due. */
-  x: number;
-  atDistance: number;
+/** A way along the grid: the lane at each unit ahead from where the plan starts. */
+export interface Route {
+  /** How far ahead (units) the way stays free. */
+  reach: number;
+  /** The lane index at `from`, `from + 1`, … */
+  lanes: number[];
+  from: number;
 }
 
 /**
- * Where to go and when: stay while the lane is clear far enough; else move, as soon as the new
- * lane is open beside the ball, to the lane that then stays clear longest (the nearer of equals).
- * `ballX` is where the ball stood in the frame, `heading` where the moves on their way take it,
- * `soonest` how far the ball runs before a move made now can take effect.
+ * The way through the road ahead that runs free the farthest, from lane `startLane` at `from`
+ * units ahead (where the moves already on their way leave the ball): each unit ahead the ball
+ * may shift up to LANES_PER_UNIT lanes, through free cells only. Among ways that reach equally
+ * far, the one with the least sideways travel, moved early rather than late, near the middle.
  */
-export function plan(f: Frame, ballX: number, heading: number, soonest: number): Plan {
-  const occ = occupancy(f, ballX);
-  const here = occ[laneIndex(heading)]!;
-  const blockedAt = here.indexOf(true);
-  const stayClear = blockedAt < 0 ? FAR - NEAR : blockedAt;
-  if (stayClear + NEAR >= ENOUGH) return { x: heading, atDistance: 0 };
-  let best: Plan = { x: heading, atDistance: 0 };
-  let bestScore = stayClear + NEAR;
-  const from = Math.max(0, Math.ceil(soonest) - NEAR);
-  occ.forEach((lane, li) => {
-    const x = LANES[li]!;
-    if (x === heading) return;
-    // The first moment, still in our own lane, at which this lane is open and stays open a while.
-    for (let i = from; i < stayClear; i++) {
-      if (lane[i] || lane[i + 1]) continue;
-      const rest = lane.indexOf(true, i);
-      const clear = (rest < 0 ? FAR - NEAR : rest) + NEAR;
-      const score = Math.min(ENOUGH, clear) - 0.5 * Math.abs(x - heading) - 0.05 * i;
-      if (score > bestScore) {
-        bestScore = score;
-        best = { x, atDistance: i + NEAR };
+export function route(occ: boolean[][], hid: boolean[][], startLane: number, from: number): Route {
+  const steps = FAR - Math.max(NEAR, Math.round(from)) + 1;
+  const d0 = FAR - steps + 1;
+  const free = (l: number, i: number): boolean => !occ[l]![d0 + i - NEAR]!;
+  // Backwards: for each cell, how far its best way reaches, at what cost, and its next lane.
+  const reach: number[][] = LANES.map(() => new Array<number>(steps).fill(0));
+  const cost: number[][] = LANES.map(() => new Array<number>(steps).fill(0));
+  const next: number[][] = LANES.map(() => new Array<number>(steps).fill(-1));
+  for (let i = steps - 1; i >= 0; i--) {
+    const d = d0 + i;
+    for (let l = 0; l < LANES.length; l++) {
+      if (!free(l, i)) {
+        reach[l]![i] = d - 1;
+        continue;
       }
-      break;
+      let bestReach = d;
+      let bestCost = 0;
+      let bestNext = -1;
+      if (i + 1 < steps) {
+        for (let dl = -LANES_PER_UNIT; dl <= LANES_PER_UNIT; dl++) {
+          const m = l + dl;
+          if (m < 0 || m >= LANES.length) continue;
+          // The lanes passed on the way over must be free too.
+          let open = true;
+          for (let k = Math.min(l, m); k <= Math.max(l, m) && open; k++) open = free(k, i + 1);
+          if (!open) continue;
+          const r = Math.min(ENOUGH, reach[m]![i + 1]!);
+          const c = cost[m]![i + 1]! + Math.abs(dl) * (1 + 0.02 * i) + 0.01 * Math.abs(LANES[m]!) + (hid[m]![d0 + i + 1 - NEAR] ? HIDDEN_COST : 0);
+          if (bestNext < 0 || r > bestReach || (r === bestReach && c < bestCost)) {
+            bestReach = r;
+            bestCost = c;
+            bestNext = m;
+          }
+        }
+      }
+      reach[l]![i] = Math.min(ENOUGH, bestReach);
+      cost[l]![i] = bestCost;
+      next[l]![i] = bestNext;
     }
-  });
-  return best;
+  }
+  const lanes = [startLane];
+  for (let i = 0, l = startLane; i < steps - 1 && free(l, i) && next[l]![i]! >= 0; i++) lanes.push((l = next[l]![i]!));
+  return { reach: reach[startLane]![0]!, lanes, from: d0 };
 }
 
-/** The lane to head for, for a move that can take effect `soonest` units ahead. */
-export function choose(f: Frame, ballX: number, soonest = 0): number {
-  return plan(f, ballX, ballX, soonest).x;
+/**
+ * Where the finger should put the ball at each unit ahead, from `from` units ahead (the moves on
+ * their way leave the ball at `x` there). When the ball's own lane is shut there, the best of
+ * the lanes next to it it can still get to.
+ */
+export function plan(f: Frame, ballX: number, x: number, from: number): { x: number; d: number }[] {
+  const occ = occupancy(f, ballX);
+  const hid = hidden(f, ballX);
+  let best = route(occ, hid, laneIndex(x), from);
+  // Shut in where the ball will be: the moves on their way were wrong; the nearest way out.
+  if (best.lanes.length <= 1) {
+    for (let dl = 1; dl <= 2 * LANES_PER_UNIT; dl++) {
+      for (const m of [laneIndex(x) - dl, laneIndex(x) + dl]) {
+        if (m < 0 || m >= LANES.length) continue;
+        const r = route(occ, hid, m, from);
+        if (r.reach > best.reach) best = r;
+      }
+    }
+  }
+  return best.lanes.map((l, i) => ({ x: LANES[l]!, d: best.from + i }));
 }
 
 /** Runs `n` frames of the game, then holds it for the next look. */
@@ -167,20 +263,29 @@ async function playRun(browser: Browser, url: string): Promise<number> {
     await page.mouse.move(W / 2, fingerY);
     await page.mouse.down();
     let ballX = 0;
-    const pending: { at: number; x: number }[] = [];
+    /** Where the finger puts the ball at each coming frame, as planned so far. */
+    let course: { at: number; x: number }[] = [];
     let frame = 0;
     while (frame < MAX_RUN_S * 60) {
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       const seen = await look(page);
-      // Moves already on their way (due within the reaction time) stand; later ones give way to this look.
-      while (pending.length && pending[pending.length - 1]!.at > frame + REACTION_FRAMES) pending.pop();
-      const heading = pending.length ? pending[pending.length - 1]!.x : ballX;
-      const p = plan(seen, ballX, heading, (REACTION_FRAMES * SPEED_GUESS) / 60);
-      const due = frame + Math.max(REACTION_FRAMES, Math.round(((p.atDistance - 0.5) * 60) / SPEED_GUESS));
-      if (p.x !== heading) pending.push({ at: due, x: p.x });
+      // What is on its way (due within the reaction time) stands; the rest gives way to this look.
+      course = course.filter((c) => c.at <= frame + REACTION_FRAMES);
+      const from = course.length ? course[course.length - 1]!.x : ballX;
+      const perUnit = 60 / SPEED_GUESS;
+      const steps = plan(seen, ballX, from, (REACTION_FRAMES * SPEED_GUESS) / 60);
+      let last = course.length ? course[course.length - 1]!.at : frame;
+      for (const s of steps) {
+        const at = frame + Math.round(s.d * perUnit);
+        if (at <= last) continue;
+        course.push({ at, x: s.x });
+        last = at;
+      }
       for (let k = 0; k < LOOK_FRAMES; k++) {
-        while (pending.length && pending[0]!.at <= frame) {
-          ballX = pending.shift()!.x;
+        let x = ballX;
+        while (course.length && course[0]!.at <= frame) x = course.shift()!.x;
+        if (x !== ballX) {
+          ballX = x;
           await page.mouse.move(W / 2 - ballX / OFFSET_PER_CSS_PX, fingerY);
         }
         frame++;
@@ -209,3 +314,4 @@ export async function run(report: Report): Promise<void> {
     await server.close();
   }
 }
+

@@ -147,6 +147,28 @@ async function firstRaceFrame(browser: Browser, url: string): Promise<number> {
   return ms;
 }
 
+/**
+ * Crashes the racing ball `restarts` times, each time waits for the result page and plays again
+ * as its replay button does (a rebuilt world with a new theme), racing 1.5 s after each; gives
+ * the longest gap between two drawn frames over the whole span, and the 99th percentile.
+ */
+async function restartGaps(page: Page, restarts: number): Promise<{ max: number; p99: number }> {
+  await page.evaluate(() => ((window as any).__frameStarts.length = 0));
+  for (let i = 0; i < restarts; i++) {
+    await page.evaluate(() => {
+      const g = (window as any).__game;
+      const init = g.init;
+      if (init.world.race.isBegin) init.world.roster.myCar.getComponent(g.My).OnTriggerEnterWithCube();
+    });
+    await waitFor(page, 'window.__game.init.kit.root.getChildIndex(window.__game.init.replayView) >= 0', 30_000);
+    await page.evaluate(() => (window as any).__game.init.onGameReset2(false, true));
+    await page.waitForTimeout(1500);
+  }
+  const starts = await page.evaluate(() => (window as any).__frameStarts.slice() as number[]);
+  const gaps = starts.slice(1).map((t, i) => t - starts[i]!).sort((a, b) => a - b);
+  return { max: gaps[gaps.length - 1] ?? NaN, p99: gaps[Math.floor(gaps.length * 0.99)] ?? NaN };
+}
+
 async function heapMB(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -250,6 +272,12 @@ export async function run(report: Report): Promise<void> {
       await load.stop();
     }
 
+    // The worst frames over races started again and again (each a new theme): the longest gap
+    // between two drawn frames, and the 99th percentile, as the player sees them.
+    const gaps = await restartGaps(page, 4);
+    report('browser.frameMaxMs', round(gaps.max), 'ms');
+    report('browser.frameP99Ms', round(gaps.p99), 'ms');
+
     // Heap after 20 bot runs minus after 2.
     await playRuns(page, 2);
     const after2 = await heapMB(page);
@@ -263,8 +291,21 @@ export async function run(report: Report): Promise<void> {
     const full2 = await measure(page2, 5000);
     await setFloor(page2, true);
     const floor2 = await measure(page2, 5000);
+    await setFloor(page2, false);
     report('browser.fpsRatio2', round(full2.fps, 3), 'fps');
     report('browser.fpsRatio2.floor', round(floor2.fps, 3), 'fps');
+    // Under load where the GPU is the limit: at ratio 1 the display's 60 a second hides a gain.
+    const load2 = cpuLoad(20_000);
+    try {
+      const loaded2 = await measure(page2, 5000);
+      await setFloor(page2, true);
+      const loadedFloor2 = await measure(page2, 5000);
+      await setFloor(page2, false);
+      report('browser.fpsUnderLoadRatio2', round(loaded2.fps, 3), 'fps');
+      report('browser.fpsUnderLoadRatio2.floor', round(loadedFloor2.fps, 3), 'fps');
+    } finally {
+      await load2.stop();
+    }
     await page2.context().close();
   } finally {
     await browser.close();

@@ -14,6 +14,7 @@ import { FileAssets } from '../src/hosts/headless/FileAssets';
 import { pictureSize } from '../src/hosts/headless/pictureSize';
 import { RecordingAudio, RecordingVibration } from '../src/hosts/headless/recorders';
 import { ScriptedHttp } from '../src/hosts/headless/ScriptedHttp';
+import { CachedFiles } from './cachedFiles';
 import { NativeShell } from '../src/hosts/shell/NativeShell';
 import { shellAbilities } from '../src/hosts/shell/shellAbilities';
 import { wechatAbilities } from '../src/hosts/wechat/wechatAbilities';
@@ -86,9 +87,17 @@ export interface Game {
   child(view: GComponent, path: string): GObject;
   /** Settles pending promises (loads) between frames. */
   settle(): Promise<void>;
+  /**
+   * The page goes, as on a reload: the controller, its screens and world, the UI and the engine
+   * are released, and nothing of this game stays reachable from the process. The storage stays
+   * readable. Booting another game does this to the one before.
+   */
+  dispose(): void;
 }
 
-const loaderCache = new Loader(new FileAssets('public'));
+const files = new CachedFiles(new FileAssets('public'));
+/** The game booted last, until it is disposed: one game runs at a time, as one page does. */
+let running: Game | null = null;
 
 /**
  * Boots the whole game headless on the generated content and a chosen host: tables, UI package,
@@ -96,6 +105,7 @@ const loaderCache = new Loader(new FileAssets('public'));
  * against our stand-ins; the browser host has neither.
  */
 export async function bootGame(opts: GameOptions = {}): Promise<Game> {
+  running?.dispose();
   resetManagers();
   TJManager.resetForTests();
   SimpleMoney.resetForTests();
@@ -137,14 +147,20 @@ export async function bootGame(opts: GameOptions = {}): Promise<Game> {
     host,
     engine,
     kit,
-    loader: shipped ? new Loader(host.assets) : loaderCache,
+    // Each game builds its own scene, prefab pack and tables, as a page load does.
+    loader: new Loader(shipped ? host.assets : files),
     music,
     backdrop: { show: (path) => backdrops.push(path) },
     ...(shipped && !opts.services ? {} : { services: opts.services ? opts.services(base, host) : base }),
     onReady: (init) => (ready = init),
   });
   for (let i = 0; i < 200 && !ready; i++) await new Promise((r) => setTimeout(r, 5));
-  if (!ready) throw new Error(`the game did not reach the home screen: ${main.boot.failed ? 'start-up failed' : 'timed out'}`);
+  if (!ready) {
+    main.initAS?.dispose();
+    kit.dispose();
+    engine.dispose();
+    throw new Error(`the game did not reach the home screen: ${main.boot.failed ? 'start-up failed' : 'timed out'}`);
+  }
   const init = ready as Init;
   const centre = (obj: GObject) => obj.localToGlobal(obj.width / 2, obj.height / 2);
   // On WeChat the stage hears a finger inside the host's touch handlers, whose phase the host's rules read.
@@ -153,7 +169,8 @@ export async function bootGame(opts: GameOptions = {}): Promise<Game> {
     if (wxSim) wxSim.duringTouch(type === 'pointerdown' ? 'start' : 'end', press);
     else press();
   };
-  return {
+  let disposed = false;
+  const game: Game = {
     engine,
     init,
     main,
@@ -208,7 +225,17 @@ export async function bootGame(opts: GameOptions = {}): Promise<Game> {
       return c;
     },
     settle: () => new Promise((r) => setTimeout(r, 0)),
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      if (running === game) running = null;
+      init.dispose();
+      kit.dispose();
+      engine.dispose();
+    },
   };
+  running = game;
+  return game;
 }
 
 /** The stand-in's package files and pictures from the generated content, with "settings.json" as the test gives it. */

@@ -1,3 +1,4 @@
+import { loadavg } from 'node:os';
 import { seedRandom } from '../src/engine/random';
 import { AutoPilot, type BotLevel } from '../src/module/race/AutoPilot';
 import { bootRace } from './raceHarness';
@@ -134,8 +135,8 @@ if (process.argv[1]?.endsWith('soak.ts') && process.argv[2] === 'loop') {
     let failed = false;
     for (const host of ['browser', 'shell', 'wechat'] as const) {
       const r = await loopSoak({ rounds, host });
-      console.log(JSON.stringify(r));
-      failed ||= r.problems.length > 0;
+      console.log(JSON.stringify({ ...r, load: loadavg().map((l) => l.toFixed(1)).join(' ') }));
+      failed ||= r.problems.length > 0 || r.reachableAfterReload.length > 0;
     }
     if (failed) process.exitCode = 1;
   })();

@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { Screens } from '../src/names/ui';
 import { setWallClock } from '../src/engine/clock';
 import type { MemoryStore } from '../src/engine/storage';
@@ -31,6 +33,10 @@ export interface LoopSoakReport {
   /** Heap in MB after a collection, averaged over the first and the last tenth of the rounds. */
   heapEarlyMB: number;
   heapLateMB: number;
+  /** What of the games left at a reload could still be reached after a collection at the end ("game 1: engine"). */
+  reachableAfterReload: string[];
+  /** Wall time of the whole soak. */
+  seconds: number;
   problems: string[];
 }
 
@@ -47,8 +53,10 @@ const W = Screens.GiftWin.children;
 export async function loopSoak(opts: LoopSoakOptions): Promise<LoopSoakReport> {
   const reloadEvery = opts.reloadEvery ?? 50;
   const maxRaceFrames = opts.maxRaceFrames ?? 900;
-  const report: LoopSoakReport = { host: opts.host, rounds: 0, reloads: 0, races: 0, diamondsOwed: 0, diamondsPaid: 0, rewardsShown: 0, heapEarlyMB: 0, heapLateMB: 0, problems: [] };
+  const began = performance.now();
+  const report: LoopSoakReport = { host: opts.host, rounds: 0, reloads: 0, races: 0, diamondsOwed: 0, diamondsPaid: 0, rewardsShown: 0, heapEarlyMB: 0, heapLateMB: 0, reachableAfterReload: [], seconds: 0, problems: [] };
   const heap: number[] = [];
+  const left: LeftGame[] = [];
   let dayOffset = 0;
   let g = await start(opts.host, {}, dayOffset);
   const startDiamonds = UserManager.GetInst().diamond;
@@ -60,7 +68,10 @@ export async function loopSoak(opts: LoopSoakOptions): Promise<LoopSoakReport> {
   for (let round = 0; round < opts.rounds; round++) {
     try {
       if (round > 0 && round % reloadEvery === 0) {
-        g = await start(opts.host, Object.fromEntries((g.storage as MemoryStore).data), dayOffset);
+        const stored = Object.fromEntries((g.storage as MemoryStore).data);
+        left.push(leave(g, report.reloads + 1));
+        g.dispose();
+        g = await start(opts.host, stored, dayOffset);
         bot = new AutoPilot(g.engine.stage, 'expert');
         report.reloads++;
       }
@@ -100,20 +111,53 @@ export async function loopSoak(opts: LoopSoakOptions): Promise<LoopSoakReport> {
       problem(round, `threw: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
     }
     report.rounds++;
-    const gc = (globalThis as { gc?: () => void }).gc;
-    gc?.();
+    collectGarbage();
     heap.push(process.memoryUsage().heapUsed / 1048576);
   }
   await settle(g);
   report.diamondsOwed += takePopups(g, report);
   report.diamondsPaid = UserManager.GetInst().diamond - startDiamonds;
+  // A weakly held object stays alive until the task that made the reference ends.
+  await new Promise((r) => setTimeout(r, 0));
+  collectGarbage();
+  for (const game of left) for (const [part, ref] of game.parts) if (ref.deref()) report.reachableAfterReload.push(`game ${game.number}: ${part}`);
   if (report.diamondsPaid !== report.diamondsOwed) report.problems.push(`diamonds paid ${report.diamondsPaid}, owed ${report.diamondsOwed}`);
   const tenth = Math.max(1, Math.floor(heap.length / 10));
   const avg = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
   report.heapEarlyMB = Number(avg(heap.slice(0, tenth)).toFixed(1));
   report.heapLateMB = Number(avg(heap.slice(-tenth)).toFixed(1));
+  report.seconds = Math.round((performance.now() - began) / 1000);
   return report;
 }
+
+interface LeftGame {
+  number: number;
+  parts: [string, WeakRef<object>][];
+}
+
+/** Weak references to what a page load made: after the reload, none of it should be reachable. */
+function leave(g: Game, number: number): LeftGame {
+  const parts: [string, object | null][] = [
+    ['engine', g.engine],
+    ['scene', g.engine.scene],
+    ['controller', g.init],
+    ['race world', g.init.w],
+    ['UI root', g.kit.root],
+    ['storage', g.storage],
+    ['host stand-in', g.shellSim ?? g.wxSim],
+  ];
+  return { number, parts: parts.flatMap(([name, o]) => (o ? [[name, new WeakRef(o)] as [string, WeakRef<object>]] : [])) };
+}
+
+/** A full collection: the one node gives with --expose-gc, or one asked of V8 for the occasion. */
+function collectGarbage(): void {
+  if (!gc) {
+    setFlagsFromString('--expose-gc');
+    gc = runInNewContext('gc') as () => void;
+  }
+  gc();
+}
+let gc = (globalThis as { gc?: () => void }).gc;
 
 async function start(host: HostChoice, stored: Record<string, string>, dayOffset: number): Promise<Game> {
   const g = await bootGame({ host, stored, nowMs: START_MS + dayOffset, ...(host === 'shell' ? { shell: { defaultAdReady: 1, defaultVideoResult: 0 } } : {}) });

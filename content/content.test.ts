@@ -41,7 +41,7 @@ import { FileAssets } from '../src/hosts/headless/FileAssets';
 import { createGeometry } from '../src/engine/format/geometry';
 import { generateAll, PUBLIC, readStamp, sourceHash } from './generate';
 import { type MeshPart, mergeParts } from './meshes';
-import { motionsOf } from './motion';
+import { motionsOf, pose } from './motion';
 import { CRASH_SECONDS, synthesizeCrash } from './crashSound';
 import { SAMPLE_RATE, synthesize } from './music';
 import { checkPack, checkSegment, DEFAULT_CHECK } from './passability';
@@ -326,6 +326,30 @@ describe('passability', () => {
       expect(r.passed).toBe(false);
       expect(r.worst.coverage).toBeGreaterThan(0);
     }
+  });
+
+  /** World height of the top of a block's collider. */
+  const colliderTop = (n: SceneNode): number => {
+    const b = n.getComponent(BoxCollider)!;
+    return n.getWorldPosition(new Vector3()).y + b.center.y + b.size.y / 2;
+  };
+
+  // A low designed block, centred on its node, clears the road at design / (design / 2 − sinkTo) of
+  // the 500 ms motion: 0.9 high sinking to −0.5 at 474 ms, 1.5 high sinking to −0.84 at 471 ms.
+  it.each([
+    ['Plane2', 473.7],
+    ['Plane10', 471.2],
+  ] as const)('%s: the sinking block stands 2.7 high, and its top goes under the road at %d ms, as the low design did', (name, clearMs) => {
+    const seg = clone(name);
+    const [sink] = motionsOf(seg);
+    const block = sink!.target;
+    expect(colliderTop(block)).toBeCloseTo(2.7, 6);
+    pose([sink!], 0, clearMs - 5);
+    expect(colliderTop(block)).toBeGreaterThan(0);
+    pose([sink!], 0, clearMs + 5);
+    expect(colliderTop(block)).toBeLessThan(0);
+    pose([sink!], 0, 500);
+    expect(colliderTop(block)).toBeLessThan(0);
   });
 
   it('poses the sliders as their queue says: mid-leg at 500 ms, back at the end after 6000 ms', () => {

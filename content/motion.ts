@@ -1,5 +1,5 @@
 import type { SceneNode } from '../src/engine/SceneNode';
-import { MovingGroup, Node } from '../src/names/names';
+import { MovingGroup, Node, SINK_TO } from '../src/names/names';
 
 /**
  * The obstacle motions of the moving segments, as pure functions of time, so the passability
@@ -22,8 +22,8 @@ const QUEUES: Record<string, { axis: 'x' | 'y'; first: [number, number]; third: 
 };
 
 const ENTRY: Record<string, { targets: (string | number)[]; values: number[]; axis: 'x' | 'y'; ms: number }> = {
-  Plane2: { targets: [Node.cube], values: [-0.5], axis: 'y', ms: 500 },
-  Plane10: { targets: [Node.cube], values: [-0.8417386], axis: 'y', ms: 500 },
+  Plane2: { targets: [Node.cube], values: [SINK_TO.Plane2], axis: 'y', ms: 500 },
+  Plane10: { targets: [Node.cube], values: [SINK_TO.Plane10], axis: 'y', ms: 500 },
   Plane16: { targets: [0, 1], values: [3, -3], axis: 'x', ms: 100 },
   Plane17: { targets: [0, 1], values: [1, -1], axis: 'x', ms: 100 },
 };

@@ -8,6 +8,7 @@ import {
   roadHolderName,
   SEGMENT_LENGTH,
   segmentName,
+  SINK_TO,
   THEME_COUNT,
 } from '../src/names/names';
 import { FileTables, node, rgba, v3 } from './fileWriter';
@@ -50,8 +51,9 @@ export function makePack(): SceneFile {
 function materials(t: FileTables): void {
   THEMES.forEach((th, i) => t.mat(`road_${i + 1}`, { albedoColor: rgba(th.road), albedoTexture: ROAD_PICTURE, roughness: 0.8 }));
   t.mat('road_default', { albedoColor: rgba(THEMES[0]!.road), albedoTexture: ROAD_PICTURE, roughness: 0.8 });
-  BOX_COLOURS.forEach((c, i) => t.mat(`box_${i + 1}`, { albedoColor: rgba(c), albedoTexture: BOX_PICTURE, roughness: 0.45 }));
-  t.mat('box_default', { albedoColor: rgba(BOX_COLOURS[0]!), albedoTexture: BOX_PICTURE, roughness: 0.45 });
+  const box = { albedoTexture: BOX_PICTURE, roughness: 0.45, fadeNear: BOX_FADE_NEAR };
+  BOX_COLOURS.forEach((c, i) => t.mat(`box_${i + 1}`, { albedoColor: rgba(c), ...box }));
+  t.mat('box_default', { albedoColor: rgba(BOX_COLOURS[0]!), ...box });
   t.mat('pad_speed', { albedoColor: rgba(0x1fd4ff), unlit: true });
   t.mat('pad_jump', { albedoColor: rgba(0xffe14a), unlit: true });
   t.mat('arrow', { albedoColor: rgba(0xffffff), unlit: true });
@@ -127,8 +129,8 @@ function segment(t: FileTables, s: SegmentDesign): NodeData {
     pads.push(pad(t, Node.speed, s.speed.x, s.speed.z, 'pad_speed'));
     pads.push(node(Node.noSpeed, { position: [s.speed.noSpeedX, s.speed.z + 1.5, 0] }));
   }
-  const floor = s.tunnel ? 0 : READABLE_BLOCK_HEIGHT;
-  const obstacles = [...s.blocks.map((b, i) => block(t, b, i, floor)), ...(s.spikes ?? []).map((k, i) => spike(t, k, i))];
+  const sinkTo = (SINK_TO as Record<string, number>)[segmentName(s.n)];
+  const obstacles = [...s.blocks.map((b, i) => block(t, b, i, sinkTo)), ...(s.spikes ?? []).map((k, i) => spike(t, k, i))];
   const starts = [0, ...opponentStops(s), SEGMENT_LENGTH];
   const pieces = starts.slice(1, -1).map((z, i) => laterRoadPiece(z, starts[i + 2]! - z));
   const children = [roadPiece(t, pads, 0, starts[1]), ...pieces, node(s.group, { children: obstacles })];
@@ -137,37 +139,67 @@ function segment(t: FileTables, s: SegmentDesign): NodeData {
 }
 
 /**
- * The least height of a box standing on an open road. The race camera is 731 px of a 390 × 844
- * screen per unit of height at one unit away, so a row this high stands 8 px tall 155 units ahead:
- * 1.5 s at the speed of the sixth tier (100). It stays below the camera (2.2 above the road), so
- * the road beyond a row shows over it. Inside the tunnel the camera dips to 1.5, and boxes keep
- * their own height there, as do the blocks that sink when the player enters.
+ * The least height of a box. The race camera shows a unit of height d units ahead as 731 / d px of
+ * a 390 × 844 screen, whatever the camera's height, so a row this high stands 8 px tall 235 units
+ * from the camera (225 ahead of the ball: 1.5 s at the top tier's 150). That is above the camera
+ * (2.2 over the road; 1.5 in the tunnel), so a box hides what stands behind it in its columns, but
+ * so does a lower one in all but the last few units: its top is a hair below the horizon.
  */
-export const READABLE_BLOCK_HEIGHT = 1.7;
+export const READABLE_BLOCK_HEIGHT = 2.7;
+/**
+ * Boxes dissolve nearer the camera than this, and are gone at a third of it: the ball rolls 10 ahead
+ * of the camera, so only boxes it has passed fade, and the camera neither runs into them nor has
+ * them stand between it and the ball.
+ */
+export const BOX_FADE_NEAR = 9;
 
-function block(t: FileTables, b: Block, i: number, minHeight: number): NodeData {
-  // A named block is one the segment's entry motion sinks out of the way by its own height.
-  const h = b.name === undefined ? Math.max(b.h, minHeight) : b.h;
+function block(t: FileTables, b: Block, i: number, sinkTo?: number): NodeData {
+  const h = Math.max(b.h, READABLE_BLOCK_HEIGHT);
   const size = v3(b.w, h, b.d);
-  const geo = t.geo(`box_${size.join('x')}`, { primitive: 'box', size });
+  // The block a segment sinks ("Cube") keeps the moment its top goes below the road (see `sunk`).
+  const sink = b.name !== undefined && sinkTo !== undefined ? sunk(b.h, h, sinkTo) : null;
+  const y = sink ? sink.y : (b.y ?? h / 2);
+  const c = sink ? sink.centre : 0;
+  const geo = c === 0 ? t.geo(`box_${size.join('x')}`, { primitive: 'box', size }) : t.geo(`box_${size.join('x')}_${c.toFixed(3)}`, mergeParts([{ geometry: { primitive: 'box', size }, position: [0, c, 0] }]));
   return node(b.name ?? `Cube_${i + 1}`, {
-    position: [b.x, b.y ?? h / 2, b.z],
+    position: [b.x, y, b.z],
     components: [
       { type: 'MeshRenderer', geometry: geo, material: 'box_default' },
-      { type: 'BoxCollider', size: v3(size[0], size[1] + COLLIDER_SINK, size[2]), center: v3(0, -COLLIDER_SINK / 2, 0), isTrigger: true },
+      { type: 'BoxCollider', size: v3(size[0], size[1] + COLLIDER_SINK, size[2]), center: v3(0, c - COLLIDER_SINK / 2, 0), isTrigger: true },
     ],
   });
 }
+
+/**
+ * A sinking block of designed height `design`, drawn `height` tall. The entry motion moves the
+ * block's node to world y `sinkTo` in a fixed time; a box of the designed height, centred on its
+ * node, clears the road (its top at 0) at a fraction design / (design / 2 − sinkTo) of that
+ * motion. The tall box hangs from its node so that its top crosses 0 at the same fraction, with
+ * any easing: the node stands at `y` and the box's centre lies `centre` from it.
+ */
+export function sunk(design: number, height: number, sinkTo: number): { y: number; centre: number } {
+  const clearsAt = design / (design / 2 - sinkTo);
+  const endTop = height - height / clearsAt;
+  const topAboveNode = endTop - sinkTo;
+  return { y: height - topAboveNode, centre: topAboveNode - height / 2 };
+}
+
+/**
+ * The least height of a pyramid. A row reads where it is at least 2 px wide, and a pyramid narrows
+ * to its tip: 225 units ahead only its lower 60 % is that wide, so 8 px of it needs this height.
+ */
+export const READABLE_SPIKE_HEIGHT = 4.4;
 
 /**
  * A pyramid obstacle: the mesh collider is its exact shape; the child box, named so that touching
  * it means nothing, covers its footprint for the opponents' probes, which see box colliders only.
  */
 function spike(t: FileTables, k: Spike, i: number): NodeData {
-  const geo = t.geo(`pyramid_${k.base}x${k.h}`, pyramid(k.base, k.h));
+  const h = Math.max(k.h, READABLE_SPIKE_HEIGHT);
+  const geo = t.geo(`pyramid_${k.base}x${h}`, pyramid(k.base, h));
   const probe = node(Node.probe, {
-    position: [0, k.h / 2, 0],
-    components: [{ type: 'BoxCollider', size: v3(k.base, k.h + COLLIDER_SINK * 2, k.base), isTrigger: true }],
+    position: [0, h / 2, 0],
+    components: [{ type: 'BoxCollider', size: v3(k.base, h + COLLIDER_SINK * 2, k.base), isTrigger: true }],
   });
   return node(`${Node.cubeMesh}_${i + 1}`, {
     position: [k.x, 0, k.z],

@@ -69,7 +69,7 @@ export const SEGMENTS: readonly SegmentDesign[] = [
   },
   {
     n: 2,
-    title: 'sinker: a centre gate, then a low wide block "Cube" that sinks when the player enters (only slow balls see it gone)',
+    title: 'sinker: a centre gate, then a wide block "Cube" that sinks when the player enters (only slow balls see it gone)',
     group: 'Cube2',
     blocks: [
       ...wall(18, [[-EDGE, -1.6], [1.6, EDGE]], 1.5, 1.4),

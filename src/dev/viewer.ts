@@ -3,6 +3,7 @@ import { Engine } from '../engine/Engine';
 import { Fog } from '../engine/effects/Fog';
 import { installTextureResolver } from '../engine/loader/textures';
 import { Loader } from '../engine/loader/Loader';
+import { MeshRenderer } from '../engine/MeshRenderer';
 import { exposeDebugHook } from '../hosts/domDebug';
 import { startDomView } from '../hosts/domView';
 import { FetchAssets } from '../hosts/browser/FetchAssets';
@@ -60,7 +61,12 @@ async function main(): Promise<void> {
       return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
     };
   } else {
+    // The orbit looks from anywhere, near or far: no fog, and no surface dissolves near it.
     if (fog) fog.enabled = false;
+    pack.traverse((n) => {
+      const r = n.getComponent(MeshRenderer);
+      if (r) r.material.fadeNear = 0;
+    });
     view.renderer.setBackground({ width: 1, height: 2, data: new Uint8Array([60, 66, 84, 255, 22, 24, 32, 255]) });
     if (q.has('row')) {
       orbit = showRow(world, theme, boxSet);

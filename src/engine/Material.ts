@@ -12,6 +12,7 @@ export class Material {
   private intensity = 1;
   private texturePath: string | null = null;
   private isUnlit = false;
+  private fadeDepth = 0;
 
   constructor(name = '') {
     this.three = new MeshStandardMaterial({ roughness: 0.55, metalness: 0.05 });
@@ -92,6 +93,22 @@ export class Material {
     this.three.userData.ground = v;
   }
 
+  /**
+   * How near the camera (in units of view depth) a surface starts to dissolve; 0 (the default) keeps
+   * it whole. Closer than this, a growing share of its pixels is left out in a fixed screen pattern,
+   * until none is left at a third of the depth: a solid the camera passes by or through neither
+   * fills the view nor shows its inside. The material stays opaque, so it still draws in one batch.
+   */
+  get fadeNear(): number {
+    return this.fadeDepth;
+  }
+  set fadeNear(v: number) {
+    const depth = Number.isFinite(v) && v > 0 ? v : 0;
+    if (depth === this.fadeDepth) return;
+    this.fadeDepth = depth;
+    applyNearFade(this.three, depth);
+  }
+
   /** Emissive glow, for effects that should read bright whatever the light. */
   setEmissive(color: number, intensity: number): void {
     this.three.emissive = new Color(color);
@@ -110,6 +127,7 @@ export class Material {
     m.intensity = this.intensity;
     m.texturePath = this.texturePath;
     m.isUnlit = this.isUnlit;
+    m.fadeNear = this.fadeDepth;
     return m;
   }
 
@@ -125,6 +143,31 @@ export class Material {
     this.three.opacity = this.albedo.w;
     this.three.transparent = this.albedo.w < 1;
   }
+}
+
+/**
+ * Leaves out pixels of `m` nearer the camera than `depth`, more of them the nearer, by a per-pixel
+ * threshold (interleaved gradient noise on the pixel's position), so the dissolve is steady from
+ * frame to frame. The standard shader's view-space position gives the depth.
+ */
+function applyNearFade(m: MeshStandardMaterial, depth: number): void {
+  if (depth === 0) {
+    m.onBeforeCompile = MeshStandardMaterial.prototype.onBeforeCompile;
+    m.customProgramCacheKey = MeshStandardMaterial.prototype.customProgramCacheKey;
+  } else {
+    const far = depth.toFixed(3);
+    const near = (depth / 3).toFixed(3);
+    m.onBeforeCompile = (shader) => {
+      shader.fragmentShader = shader.fragmentShader.replace(
+        '#include <clipping_planes_fragment>',
+        `#include <clipping_planes_fragment>
+float nearFadeKeep = smoothstep(${near}, ${far}, vViewPosition.z);
+if (nearFadeKeep < 1.0 && nearFadeKeep <= fract(52.9829189 * fract(dot(gl_FragCoord.xy, vec2(0.06711056, 0.00583715))))) discard;`,
+      );
+    };
+    m.customProgramCacheKey = () => `nearFade|${far}`;
+  }
+  m.needsUpdate = true;
 }
 
 let onTextureRequest: ((m: Material, path: string) => void) | null = null;

@@ -113,6 +113,12 @@ export const MovingGroup = {
   Plane18: 'Cube6',
 } as const;
 
+/** The world height "Cube" of these segments sinks to when the player's ball enters them. */
+export const SINK_TO = {
+  Plane2: -0.5,
+  Plane10: -0.8417386,
+} as const;
+
 /** The tunnel segment: the camera dips inside it. */
 export const TUNNEL_SEGMENT = 'Plane12';
 

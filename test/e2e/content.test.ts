@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isCurrent, writeAll } from '../../content/generate';
 import { allPrefabNames, Prefab } from '../../src/names/names';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { openPage, pixelStats, screenshot, waitFor } from './harness';
 import { useChromium } from './suite';
 
@@ -33,6 +34,28 @@ describe('content in Chromium', () => {
         expect(s.nonBlackRatio).toBeGreaterThan(0.5);
       }
     }
+  });
+
+  // Plane1's centre pillar (box set 1, red) stands 1.2 deep at z 142 of a track whose first
+  // obstacle segment starts at 126; the viewer puts the camera 10 behind the ball, whose lane it is.
+  it('a passed box dissolves as the camera runs into it, and the boxes at the ball stay whole', async () => {
+    const { page } = await openPage(chromium.browser, `${chromium.server.url}/dev/viewer.html?bare&track=Plane1&theme=1&box=1`);
+    await waitFor(page, 'window.__contentViewer && window.__contentViewer.ready');
+    const redShare = async (ballZ: number, name: string): Promise<number> => {
+      await page.evaluate((z) => (window as { __contentViewer?: { frame(a: number, h: number): Promise<void> } }).__contentViewer!.frame(z, -1), ballZ);
+      const img = await loadImage(await screenshot(page, name));
+      const g = createCanvas(img.width, img.height).getContext('2d');
+      g.drawImage(img, 0, 0);
+      const d = g.getImageData(0, 0, img.width, img.height).data;
+      let red = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i]! > 150 && d[i + 1]! < 110 && d[i + 2]! < 110) red++;
+      return red / (d.length / 4);
+    };
+    // The camera one unit before the pillar's face: a whole box would cover most of the screen.
+    expect(await redShare(150.4, 'content-box-passed')).toBeLessThan(0.1);
+    // Ten units on, the ball passes between the gate's two boxes, and they show whole beside it.
+    expect(await redShare(160, 'content-box-beside-ball')).toBeGreaterThan(0.08);
+    await page.context().close();
   });
 
   it.each(allPrefabNames())('draws prefab %s', async (name) => {

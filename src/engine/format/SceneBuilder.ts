@@ -174,6 +174,7 @@ function makeMaterial(id: string, d: MaterialData): Material {
   if (d.metalness !== undefined) m.three.metalness = d.metalness;
   if (d.emissive !== undefined) m.setEmissive(d.emissive, d.emissiveIntensity ?? 1);
   if (d.unlit) m.unlit = true;
+  if (d.fadeNear !== undefined) m.fadeNear = d.fadeNear;
   if (d.albedoTexture) m.albedoTexturePath = d.albedoTexture;
   return m;
 }

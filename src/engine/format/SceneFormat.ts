@@ -43,6 +43,8 @@ export interface MaterialData {
   metalness?: number;
   /** Draw without lighting (effects, sky props). */
   unlit?: boolean;
+  /** View depth under which the surface dissolves (see `Material.fadeNear`). */
+  fadeNear?: number;
 }
 
 export type ComponentData =

@@ -155,6 +155,7 @@ class Validator {
     this.opt(m, 'roughness', path, (y, q) => this.number(y, q, 0));
     this.opt(m, 'metalness', path, (y, q) => this.number(y, q, 0));
     this.opt(m, 'unlit', path, this.bool);
+    this.opt(m, 'fadeNear', path, (y, q) => this.number(y, q, 0));
   }
 
   node(x: unknown, path: string, geometries: Obj, materials: Obj): void {

@@ -1,7 +1,7 @@
 import { Vector3 } from '../../engine/math';
 import { Script } from '../../engine/Component';
 import type { SceneNode } from '../../engine/SceneNode';
-import { MovingGroup, Node } from '../../names/names';
+import { MovingGroup, Node, SINK_TO } from '../../names/names';
 import { QvTweenManager } from '../../manager/QvTweenManager';
 import { type TweenEntry, TweenQueue } from '../../manager/TweenQueue';
 
@@ -18,8 +18,8 @@ const AUTO_REPEATS = 3;
 
 /** What the player's ball sets off when it rolls onto these segments. */
 const ENTRY_MOTION: Record<string, { group: string; moves: { child: number | string; axis: Axis; to: number }[]; ms: number }> = {
-  Plane10: { group: MovingGroup.Plane10, moves: [{ child: Node.cube, axis: 'y', to: -0.8417386 }], ms: 500 },
-  Plane2: { group: MovingGroup.Plane2, moves: [{ child: Node.cube, axis: 'y', to: -0.5 }], ms: 500 },
+  Plane10: { group: MovingGroup.Plane10, moves: [{ child: Node.cube, axis: 'y', to: SINK_TO.Plane10 }], ms: 500 },
+  Plane2: { group: MovingGroup.Plane2, moves: [{ child: Node.cube, axis: 'y', to: SINK_TO.Plane2 }], ms: 500 },
   Plane16: { group: MovingGroup.Plane16, moves: [{ child: 0, axis: 'x', to: 3 }, { child: 1, axis: 'x', to: -3 }], ms: 100 },
   Plane17: { group: MovingGroup.Plane17, moves: [{ child: 0, axis: 'x', to: 1 }, { child: 1, axis: 'x', to: -1 }], ms: 100 },
 };

@@ -1,8 +1,8 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- code run in the page reaches the game's objects untyped */
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { closeSignIn, crashNow, press, pressAt, pressPanel, screensShown, waitForGame, waitForScreen } from './gamePage';
-import { PHONE, screenshot, waitFor } from './harness';
+import { closeSignIn, crashNow, framesPass, press, pressAt, pressPanel, screensShown, waitForGame, waitForScreen } from './gamePage';
+import { displayFrames, PHONE, screenshot, waitFor } from './harness';
 import { useChromium } from './suite';
 
 /** Records every `navigator.vibrate` call of the page in `window.__buzzes`. */
@@ -94,12 +94,13 @@ describe('what a new player meets', () => {
     await page.keyboard.press('Escape'); // the stand-in's back key
     expect(await pausePage(page)).toBe('menu');
     const z = await ballZ(page);
-    await page.waitForTimeout(300);
+    // The game is held: the page draws on, the ball stays.
+    await displayFrames(page, 20);
     await screenshot(page, 'new-player-4-pause-panel');
     expect(await ballZ(page)).toBe(z);
     await pressPanel(page, 'PauseUI', 'goOnBtn');
     expect(await pausePage(page)).toBe('3');
-    await page.waitForTimeout(200);
+    await displayFrames(page, 12);
     await screenshot(page, 'new-player-4-countdown');
     expect(await ballZ(page)).toBe(z);
     await waitFor(page, `!window.__game.init.kit.root.children.some((c) => c.resourceURL === 'ui://Main/PauseUI')`, 20_000);
@@ -120,7 +121,7 @@ describe('what a new player meets', () => {
     const z = await ballZ(page);
     await showPage('visible');
     expect(await pausePage(page)).toBe('3');
-    await page.waitForTimeout(300);
+    await displayFrames(page, 20);
     expect(await ballZ(page)).toBe(z);
     await waitFor(page, `window.__game.init.world.roster.myCar.position.z > ${z}`, 20_000);
     expect(await pausePage(page)).toBeNull();
@@ -153,7 +154,7 @@ describe('what a new player meets', () => {
     await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
     await crashNow(page);
     await waitForScreen(page, 'reLiveView', 10_000);
-    await page.waitForTimeout(400);
+    await framesPass(page, 24);
     await back();
     expect(await screensShown(page)).toEqual(['ReLiveUI', 'ExitUI']);
     await screenshot(page, 'new-player-4-back-revive-dialog');
@@ -161,7 +162,7 @@ describe('what a new player meets', () => {
     await pressAt(page, 40, 1300); // a tap on the revive page's open ground skips to the result
     await waitForScreen(page, 'replayView', 5000);
     await waitFor(page, panelOpen('FreeGift'), 10_000);
-    await page.waitForTimeout(400);
+    await framesPass(page, 24);
     await back();
     expect((await screensShown(page)).at(-1)).toBe('ExitUI');
     expect(await page.evaluate(() => (window as any).__game.init.kit.root.getChildAt((window as any).__game.init.kit.root.numChildren - 1) === (window as any).__game.init.exitView)).toBe(true);
@@ -180,7 +181,7 @@ describe('what a new player meets', () => {
       return w.roster.ballList.slice(1).some((b) => b.position.z < me - 2 && b.position.z > me - 9);
     })()`;
     await waitFor(page, between, 60_000);
-    await page.waitForTimeout(250);
+    await framesPass(page, 15);
     const opacities: number[] = await page.evaluate(() => {
       const g = (window as any).__game;
       const me = g.init.world.roster.myCar.position.z;
@@ -201,7 +202,7 @@ describe('what a new player meets', () => {
     await press(page, 'loginView', 'bg');
     await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
     expect(await hint()).toBe(true);
-    await page.waitForTimeout(700);
+    await framesPass(page, 42);
     await screenshot(page, 'new-player-8-drag-hint');
     const vp = page.viewportSize()!;
     await page.mouse.move(vp.width / 2, vp.height * 0.7);
@@ -228,7 +229,8 @@ describe('what a new player meets', () => {
     await press(page, 'loginView', 'skinBtn');
     await waitFor(page, panelOpen('SkinUI'), 5000);
     const resting = `!window.__game.init.kit.root.children.find((c) => c.resourceURL === 'ui://Main/SkinUI').getChild('list').isScrolling`;
-    await page.waitForTimeout(600); // the carousel glides to the worn skin first
+    // The carousel starts gliding to the worn skin on the frame after it opens.
+    await framesPass(page, 3);
     await waitFor(page, resting, 10_000);
     const list = await centreOfPanelChild(page, 'SkinUI', 'list');
     const item = await page.evaluate(() => {
@@ -238,13 +240,14 @@ describe('what a new player meets', () => {
     await page.mouse.move(list.x, list.y);
     await page.mouse.down();
     await page.mouse.move(list.x + item, list.y, { steps: 12 });
-    await page.waitForTimeout(400);
+    // The finger rests before it lifts, so the carousel does not glide on.
+    await framesPass(page, 24);
     await page.mouse.up();
-    await page.waitForTimeout(200);
+    await framesPass(page, 3);
     await waitFor(page, resting, 10_000);
     // the centred skin is one not owned: its buy button shows
     await waitFor(page, `window.__game.init.kit.root.children.find((c) => c.resourceURL === 'ui://Main/SkinUI').getController('c1').selectedIndex === 0`, 5000);
-    await page.waitForTimeout(300);
+    await framesPass(page, 18);
     await pressPanel(page, 'SkinUI', 'buyItem');
     expect(await toast()).toBe('钻石不足');
     await screenshot(page, 'new-player-5-buy-without-diamonds');
@@ -260,8 +263,7 @@ describe('what a new player meets', () => {
     await waitForScreen(page, 'replayView', 10_000);
     if (await page.evaluate(() => (window as any).__game.init.kit.root.children.some((c: any) => c.resourceURL === 'ui://Main/FreeGift'))) await pressPanel(page, 'FreeGift', 'closeBtn');
     await press(page, 'replayView', 'allRankBtn');
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (window as any).__game.init.replayView.getChildByPath('allRank.emptyTxt').getProp('text'))).toContain('没有好友排行');
+    await waitFor(page, `String(window.__game.init.replayView.getChildByPath('allRank.emptyTxt').getProp('text')).includes('没有好友排行')`, 5000);
     await screenshot(page, 'new-player-5-ranking-without-friends');
     await page.context().close();
   });
@@ -275,7 +277,7 @@ describe('what a new player meets', () => {
     await closeSignIn(page);
     await press(page, 'loginView', 'TaskBtn');
     await waitFor(page, panelOpen('TaskUI'), 5000);
-    await page.waitForTimeout(500);
+    await framesPass(page, 30);
     await screenshot(page, 'new-player-7-tasks');
     const counts = await page.evaluate(() => {
       const init = (window as any).__game.init;
@@ -293,10 +295,10 @@ describe('what a new player meets', () => {
     const amountShown = `window.__game.init.kit.root.children.find((c) => c.resourceURL === 'ui://Main/BoxUI').getController('c1').selectedIndex === 1`;
     for (let i = 0; i < 20 && !(await page.evaluate(amountShown)); i++) {
       await pressPanel(page, 'BoxUI', 'btn1');
-      await page.waitForTimeout(250);
+      await framesPass(page, 15);
     }
     await waitFor(page, amountShown, 5000);
-    await page.waitForTimeout(500);
+    await framesPass(page, 30);
     await screenshot(page, 'new-player-7-gift-box-amount');
     await context.close();
   });
@@ -305,14 +307,14 @@ describe('what a new player meets', () => {
     const page = await openRecorded(chromium.browser, `${chromium.server.url}/play.html?host=shell&shellAdReady=1&shellVideo=0`);
     await press(page, 'loginView', 'bg');
     await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
-    await page.waitForTimeout(800);
+    await framesPass(page, 48);
     await crashNow(page);
     await waitForScreen(page, 'reLiveView', 10_000);
-    await page.waitForTimeout(300);
+    await framesPass(page, 18);
     await screenshot(page, 'new-player-7-revive-offer');
     await press(page, 'reLiveView', 'replayBtn');
     await waitFor(page, `window.__game.init.reLiveView.getController('c1').selectedIndex === 1`, 10_000);
-    await page.waitForTimeout(300);
+    await framesPass(page, 18);
     expect(await page.evaluate(() => (window as any).__game.init.reLiveView.getChild('pointTxt').shown)).toBe(false);
     await screenshot(page, 'new-player-7-revive-granted');
     const score = await page.evaluate(() => (window as any).__game.init.reLiveView.getChild('pointTxt').getProp('text'));

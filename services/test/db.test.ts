@@ -45,6 +45,16 @@ describe.each(backends())('writes on %s', (backend) => {
     expect(await store.rowCounts()).toEqual(before);
   });
 
+  it('writes still on their way when the database closes are each answered, and those taken are on disk', async () => {
+    const other = openDb(testSettings(storage, ''));
+    const writes = Array.from({ length: 50 }, (_, i) => new Store(other).issueOpenid(`o-late${i}`, '1', i));
+    await other.close();
+    const taken = (await Promise.allSettled(writes)).map((r) => r.status === 'fulfilled');
+    for (let i = 0; i < 50; i++) expect([i, await store.isIssued(`o-late${i}`)]).toEqual([i, taken[i]]);
+    // The file's writer finishes what it was given before it closes.
+    if (backend === 'sqlite') expect(taken.every(Boolean)).toBe(true);
+  });
+
   it('concurrent posts of one user keep the highest, whatever order they land in', async () => {
     await store.issueOpenid('o-c', '1', 1);
     const scores = Array.from({ length: 200 }, (_, i) => (i * 7919) % 1000);

@@ -1,7 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
+import { MessageChannel, Worker } from 'node:worker_threads';
+import type Database from 'better-sqlite3';
 import { dialectSql, StoreUnavailable, type Db, type Migration, type Statement } from './Db';
+import { fromWire, openConnection, WriteRunner, type Outcome, type WriteJob } from './sqliteGroup';
+import type { FromWriter, ToWriter } from './sqliteWriter';
 
 // Errors of the file or the lock, not of the statement: the request may be tried again.
 const UNAVAILABLE = /^SQLITE_(BUSY|LOCKED|IOERR|FULL|CANTOPEN|READONLY|NOMEM|PROTOCOL)/;
@@ -19,107 +20,127 @@ function guard<T>(fn: () => T): T {
   }
 }
 
+const READ = /^\s*SELECT\b/i;
 const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
 
-interface Job {
-  run: () => unknown;
-  ok: (value: unknown) => void;
-  fail: (e: unknown) => void;
+/** Where writes go: groups committed together, and settings run alone. Gives one outcome per job. */
+interface Writer {
+  send(jobs: readonly WriteJob[], alone: boolean): Promise<Outcome[]>;
+  close(): Promise<void>;
+}
+
+const WRITER = new URL('./sqliteWriterEntry.mjs', import.meta.url);
+
+/** The writes of a file, on a thread of their own with its own connection. */
+function writerThread(file: string, synchronous: 'FULL' | 'NORMAL'): Writer {
+  const { port1, port2 } = new MessageChannel();
+  const worker = new Worker(WRITER, { workerData: { file, synchronous, port: port2 }, transferList: [port2] });
+  const waiting = new Map<number, (o: Outcome[] | Error) => void>();
+  let next = 1;
+  let gone: Error | null = null;
+  let closed: (() => void) | null = null;
+  const end = (why: Error) => {
+    gone ??= why;
+    for (const settle of waiting.values()) settle(why);
+    waiting.clear();
+  };
+  port1.on('message', (m: FromWriter) => {
+    if ('closed' in m) return closed?.();
+    if ('failed' in m) return end(new Error(`the database's writer did not start: ${m.failed}`));
+    const settle = waiting.get(m.id);
+    waiting.delete(m.id);
+    settle?.(m.outcomes);
+  });
+  worker.on('error', (e: unknown) => end(e instanceof Error ? e : new Error(String(e))));
+  worker.on('exit', (code) => {
+    end(new Error(`the database's writer ended (exit ${code})`));
+    closed?.();
+  });
+  return {
+    send(jobs, alone) {
+      if (gone) return Promise.reject(gone);
+      const id = next++;
+      return new Promise<Outcome[]>((ok, fail) => {
+        waiting.set(id, (o) => (o instanceof Error ? fail(o) : ok(o)));
+        port1.postMessage({ id, jobs, alone } satisfies ToWriter);
+      });
+    },
+    async close() {
+      if (!gone) {
+        await new Promise<void>((ok) => {
+          closed = ok;
+          port1.postMessage({ close: true } satisfies ToWriter);
+        });
+      }
+      port1.close();
+      await worker.terminate();
+    },
+  };
+}
+
+/** The writes of an in-memory database, on its one connection. */
+function writerHere(runner: WriteRunner): Writer {
+  return {
+    send: async (jobs, alone) => (alone ? jobs.map((j) => runner.alone(j)) : runner.commit(jobs)),
+    close: async () => {},
+  };
 }
 
 /**
- * The embedded database: one file in WAL mode, opened by one process. Writes that arrive in the same
- * turn of the event loop are committed together (group commit): one sync of the file for all of
- * them, each in a savepoint of its own so that one failing statement fails only its own request.
- * A write's promise settles only after its commit, so an answered request is on disk.
+ * The embedded database: one file in WAL mode, opened by one process. Reads run on the event loop
+ * on a connection of their own; writes, their commits and syncs run on a writer thread. Writes that
+ * arrive in the same turn of the event loop are committed together (group commit): one sync of the
+ * file for all of them, each in a savepoint of its own so that one failing statement fails only its
+ * own request. A write's promise settles only after its commit, so an answered request is on disk,
+ * and a read after it sees it.
  */
 export function openSqlite(file: string, synchronous: 'FULL' | 'NORMAL' = 'FULL'): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma(`synchronous = ${synchronous}`);
-  db.pragma('busy_timeout = 5000');
-  // 64 MB of pages in memory (the default is 2 MB): the ranking's indexes at a million players stay
-  // cached instead of being read again on the event loop for every post.
-  db.pragma('cache_size = -65536');
-  db.pragma('foreign_keys = ON');
-  const cache = new Map<string, Database.Statement>();
-  const prepared = (sql: string) => {
-    let s = cache.get(sql);
-    if (!s) {
-      s = db.prepare(sql);
-      cache.set(sql, s);
-    }
-    return s;
-  };
-  let queue: Job[] = [];
+  const db = openConnection(file, synchronous);
+  const reads = new WriteRunner(db);
+  const writer = file === ':memory:' ? writerHere(reads) : writerThread(file, synchronous);
+  let queue: { job: WriteJob; ok: (v: unknown) => void; fail: (e: unknown) => void }[] = [];
   let scheduled = false;
   const flush = () => {
     scheduled = false;
-    const jobs = queue;
+    const taken = queue;
     queue = [];
-    try {
-      db.exec('BEGIN IMMEDIATE');
-    } catch (e) {
-      for (const j of jobs) j.fail(wrap(e));
-      return;
-    }
-    const done: { job: Job; ok: boolean; value: unknown }[] = [];
-    for (const job of jobs) {
-      db.exec('SAVEPOINT job');
-      try {
-        done.push({ job, ok: true, value: job.run() });
-        db.exec('RELEASE job');
-      } catch (e) {
-        if (!db.inTransaction) {
-          // SQLite rolled the whole transaction back (a full disk, an I/O error): every job of it is lost.
-          for (const j of jobs) j.fail(wrap(e));
-          return;
-        }
-        db.exec('ROLLBACK TO job');
-        db.exec('RELEASE job');
-        done.push({ job, ok: false, value: e });
-      }
-    }
-    try {
-      db.exec('COMMIT');
-    } catch (e) {
-      if (db.inTransaction) db.exec('ROLLBACK');
-      for (const j of jobs) j.fail(wrap(e));
-      return;
-    }
-    for (const d of done) {
-      if (d.ok) d.job.ok(d.value);
-      else d.job.fail(wrap(d.value));
-    }
+    writer.send(taken.map((t) => t.job), false).then(
+      (outcomes) => outcomes.forEach((o, i) => (o.ok ? taken[i]!.ok(o.value) : taken[i]!.fail(wrap(fromWire(o.error))))),
+      (e: unknown) => taken.forEach((t) => t.fail(new StoreUnavailable(e))),
+    );
   };
-  const write = <T>(run: () => T): Promise<T> =>
-    new Promise<T>((ok, fail) => {
-      queue.push({ run, ok: ok as (v: unknown) => void, fail });
+  const write = (job: WriteJob): Promise<unknown> =>
+    new Promise((ok, fail) => {
+      queue.push({ job, ok, fail });
       if (!scheduled) {
         scheduled = true;
         setImmediate(flush);
       }
     });
+  /** A statement that is neither a read nor a write (a setting): on the writer's connection, alone. */
+  const alone = async (job: WriteJob): Promise<unknown> => {
+    const [o] = await writer.send([job], true).catch((e: unknown) => Promise.reject(new StoreUnavailable(e)));
+    if (!o!.ok) throw wrap(fromWire(o!.error));
+    return o!.value;
+  };
+  const statement = (mode: 'all' | 'get' | 'run', sql: string, params: readonly unknown[], read: (s: Database.Statement) => unknown) => {
+    if (READ.test(sql)) return Promise.resolve(guard(() => read(reads.prepared(sql))));
+    return WRITE.test(sql) ? write({ mode, sql, params }) : alone({ mode, sql, params });
+  };
 
   return {
     dialect: 'sqlite',
     async all<T>(sql: string, params: readonly unknown[] = []) {
-      if (WRITE.test(sql)) return write(() => prepared(sql).all(...params) as T[]);
-      return guard(() => prepared(sql).all(...params) as T[]);
+      return (await statement('all', sql, params, (s) => s.all(...params))) as T[];
     },
     async get<T>(sql: string, params: readonly unknown[] = []) {
-      if (WRITE.test(sql)) return write(() => prepared(sql).get(...params) as T | undefined);
-      return guard(() => prepared(sql).get(...params) as T | undefined);
+      return (await statement('get', sql, params, (s) => s.get(...params))) as T | undefined;
     },
     async run(sql: string, params: readonly unknown[] = []) {
-      if (WRITE.test(sql)) return write(() => prepared(sql).run(...params).changes);
-      return guard(() => prepared(sql).run(...params).changes);
+      return (await statement('run', sql, params, (s) => s.run(...params).changes)) as number;
     },
     async batch(statements: readonly Statement[]) {
-      await write(() => {
-        for (const s of statements) prepared(s.sql).run(...((s.params ?? []) as unknown[]));
-      });
+      await write({ mode: 'batch', statements: statements.map((s) => ({ sql: s.sql, params: s.params ?? [] })) });
     },
     async migrate(migrations: readonly Migration[]) {
       return guard(() =>
@@ -139,6 +160,7 @@ export function openSqlite(file: string, synchronous: 'FULL' | 'NORMAL' = 'FULL'
     },
     async close() {
       if (queue.length > 0) flush();
+      await writer.close();
       db.close();
     },
   };

@@ -13,6 +13,7 @@ const pages: Record<string, string> = {
   ui: resolve(root, 'dev/ui.html'),
   gallery: resolve(root, 'dev/gallery.html'),
   viewer: resolve(root, 'dev/viewer.html'),
+  replay: resolve(root, 'dev/replay.html'),
 };
 
 /** Serves "settings.json" with the overrides given in the environment (the game checks every value). */

@@ -19,6 +19,8 @@ export interface DomViewOptions {
   maxStepsPerTick?: number;
   /** Runs before every fixed step, where input arrives between frames (an autoplay bot). */
   beforeStep?: () => void;
+  /** Runs after every fixed step, before any input of the next display frame (a test reads the state here). */
+  afterStep?: () => void;
   renderer?: RendererOptions;
 }
 
@@ -31,8 +33,17 @@ export function startDomView(engine: Engine, options: DomViewOptions = {}): DomV
   const canvas = options.canvas ?? stageCanvas();
   const device = { devicePixelRatio: window.devicePixelRatio || 1, softwareGpu: softwareGpu() };
   const renderer = new Renderer(engine, canvas, { device, ...options.renderer });
-  const before = options.beforeStep;
-  const sim = before ? { step: (): void => (before(), engine.step()) } : engine;
+  const { beforeStep: before, afterStep: after } = options;
+  const sim =
+    before || after
+      ? {
+          step: (): void => {
+            before?.();
+            engine.step();
+            after?.();
+          },
+        }
+      : engine;
   const loop = new BrowserLoop(sim, () => renderer.render(), { maxStepsPerTick: options.maxStepsPerTick });
 
   const fit = (): void => {

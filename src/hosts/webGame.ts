@@ -9,6 +9,8 @@ import { installHostRuntime, startGame, type StartedGame } from './startGame';
 export interface WebGameOptions {
   /** Runs before each engine step (the dev page's bot steers here). */
   beforeStep?: () => void;
+  /** Runs after each engine step (the dev page's tests read the race's state here). */
+  afterStep?: () => void;
   onReady?: (init: Init) => void;
 }
 
@@ -30,6 +32,7 @@ export async function startWebGame(options: WebGameOptions = {}): Promise<WebGam
   const view = startDomView(engine, {
     canvas: document.getElementById('stage') as HTMLCanvasElement,
     ...(options.beforeStep ? { beforeStep: options.beforeStep } : {}),
+    ...(options.afterStep ? { afterStep: options.afterStep } : {}),
     renderer: { batching: query.get('batching') !== 'off', antialias: antialiasParam(query.get('aa')) },
   });
   const started = await startGame({

@@ -9,13 +9,12 @@ import { installRuntime } from '../manager/runtime';
 import { resetManagers } from '../manager/testing';
 import { TableManager } from '../manager/TableManager';
 import { UserManager } from '../manager/UserManager';
-import { Car } from '../module/race/Car';
 import { My } from '../module/race/My';
 import type { RaceHud } from '../module/race/Race';
 import { RaceWorld } from '../module/race/RaceWorld';
 import { PACK_PATH, SCENE_PATH } from '../names/names';
 import type { RaceEvent, RunEvent, RunRecord } from './RunRecord';
-import { StateHash } from './StateHash';
+import { raceStateHash } from './raceStateHash';
 
 /** The game's files a race needs, already parsed: the main scene, the prefab pack, the data tables by path. */
 export interface RaceFiles {
@@ -124,20 +123,7 @@ export class RaceSim {
 
   /** Hash of the state a replay must reproduce: score, every ball, the random draws. */
   hash(): number {
-    const h = new StateHash();
-    const w = this.world;
-    h.num(w.race.totalLen).num(w.race.colorCount);
-    for (const word of this.gen.state()) h.int(word);
-    for (const ball of w.roster.ballList) {
-      const p = ball.position;
-      h.int(ball.destroyed ? 1 : 0).num(p.x).num(p.y).num(p.z);
-      const car = ball.getComponent(Car);
-      if (car) h.num(car.myBallV).num(car.speedMax);
-      const mine = ball.getComponent(My);
-      if (mine) h.num(mine.offset).int(mine.isWudi ? 1 : 0);
-    }
-    for (const seg of w.track.planeList) h.num(seg.position.z);
-    return h.value();
+    return raceStateHash(this.world, this.gen);
   }
 
   /**

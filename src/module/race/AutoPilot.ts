@@ -49,6 +49,19 @@ export interface AutoPilotOptions {
    * its own that nothing else competes with.
    */
   throughStage?: boolean;
+  /**
+   * Touch nothing: write the finger the bot wants into this object each frame, for a pointer
+   * outside the game (a test's real mouse) to put there before the frame steps. The ball's
+   * reference is taken at that pointer's press.
+   */
+  advise?: FingerAdvice;
+}
+
+/** The finger a bot wants: pressed or not, and where on the stage, in design units. */
+export interface FingerAdvice {
+  down: boolean;
+  x: number;
+  y: number;
 }
 
 const m = new Matrix4();
@@ -83,7 +96,7 @@ export class AutoPilot {
     options: AutoPilotOptions = {},
   ) {
     this.settings = SETTINGS[level];
-    this.finger = options.throughStage ? stageFinger(stage) : ownFinger(this);
+    this.finger = options.advise ? adviceFinger(options.advise) : options.throughStage ? stageFinger(stage) : ownFinger(this);
     const cells = this.settings.rows * LANES;
     this.blocked = new Uint8Array(cells);
     this.value = new Float64Array(cells);
@@ -255,6 +268,19 @@ function ownFinger(owner: object): Finger {
     press: (my, x) => my.press(owner, x),
     move: (my, x) => my.drag(owner, x),
     lift: (my) => my?.lift(owner),
+  };
+}
+
+function adviceFinger(advice: FingerAdvice): Finger {
+  advice.y = FINGER_Y;
+  return {
+    holds: (my) => advice.down && my.isClickCube,
+    press: (_my, x) => {
+      advice.down = true;
+      advice.x = x;
+    },
+    move: (_my, x) => void (advice.x = x),
+    lift: () => void (advice.down = false),
   };
 }
 

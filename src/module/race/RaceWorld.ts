@@ -51,6 +51,8 @@ export class RaceWorld {
   /** The run under way, recorded from its start; null between runs and in replays. */
   private recorder: RunRecorder | null = null;
   private path: GhostPathRecorder | null = null;
+  /** The random source of the run begun last; null before the first. */
+  private gen: SeededRandom | null = null;
   private readonly ballAt = new Vector3();
   /** The best score the run under way has still to beat; 0 once beaten or when there is none. */
   private bestToBeat = 0;
@@ -173,6 +175,7 @@ export class RaceWorld {
    */
   beginRun(seed: number, record: boolean, ghost: GhostPath | null = null, best = 0): SeededRandom {
     const gen = seedRandom(seed);
+    this.gen = gen;
     this.track.lastPlaneName = '';
     this.roster.DestroyBall();
     this.rebuild(false);
@@ -208,6 +211,11 @@ export class RaceWorld {
   /** The seed of the run being recorded, or null. */
   get runSeed(): number | null {
     return this.recorder?.seed ?? null;
+  }
+
+  /** The random source of the run begun last (its draws are part of the run's state), or null. */
+  get runRandom(): SeededRandom | null {
+    return this.gen;
   }
 
   /** Race frames since the run began (0 between runs). */

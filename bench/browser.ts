@@ -33,7 +33,7 @@ function bundleSizes(dist: string): { raw: number; gzip: number } {
 }
 
 /** JavaScript time spent in each animation frame that drew, and when it began, sampled in the page. */
-const FRAME_TIMER = `
+export const FRAME_TIMER = `
   (() => {
     const samples = [];
     const starts = [];

@@ -5,6 +5,7 @@ import * as profile from './profile';
 import * as uiPackage from './uiPackage';
 import * as race from './race';
 import * as browser from './browser';
+import * as ghost from './ghost';
 import * as services from './services';
 import * as wechat from './wechat';
 import * as webkit from './webkit';
@@ -20,7 +21,7 @@ const onRequest: BenchModule[] = [readability, play];
  * `run(report)`; add new ones here. `npm run bench -- engine` runs only the modules whose
  * name starts with one of the given words.
  */
-const modules: BenchModule[] = [engine, ui, profile, race, content, browser, uiPackage, wechat, webkit, services];
+const modules: BenchModule[] = [engine, ui, profile, race, content, browser, ghost, uiPackage, wechat, webkit, services];
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);

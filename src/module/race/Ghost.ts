@@ -29,6 +29,11 @@ export class Ghost {
   private node: SceneNode | null = null;
   private path: GhostPath | null = null;
 
+  /** The path the ghost follows, or null when none is on the track. */
+  get current(): GhostPath | null {
+    return this.path;
+  }
+
   /** Whether the ghost is on the track. */
   get shown(): boolean {
     return this.node !== null && !this.node.destroyed;

@@ -183,10 +183,20 @@ export class RaceWorld {
     this.recorder?.stop();
     this.recorder = record ? new RunRecorder(engine(), seed, (x, y) => this.pressSteers(x, y)) : null;
     this.path = record ? new GhostPathRecorder() : null;
-    if (ghost) this.ghost.show(ghost);
-    else this.ghost.hide();
+    this.setGhost(ghost);
     this.bestToBeat = record ? best : 0;
     return gen;
+  }
+
+  /** Puts the ghost of `path` on the track in step with the run, or takes it and its tag away. */
+  setGhost(path: GhostPath | null): void {
+    if (path) {
+      this.ghost.show(path);
+      if (this.recorder) this.ghost.step(this.recorder.frame);
+    } else {
+      this.ghost.hide();
+      this.hud.placeGhostTag(null);
+    }
   }
 
   /** A revive after a crash: the world rebuilt around the same score, the race begun again. */
@@ -202,8 +212,7 @@ export class RaceWorld {
     const path = this.path;
     this.recorder = null;
     this.path = null;
-    this.ghost.hide();
-    this.hud.placeGhostTag(null);
+    this.setGhost(null);
     if (!rec || !path) return null;
     return { run: rec.finish(this.race.totalLen), path: path.text() };
   }

@@ -1,4 +1,4 @@
-import { setFlagsFromString } from 'node:v8';
+import { getHeapSpaceStatistics, setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { Screens } from '../src/names/ui';
 import { setWallClock } from '../src/engine/clock';
@@ -33,6 +33,9 @@ export interface LoopSoakReport {
   /** Heap in MB after a collection, averaged over the first and the last tenth of the rounds. */
   heapEarlyMB: number;
   heapLateMB: number;
+  /** Of those, the space of compiled code: it grows while the process warms up, whatever the game keeps. */
+  codeEarlyMB: number;
+  codeLateMB: number;
   /** What of the games left at a reload could still be reached after a collection at the end ("game 1: engine"). */
   reachableAfterReload: string[];
   /** Wall time of the whole soak. */
@@ -54,8 +57,9 @@ export async function loopSoak(opts: LoopSoakOptions): Promise<LoopSoakReport> {
   const reloadEvery = opts.reloadEvery ?? 50;
   const maxRaceFrames = opts.maxRaceFrames ?? 900;
   const began = performance.now();
-  const report: LoopSoakReport = { host: opts.host, rounds: 0, reloads: 0, races: 0, diamondsOwed: 0, diamondsPaid: 0, rewardsShown: 0, heapEarlyMB: 0, heapLateMB: 0, reachableAfterReload: [], seconds: 0, problems: [] };
+  const report: LoopSoakReport = { host: opts.host, rounds: 0, reloads: 0, races: 0, diamondsOwed: 0, diamondsPaid: 0, rewardsShown: 0, heapEarlyMB: 0, heapLateMB: 0, codeEarlyMB: 0, codeLateMB: 0, reachableAfterReload: [], seconds: 0, problems: [] };
   const heap: number[] = [];
+  const code: number[] = [];
   const left: LeftGame[] = [];
   let dayOffset = 0;
   let g = await start(opts.host, {}, dayOffset);
@@ -113,6 +117,7 @@ export async function loopSoak(opts: LoopSoakOptions): Promise<LoopSoakReport> {
     report.rounds++;
     collectGarbage();
     heap.push(process.memoryUsage().heapUsed / 1048576);
+    code.push((getHeapSpaceStatistics().find((sp) => sp.space_name === 'code_space')?.space_used_size ?? 0) / 1048576);
   }
   await settle(g);
   report.diamondsOwed += takePopups(g, report);
@@ -126,6 +131,8 @@ export async function loopSoak(opts: LoopSoakOptions): Promise<LoopSoakReport> {
   const avg = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
   report.heapEarlyMB = Number(avg(heap.slice(0, tenth)).toFixed(1));
   report.heapLateMB = Number(avg(heap.slice(-tenth)).toFixed(1));
+  report.codeEarlyMB = Number(avg(code.slice(0, tenth)).toFixed(1));
+  report.codeLateMB = Number(avg(code.slice(-tenth)).toFixed(1));
   report.seconds = Math.round((performance.now() - began) / 1000);
   return report;
 }

@@ -1,6 +1,7 @@
 import { setWallClock } from '../src/engine/clock';
 import { START_MS } from './startClock';
 import { Engine } from '../src/engine/Engine';
+import type { AssetSource } from '../src/engine/host';
 import { Loader } from '../src/engine/loader/Loader';
 import { Music } from '../src/engine/Music';
 import { seedRandom } from '../src/engine/random';
@@ -58,6 +59,8 @@ export interface GameOptions {
   /** WeChat only: an open data context (our program on the stand-in) with its canvas and friends. */
   openData?: OpenDataSimOptions;
   settings?: Record<string, string>;
+  /** Files of the game root in place of the generated ones ("data/Sign.json" → its text); not on a shipped WeChat host. */
+  files?: Record<string, string>;
 }
 
 export interface Game {
@@ -148,7 +151,7 @@ export async function bootGame(opts: GameOptions = {}): Promise<Game> {
     engine,
     kit,
     // Each game builds its own scene, prefab pack and tables, as a page load does.
-    loader: new Loader(shipped ? host.assets : files),
+    loader: new Loader(shipped ? host.assets : opts.files ? overFiles(opts.files) : files),
     music,
     backdrop: { show: (path) => backdrops.push(path) },
     ...(shipped && !opts.services ? {} : { services: opts.services ? opts.services(base, host) : base }),
@@ -236,6 +239,19 @@ export async function bootGame(opts: GameOptions = {}): Promise<Game> {
   };
   running = game;
   return game;
+}
+
+/** The generated files, with `given` in place of some. */
+function overFiles(given: Record<string, string>): AssetSource {
+  const text = (url: string): string | undefined => given[url.replace(/^\/+/, '')];
+  return {
+    fetchText: async (url) => text(url) ?? files.fetchText(url),
+    fetchBytes: async (url) => {
+      const t = text(url);
+      return t === undefined ? files.fetchBytes(url) : (new TextEncoder().encode(t).buffer as ArrayBuffer);
+    },
+    loadPicture: (url) => files.loadPicture(url),
+  };
 }
 
 /** The stand-in's package files and pictures from the generated content, with "settings.json" as the test gives it. */

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { setWallClock } from '../../src/engine/clock';
 import type { MemoryStore } from '../../src/engine/storage';
@@ -180,6 +181,27 @@ describe('sign-in screen', () => {
     g.touchDown(g.init.loginView.getChild('bg'));
     g.frames(1);
     expect(g.init.fightView.getChild('speedBtn')!.visible).toBe(true);
+  });
+
+  it.each([
+    ['an amount that is not a number', { type: '1', value: 'abc' }, 0, []],
+    ['an amount in exponent form', { type: '1', value: '1e3' }, 0, []],
+    ['a negative amount', { type: '1', value: '-5' }, 0, []],
+    ['an amount padded with spaces', { type: '1', value: ' 250 ' }, 250, []],
+    ['a skin id that names no skin', { type: '2', value: '99' }, 0, []],
+    ['a skin day whose amount is no number', { type: '3', value: 'NaN|2' }, 0, [2]],
+  ])('a sign table with %s: day 1 pays what it soundly says and stores whole numbers', async (_what, row, paid, skins) => {
+    const table = JSON.parse(readFileSync('public/data/Sign.json', 'utf8')) as Record<string, Record<string, string>>;
+    table['1'] = { ...table['1'], ...row };
+    const g = await bootGame({ files: { 'data/Sign.json': JSON.stringify(table) } });
+    g.frames(30);
+    tapGet(g);
+    closePopups(g);
+    expect(g.storage.getItem('signList')).toBe('1');
+    expect(diamonds()).toBe(paid);
+    expect(g.storage.getItem('diamond') ?? '0').toBe(String(paid));
+    const owned = (g.storage.getItem('skinList') ?? '').split('|').filter((e) => e.split(';')[1] === '0');
+    expect(owned.map((e) => Number(e.split(';')[0]))).toEqual([1, ...skins]);
   });
 
   it('claims on dates a month apart take days 1, 2, 3 in order', async () => {

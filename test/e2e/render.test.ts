@@ -51,9 +51,11 @@ describe('what the renderer puts on the page', () => {
   const chromium = useChromium();
 
   it.each([
-    ['portrait', PHONE],
-    ['landscape', { width: PHONE.height, height: PHONE.width }],
-  ])('covers a %s window with the background, cropping instead of distorting', async (name, size) => {
+    ['portrait', PHONE, null],
+    ['landscape', { width: PHONE.height, height: PHONE.width }, null],
+    // the picture fitted to the window before it grew must not stay on
+    ['portrait grown by half', PHONE, { width: PHONE.width * 1.5, height: PHONE.height * 1.5 }],
+  ])('covers a %s window with the background, cropping instead of distorting', async (name, size, grownTo) => {
     const { page, errors } = await openPage(chromium.browser, `${chromium.server.url}/dev/engine.html`, size, 1);
     await waitFor(page, 'window.__engineFixture && window.__engineFixture.frame >= 10');
     // A stage-sized picture (750 × 1334) with a round disc at its centre, drawn without the scene.
@@ -71,7 +73,11 @@ describe('what the renderer puts on the page', () => {
       (window as any).__engineFixture.setBackground(c, false);
     });
     await displayFrames(page, 18);
-    const shot = await pixels(await screenshot(page, `background-cover-${name}`));
+    if (grownTo) {
+      await page.setViewportSize(grownTo);
+      await displayFrames(page, 18);
+    }
+    const shot = await pixels(await screenshot(page, `background-cover-${name.replaceAll(' ', '-')}`));
     const disc = boxOf(shot, (r, g, b) => r > 200 && g > 200 && b > 200);
     expect(disc.width / disc.height).toBeGreaterThan(0.96);
     expect(disc.width / disc.height).toBeLessThan(1.04);

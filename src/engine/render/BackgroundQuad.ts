@@ -1,13 +1,19 @@
 import {
+  type Camera,
   DataTexture,
   Mesh,
+  NearestFilter,
   NoColorSpace,
   type Object3D,
   PlaneGeometry,
   RGBAFormat,
+  Scene,
   ShaderMaterial,
   Texture,
+  Vector2,
   Vector4,
+  type WebGLRenderer,
+  WebGLRenderTarget,
 } from 'three';
 
 /** Raw RGBA bytes, rows from top to bottom (pictures made in code). */
@@ -28,30 +34,54 @@ const LAST_OF_OPAQUE = Number.MAX_SAFE_INTEGER;
  * scene covers costs it no shading. The picture's bytes are already in the display's colour
  * space, so they are read and written as they are: no decoding per read, no encoding per pixel,
  * which a software or low-end GPU pays dearly for.
+ *
+ * Cropping and scaling the picture (a filtered read across its mipmaps) is done once, into a
+ * picture of the drawing buffer's size, whenever the picture, the crop or the size changes; each
+ * frame then copies that picture pixel for pixel, one unfiltered read a pixel. What the frame
+ * shows is the same bytes a filtered read in the frame would give.
  */
 export class BackgroundQuad {
   readonly mesh: Mesh;
   private readonly material: ShaderMaterial;
+  private readonly fitMaterial: ShaderMaterial;
+  private readonly fitScene = new Scene();
+  private fitted: WebGLRenderTarget | null = null;
+  /** What the fitted picture was made from; empty when it must be made again. */
+  private fittedFrom = '';
   private ownTexture: Texture | null = null;
+  private readonly bufferSize = new Vector2();
 
   constructor() {
     this.material = new ShaderMaterial({
-      uniforms: { picture: { value: null }, crop: { value: new Vector4(1, 1, 0, 0) } },
+      uniforms: { fitted: { value: null } },
       vertexShader: VERTEX,
-      fragmentShader: FRAGMENT,
+      fragmentShader: COPY,
       depthTest: true,
       depthWrite: false,
     });
-    this.mesh = new Mesh(new PlaneGeometry(2, 2), this.material);
+    this.fitMaterial = new ShaderMaterial({
+      uniforms: { picture: { value: null }, crop: { value: new Vector4(1, 1, 0, 0) } },
+      vertexShader: FIT_VERTEX,
+      fragmentShader: FIT,
+      depthTest: false,
+      depthWrite: false,
+    });
+    const quad = new PlaneGeometry(2, 2);
+    this.mesh = new Mesh(quad, this.material);
     this.mesh.name = 'background';
     this.mesh.frustumCulled = false;
     this.mesh.renderOrder = LAST_OF_OPAQUE;
     this.mesh.matrixAutoUpdate = false;
+    this.mesh.visible = false;
+    const fit = new Mesh(quad, this.fitMaterial);
+    fit.frustumCulled = false;
+    fit.matrixAutoUpdate = false;
+    this.fitScene.add(fit);
   }
 
   /** The picture shown, or null. */
   get picture(): Texture | null {
-    return this.material.uniforms.picture!.value as Texture | null;
+    return this.fitMaterial.uniforms.picture!.value as Texture | null;
   }
 
   set(picture: BackgroundPicture | null): void {
@@ -65,8 +95,9 @@ export class BackgroundQuad {
       tex.needsUpdate = true;
     }
     if (tex) tex.colorSpace = NoColorSpace;
-    this.material.uniforms.picture!.value = tex;
-    this.mesh.visible = tex !== null;
+    this.fitMaterial.uniforms.picture!.value = tex;
+    this.fittedFrom = '';
+    this.mesh.visible = false;
   }
 
   /** Crops the picture as CSS `object-fit: cover` does for a view of `viewAspect` (width / height): scaled to fill it, centred, never distorted. */
@@ -80,7 +111,42 @@ export class BackgroundQuad {
     const ratio = w > 0 && h > 0 ? viewAspect / (w / h) : 1;
     const rx = ratio < 1 ? ratio : 1;
     const ry = ratio > 1 ? 1 / ratio : 1;
-    (this.material.uniforms.crop!.value as Vector4).set(rx, ry, (1 - rx) / 2, (1 - ry) / 2);
+    (this.fitMaterial.uniforms.crop!.value as Vector4).set(rx, ry, (1 - rx) / 2, (1 - ry) / 2);
+  }
+
+  /**
+   * Makes the picture as the frame shows it (cropped and scaled to `renderer`'s drawing buffer)
+   * if the picture, its crop or the buffer changed since it was last made. Call before each
+   * frame's draw, outside it: it draws into a picture of its own.
+   */
+  prepare(renderer: WebGLRenderer, camera: Camera): void {
+    const tex = this.picture;
+    if (!tex) return;
+    const size = renderer.getDrawingBufferSize(this.bufferSize);
+    const crop = this.fitMaterial.uniforms.crop!.value as Vector4;
+    const from = `${tex.id}:${tex.version}|${size.x}x${size.y}|${crop.x},${crop.y},${crop.z},${crop.w}`;
+    if (from === this.fittedFrom) return;
+    let fitted = this.fitted;
+    if (!fitted) {
+      fitted = this.fitted = new WebGLRenderTarget(size.x, size.y, {
+        depthBuffer: false,
+        generateMipmaps: false,
+        minFilter: NearestFilter,
+        magFilter: NearestFilter,
+      });
+      this.material.uniforms.fitted!.value = fitted.texture;
+    } else if (fitted.width !== size.x || fitted.height !== size.y) fitted.setSize(size.x, size.y);
+    const target = renderer.getRenderTarget();
+    renderer.setRenderTarget(fitted);
+    renderer.render(this.fitScene, camera);
+    renderer.setRenderTarget(target);
+    this.fittedFrom = from;
+    this.mesh.visible = true;
+  }
+
+  /** The GPU's copy is gone (a lost context): it is made again before the next frame. */
+  invalidate(): void {
+    this.fittedFrom = '';
   }
 
   /** Puts the quad into `root` for one draw; `detach` takes it out again. */
@@ -96,13 +162,30 @@ export class BackgroundQuad {
     this.detach();
     this.ownTexture?.dispose();
     this.ownTexture = null;
+    this.fitted?.dispose();
+    this.fitted = null;
     this.mesh.geometry.dispose();
     this.material.dispose();
+    this.fitMaterial.dispose();
   }
 }
 
 // On the far plane: the depth test keeps every pixel something nearer has been drawn to.
 const VERTEX = /* glsl */ `
+void main() {
+  gl_Position = vec4(position.xy, 1.0, 1.0);
+}
+`;
+
+// The fitted picture has the drawing buffer's size: pixel (x, y) of the frame is its texel (x, y).
+const COPY = /* glsl */ `
+uniform sampler2D fitted;
+void main() {
+  gl_FragColor = vec4(texelFetch(fitted, ivec2(gl_FragCoord.xy), 0).rgb, 1.0);
+}
+`;
+
+const FIT_VERTEX = /* glsl */ `
 uniform vec4 crop;
 varying vec2 vUv;
 void main() {
@@ -111,7 +194,7 @@ void main() {
 }
 `;
 
-const FRAGMENT = /* glsl */ `
+const FIT = /* glsl */ `
 uniform sampler2D picture;
 varying vec2 vUv;
 void main() {

@@ -156,6 +156,7 @@ export class Renderer {
     const view = this.view;
     const background = this.background;
     background.cover(this.cssWidth / this.cssHeight);
+    background.prepare(three, this.bgCamera);
     three.info.reset();
     three.setClearColor(view.camera ? view.camera.clearColor : 0x000000, 1);
     three.clear(true, true, true);
@@ -234,6 +235,8 @@ export class Renderer {
     };
     hold();
     let compiling: Promise<unknown>;
+    this.background.cover(this.cssWidth / this.cssHeight);
+    this.background.prepare(three, this.bgCamera);
     const batcher = this.batcher;
     batcher?.begin(scene, camera);
     this.background.attach(scene);
@@ -260,6 +263,7 @@ export class Renderer {
 
   /** The GL context came back; three rebuilds its own resources on the next draw. */
   contextRestored(): void {
+    this.background.invalidate();
     for (const l of this.layers) l.contextRestored?.();
   }
 

@@ -268,6 +268,39 @@ describe('merged meshes', () => {
   });
 });
 
+describe('lighting per vertex', () => {
+  it('lights the flat-faced road, boxes and pads per vertex, and the round balls and balloon per pixel', () => {
+    const lit = new Map<string, boolean>();
+    for (const prefab of pack.children) {
+      prefab.traverse((n) => {
+        const r = n.getComponent(MeshRenderer);
+        if (r) lit.set(r.material.name, r.material.litPerVertex);
+      });
+    }
+    for (const name of ['road_default', 'road_1', 'box_default', 'box_1', 'pad_speed', 'tunnel_wall']) expect(lit.get(name), name).toBe(true);
+    for (const name of ['ball_player', 'ball_rival', 'balloon_a']) expect(lit.get(name), name).toBe(false);
+  });
+
+  it('gives the road surface cells small enough for light blended between their corners to look as worked out per pixel', () => {
+    const road = roadOf(pack.getChildByName(segmentName(1))!).getComponent(MeshRenderer)!.geometry!;
+    const pos = road.getAttribute('position');
+    const nor = road.getAttribute('normal');
+    const index = road.getIndex()!;
+    const a = new Vector3();
+    const b = new Vector3();
+    let longest = 0;
+    let top = 0;
+    for (let t = 0; t < index.count; t += 3) {
+      // the surface: triangles facing the road's up (local −z)
+      if (nor.getZ(index.getX(t)) > -0.99) continue;
+      top++;
+      for (let k = 0; k < 3; k++) longest = Math.max(longest, a.fromBufferAttribute(pos, index.getX(t + k)).distanceTo(b.fromBufferAttribute(pos, index.getX(t + ((k + 1) % 3)))));
+    }
+    expect(top).toBeGreaterThan(2);
+    expect(longest).toBeLessThan(3.6);
+  });
+});
+
 describe('crash sound', () => {
   it('is a short mp3 that hits at once and fades to silence', () => {
     const mp3 = readFileSync(join(PUBLIC, CRASH_SOUND_PATH));

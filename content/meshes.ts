@@ -55,15 +55,15 @@ function faceNormal(a: P, b: P, c: P): P {
 export function roadSlab(width: number, length: number, thickness: number, apron = 0): GeometryData {
   const m = new MeshBuilder();
   const x0 = -width / 2, x1 = width / 2, t = thickness;
-  // top (faces local −z = world up)
-  m.quad([x0, 0, 0], [x1, 0, 0], [x1, length, 0], [x0, length, 0]);
+  // top (faces local −z = world up), in cells small enough that light worked out at their
+  // corners and blended between them shows as it would worked out at every pixel
+  grid(m, x0, x1, 0, length, 0, ROAD_CELL, length);
   // An apron reaching back under the camera's start pose, a little lower so that where it lies
   // beneath the piece before it, that piece's surface wins.
   const a = 0.02;
-  if (apron > 0) m.quad([x0, -apron, a], [x1, -apron, a], [x1, 0, a], [x0, 0, a]);
+  if (apron > 0) grid(m, x0, x1, -apron, 0, a, ROAD_CELL, length);
   fixWinding(m, [0, 0, -1]);
   const tops = m.uvs.length;
-  if (apron > 0) for (let i = 12; i < tops; i += 2) m.uvs[i + 1] = m.uvs[i + 1]! === 0 ? -apron / length : 0;
   // sides, faces turned outward
   const side = new MeshBuilder();
   const y0 = -apron;
@@ -89,6 +89,27 @@ export function roadSlab(width: number, length: number, thickness: number, apron
     for (let i = from; i < m.normals.length; i += 3) m.normals.splice(i, 3, 0, 0, -1);
   }
   return m.build();
+}
+
+/** The largest side of a cell of the road's surface. */
+const ROAD_CELL = 2.5;
+
+/**
+ * The rectangle x0..x1 × y0..y1 at height z in cells of at most `cell` a side, the picture
+ * spread over it as over one quad from y = 0 to y = `length` (v = y / length).
+ */
+function grid(m: MeshBuilder, x0: number, x1: number, y0: number, y1: number, z: number, cell: number, length: number): void {
+  const cols = Math.max(1, Math.ceil((x1 - x0) / cell));
+  const rows = Math.max(1, Math.ceil((y1 - y0) / cell));
+  for (let j = 0; j < rows; j++) {
+    const ya = y0 + ((y1 - y0) * j) / rows, yb = y0 + ((y1 - y0) * (j + 1)) / rows;
+    for (let i = 0; i < cols; i++) {
+      const xa = x0 + ((x1 - x0) * i) / cols, xb = x0 + ((x1 - x0) * (i + 1)) / cols;
+      const ua = i / cols, ub = (i + 1) / cols, va = ya / length, vb = yb / length;
+      m.tri([xa, ya, z], [xb, ya, z], [xb, yb, z], [ua, va], [ub, va], [ub, vb]);
+      m.tri([xa, ya, z], [xb, yb, z], [xa, yb, z], [ua, va], [ub, vb], [ua, vb]);
+    }
+  }
 }
 
 /** A square pyramid standing on y = 0 with its apex at `height`, base side `base`. */

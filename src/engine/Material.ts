@@ -1,4 +1,5 @@
-import { Color, MeshStandardMaterial, SRGBColorSpace, type Texture, Vector4 } from 'three';
+import { type BufferGeometry, Color, MeshStandardMaterial, SRGBColorSpace, type Texture, Vector4 } from 'three';
+import { hasFlatFaces, VERTEX_LIGHTING } from './render/vertexLighting';
 
 /**
  * A material as the game sees it: albedo colour (r, g, b, a in 0..1), an optional albedo texture
@@ -13,6 +14,8 @@ export class Material {
   private texturePath: string | null = null;
   private isUnlit = false;
   private fadeDepth = 0;
+  /** The faces of the geometries drawn with this material so far: none yet, all flat, or some curved. */
+  private faces: 'none' | 'flat' | 'curved' = 'none';
 
   constructor(name = '') {
     this.three = new MeshStandardMaterial({ roughness: 0.55, metalness: 0.05 });
@@ -109,6 +112,22 @@ export class Material {
     applyNearFade(this.three, depth);
   }
 
+  /**
+   * Notes a geometry this material is drawn with. While every one has flat faces the material
+   * is lit per vertex, which shows the same on a flat face and costs the GPU far less per pixel;
+   * once one has curved faces (a ball), it is lit per pixel for good.
+   */
+  drawnWith(geometry: BufferGeometry): void {
+    if (this.faces === 'curved') return;
+    const faces = hasFlatFaces(geometry) ? 'flat' : 'curved';
+    if (faces !== this.faces) this.setFaces(faces);
+  }
+
+  /** Whether the material is lit per vertex (see `drawnWith`). */
+  get litPerVertex(): boolean {
+    return this.faces === 'flat';
+  }
+
   /** Emissive glow, for effects that should read bright whatever the light. */
   setEmissive(color: number, intensity: number): void {
     this.three.emissive = new Color(color);
@@ -128,7 +147,17 @@ export class Material {
     m.texturePath = this.texturePath;
     m.isUnlit = this.isUnlit;
     m.fadeNear = this.fadeDepth;
+    // three's copy gives a standard material its own defines back
+    if (this.faces !== 'none') m.setFaces(this.faces);
     return m;
+  }
+
+  private setFaces(faces: 'flat' | 'curved'): void {
+    this.faces = faces;
+    const defines = (this.three.defines ??= {});
+    if (faces === 'flat') defines[VERTEX_LIGHTING] = '';
+    else delete defines[VERTEX_LIGHTING];
+    this.three.needsUpdate = true;
   }
 
   private apply(): void {

@@ -30,6 +30,7 @@ export class MeshRenderer extends Component {
   }
   set material(m: Material) {
     this.mat = m;
+    if (this.geo) m.drawnWith(this.geo);
     if (this.mesh) this.mesh.material = m.three;
   }
 
@@ -71,6 +72,7 @@ export class MeshRenderer extends Component {
   private build(): void {
     this.mesh?.removeFromParent();
     if (!this.geo) return;
+    this.material.drawnWith(this.geo);
     this.mesh = new Mesh(this.geo, this.material.three);
     this.mesh.name = `${this.node.name}#mesh`;
     this.mesh.castShadow = this.shadowCast;

@@ -2,7 +2,7 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { closeSignIn, crashNow, framesPass, openGame, pressAt, waitForScreen } from './gamePage';
-import { displayFrames, openPage, PHONE, pixelStats, screenshot, waitFor } from './harness';
+import { displayFrames, openPage, PHONE, pixelDifference, pixelStats, screenshot, waitFor } from './harness';
 import { useChromium } from './suite';
 
 /** The RGBA pixels of a screenshot. */
@@ -125,6 +125,46 @@ describe('what the renderer puts on the page', () => {
     await crashNow(page);
     await waitForScreen(page, 'replayView');
     expect(await programs()).toBe(atHome);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each([1, 2])('lights flat faces per vertex with the picture lighting per pixel gives, within a few levels (ratio %d)', async (dpr) => {
+    const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/play.html?bot=expert`, PHONE, dpr);
+    await closeSignIn(page);
+    await pressAt(page, 375, 1000);
+    await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
+    await framesPass(page, 90);
+    // One frame of the race, held, drawn as it is and then with every material lit per pixel.
+    await page.evaluate(() => (window as any).__game.view.loop.pause());
+    const drawn = async (name: string): Promise<Buffer> => {
+      await page.evaluate(() => (window as any).__game.view.renderer.render());
+      await displayFrames(page, 2);
+      return screenshot(page, name);
+    };
+    const perVertex = await drawn(`lit-per-vertex-r${dpr}`);
+    const flipped = await page.evaluate(() => {
+      const three = (window as any).__game.view.renderer.three;
+      const render = three.render.bind(three);
+      const names = new Set<string>();
+      // the batches join the scene only for the draw: turn their materials over there
+      three.render = (scene: any, camera: any) => {
+        scene.traverse((o: any) => {
+          const m = o.material;
+          if (m?.defines && 'VERTEX_LIGHTING' in m.defines) {
+            delete m.defines.VERTEX_LIGHTING;
+            m.needsUpdate = true;
+            names.add(m.name);
+          }
+        });
+        return render(scene, camera);
+      };
+      (window as any).__game.view.renderer.render();
+      return [...names];
+    });
+    expect(flipped).toEqual(expect.arrayContaining(['road_default', 'palette']));
+    const perPixel = await drawn(`lit-per-pixel-r${dpr}`);
+    expect(await pixelDifference(perVertex, perPixel, 3)).toBeLessThan(0.005);
     expect(errors).toEqual([]);
     await page.context().close();
   });

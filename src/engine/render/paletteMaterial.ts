@@ -1,4 +1,5 @@
 import { FrontSide, type Material, MeshStandardMaterial, NormalBlending } from 'three';
+import { VERTEX_LIGHTING } from './vertexLighting';
 
 /**
  * Plain standard materials (no pictures of any kind, opaque, default flags) differ only in their
@@ -39,9 +40,12 @@ export function paletteKey(material: Material): string | null {
   if (m.flatShading || m.wireframe || !m.depthTest || !m.depthWrite || !m.colorWrite || m.polygonOffset) return null;
   if (m.blending !== NormalBlending || m.clippingPlanes !== null || m.premultipliedAlpha) return null;
   if (m.onBeforeCompile !== defaultCompile || m.customProgramCacheKey !== defaultCacheKey) return null;
-  const defines = Object.keys(m.defines ?? {});
-  if (defines.length !== 1 || defines[0] !== 'STANDARD') return null;
-  return `${m.side}|${m.fog ? 1 : 0}|${m.toneMapped ? 1 : 0}|${m.dithering ? 1 : 0}`;
+  let perVertex = false;
+  for (const name of Object.keys(m.defines ?? {})) {
+    if (name === VERTEX_LIGHTING) perVertex = true;
+    else if (name !== 'STANDARD') return null;
+  }
+  return `${m.side}|${m.fog ? 1 : 0}|${m.toneMapped ? 1 : 0}|${m.dithering ? 1 : 0}|${perVertex ? 'vertex' : 'pixel'}`;
 }
 
 /**
@@ -81,9 +85,13 @@ export function paletteMaterial(key: string, like: Material): MeshStandardMateri
     dithering: src.dithering,
     vertexColors: true,
   });
+  if (src.defines?.[VERTEX_LIGHTING] !== undefined) m.defines = { ...m.defines, [VERTEX_LIGHTING]: '' };
   m.onBeforeCompile = (shader) => {
     shader.vertexShader = shader.vertexShader
-      .replace('#include <color_pars_vertex>', '#include <color_pars_vertex>\nattribute vec3 lookGlow;\nattribute vec2 lookSurface;\nvarying vec3 vLookGlow;\nvarying vec2 vLookSurface;')
+      .replace(
+        '#include <color_pars_vertex>',
+        '#include <color_pars_vertex>\nattribute vec3 lookGlow;\nattribute vec2 lookSurface;\nvarying vec3 vLookGlow;\nvarying vec2 vLookSurface;\n#define LIT_ROUGHNESS lookSurface.x\n#define LIT_METALNESS lookSurface.y',
+      )
       .replace('#include <color_vertex>', '#include <color_vertex>\nvLookGlow = lookGlow;\nvLookSurface = lookSurface;');
     shader.fragmentShader = shader.fragmentShader
       .replace('#include <color_pars_fragment>', '#include <color_pars_fragment>\nvarying vec3 vLookGlow;\nvarying vec2 vLookSurface;')

@@ -1,6 +1,6 @@
 import { type ChildDef, type ComponentBody } from '../../src/ui/format';
 import { ui } from '../../src/ui/authoring';
-import { GAME_TITLE, itemURL, Overlays, Parts, PUSH_ICON_WAIT_X, Screens, skinIconURL, TIP_HIDDEN_X, GHOST_SWITCH_TEXT, SOUND_SWITCH_TEXT, SEND_RUN_TEXT, WHEEL_MARKER_POINTS, WHEEL_POINTS_FULL } from '../../src/names/ui';
+import { GAME_TITLE, itemURL, Overlays, Parts, PUSH_ICON_WAIT_X, Screens, skinIconURL, TIP_HIDDEN_X, GHOST_SWITCH_TEXT, SOUND_SWITCH_TEXT, SEND_RUN_TEXT, WATCH_RUN_TEXT, WHEEL_MARKER_POINTS, WHEEL_POINTS_FULL } from '../../src/names/ui';
 import { RankRegions } from '../../src/names/rankRegions';
 import { C, STROKE } from './palette';
 import { button, buttonBody, CENTER, COLUMN, cx, deco, dialog, dim, EDGE, H, placeOn, right, RIGHT, SIZE, text, visibleOn, W } from './kit';
@@ -458,6 +458,8 @@ function screens(): Record<string, ComponentBody> {
         // The best run's ghost in the next race, on or off; the home screen writes its state.
         button(L.ghostBtn, 'BtnText', cx(240), 576, 240, 88, GHOST_SWITCH_TEXT.on, { relations: CENTER }),
         button(L.soundBtn, 'BtnText', cx(240), 486, 240, 88, SOUND_SWITCH_TEXT.on, { relations: CENTER }),
+        // The run a link opened, watched; the home screen shows it while there is one.
+        button(L.watchBtn, 'BtnText', cx(240), 770, 240, 88, WATCH_RUN_TEXT, { relations: CENTER }),
         ui.component(L.pushIcon, P.PushIcon.name, EDGE + 7, 850),
         text(L.startTip, '点击屏幕开始游戏', cx(440), 1010, 440, 60, { size: 40, bold: true, color: C.white, stroke: 6, strokeColor: STROKE.dark, rel: CENTER, touchable: false }),
         deco('tap', 'tap', cx(96), 880, 96, 96, { pivotX: 0.5, pivotY: 0.5, relations: CENTER }),

@@ -1,4 +1,5 @@
 import { Scene } from 'three';
+import { BindingSet, type Handler } from './Binding';
 import { FrameClock } from './clock';
 import type { Component } from './Component';
 import { registerOwnedService } from './context';
@@ -29,6 +30,8 @@ export class Engine {
   private disposed = false;
   /** While the game is held, what a step runs instead of the game's frame. */
   private holdStep: (() => void) | null = null;
+  /** What runs at the start of every step the game takes, before the clock moves. */
+  private readonly stepStarts = new BindingSet();
 
   constructor() {
     this.unregister = registerOwnedService({
@@ -36,6 +39,7 @@ export class Engine {
         this.timer.clearAll(owner);
         this.tweens.clearAll(owner);
         this.stage.offAll(owner);
+        this.stepStarts.offAll(owner);
       },
     });
   }
@@ -67,11 +71,24 @@ export class Engine {
     this.holdStep = null;
   }
 
+  /**
+   * `handler` runs at the start of every step the game takes (none while it is held), before the
+   * clock moves: input the game feeds itself lands there, as a host's input lands between steps.
+   */
+  onStepStart(owner: object, handler: Handler): void {
+    this.stepStarts.on('step', owner, handler);
+  }
+
+  offStepStart(owner: object): void {
+    this.stepStarts.offAll(owner);
+  }
+
   step(): void {
     if (this.holdStep) {
       this.holdStep();
       return;
     }
+    this.stepStarts.emit('step');
     this.clock.advance();
     const list = this.updating;
     // The walk finds the same components until a node or component changes.

@@ -21,6 +21,7 @@ import type { GameServices, PromoService, RankService, RewardScreens, ServiceSet
 import type { GameSettings } from './services/GameSettings';
 import { ExitDialog } from './screens/ExitDialog';
 import { RacePause } from './screens/RacePause';
+import { LinkedRunSlot } from './screens/LinkedRun';
 import { HomeScreen } from './screens/HomeScreen';
 import type { Navigator } from './screens/Navigator';
 import { createScreenContext } from './screens/createScreenContext';
@@ -277,9 +278,10 @@ export class Init {
     const { services } = this.deps;
     const race = new RaceScreen(ctx);
     const rewards = services.rewards?.() ?? new RewardOpener(ctx);
-    const result = new ResultFlow(ctx);
+    const linked = new LinkedRunSlot();
+    const result = new ResultFlow(ctx, linked);
     const pause = new RacePause(ctx, () => result.leaveRace());
-    this.parts = { ctx, home: new HomeScreen(ctx), race, result, exit: new ExitDialog(ctx, () => pause.onBackKey()), pause, rewards };
+    this.parts = { ctx, home: new HomeScreen(ctx, linked, (run) => result.watch(run)), race, result, exit: new ExitDialog(ctx, () => pause.onBackKey()), pause, rewards };
     return this.parts;
   }
 

@@ -182,6 +182,8 @@ export const Screens = {
       ghostBtn: k.button('BtnText'),
       /** The sound switch; its title says the state. */
       soundBtn: k.button('BtnText'),
+      /** Watches the run a link opened, shown while there is one. */
+      watchBtn: k.button('BtnText'),
     },
     { c1: ['fewerThan7', 'all7Signed'], c2: ['otherHost', 'nativeShell'] },
     ['hint'],
@@ -367,6 +369,8 @@ export function itemURL(item: string): string {
 export const TIP_HIDDEN_X = -364;
 /** The home screen's ghost switch as it reads in each state. */
 export const GHOST_SWITCH_TEXT = { on: '最佳幽灵：开', off: '最佳幽灵：关' } as const;
+/** The home screen's button that watches the run a link opened. */
+export const WATCH_RUN_TEXT = '观看这一局';
 /** The result page's button that sends the run as a link. */
 export const SEND_RUN_TEXT = 'send this run';
 /** What a link that opened no run says, by reason; the game goes on at the home screen. */

@@ -47,6 +47,11 @@ export class My extends Car {
    * roster answers it (a race runs and the press lands on the race screen). Until then, none is.
    */
   pressSteers: (x: number, y: number) => boolean = () => false;
+  /**
+   * While a received run is watched, its keys: the stage's pointer and keys steer nothing then,
+   * and the run's own presses come through `press`, `drag` and `lift`.
+   */
+  watched: { isKeyDown(key: string): boolean } | null = null;
   /** Told each frame the player's own finger or keys moved the ball (not another input source). */
   onSteered: () => void = () => undefined;
 
@@ -107,7 +112,7 @@ export class My extends Car {
 
   /** A press that lands on an open screen or popup belongs to it: the ball follows a finger only on the race screen. */
   onDown(p: StagePointer): void {
-    if (!this.pressSteers(p.x, p.y)) return;
+    if (this.watched || !this.pressSteers(p.x, p.y)) return;
     this.press(STAGE_POINTER, p.x);
     engine().stage.on('pointermove', this, this.onMove);
   }
@@ -128,21 +133,22 @@ export class My extends Car {
    * A press of a finger at stage x `fingerX`. Besides the stage's one pointer, another input
    * source (the autoplay bot) can drag the ball with a finger of its own, which no real finger
    * holding the stage can block. The latest press owns the drag; an earlier finger moves nothing
-   * until it presses again.
+   * until it presses again. A drag's reach follows the width of the stage it is made on (that of
+   * the screen a watched run was played on).
    */
-  press(source: object, fingerX: number): void {
+  press(source: object, fingerX: number, stageWidth = engine().stage.width): void {
     const go = this.dragGameObject ?? this.gameObject;
     if (!go) return;
-    this.offset = DragRule.pressReference(go.position.x, fingerX, engine().stage.width);
+    this.offset = DragRule.pressReference(go.position.x, fingerX, stageWidth);
     this.dragSource = source;
     this.isClickCube = true;
   }
 
-  drag(source: object, fingerX: number): void {
+  drag(source: object, fingerX: number, stageWidth = engine().stage.width): void {
     if (!this.isClickCube || this.dragSource !== source) return;
     const go = this.dragGameObject ?? this.gameObject;
     if (!go) return;
-    this.placeBall(go, DragRule.offsetAt(this.offset, fingerX, engine().stage.width));
+    this.placeBall(go, DragRule.offsetAt(this.offset, fingerX, stageWidth));
   }
 
   lift(source: object): void {
@@ -175,13 +181,13 @@ export class My extends Car {
    * lower x). A drag in progress wins over the keys.
    */
   private steerByKeys(): void {
-    const stage = engine().stage;
+    const keys = this.watched ?? engine().stage;
     const go = this.dragGameObject ?? this.gameObject;
     if (!go || this.isClickCube || !this.gameBegin) return;
-    const dir = (stage.isKeyDown('ArrowLeft') ? 1 : 0) - (stage.isKeyDown('ArrowRight') ? 1 : 0);
+    const dir = (keys.isKeyDown('ArrowLeft') ? 1 : 0) - (keys.isKeyDown('ArrowRight') ? 1 : 0);
     if (dir === 0) return;
     this.placeBall(go, go.position.x + dir * KEY_SHIFT_PER_FRAME);
-    this.onSteered();
+    if (!this.watched) this.onSteered();
   }
 
   protected override afterStep(): void {

@@ -76,6 +76,11 @@ export class Race {
   startPress = -1;
   /** Told when the dash is bought (a run's record notes it). */
   onDash: () => void = () => undefined;
+  /**
+   * The race is someone else's run, watched: it offers no dash, counts no game and shows no task
+   * tip of the player's, and its dashes cost the player nothing.
+   */
+  watching = false;
 
   BeginGame(): void {
     this.isBegin = true;
@@ -87,6 +92,10 @@ export class Race {
     const timer = engine().timer;
     timer.once(NEXT_FRIEND_DELAY_MS, this, this.getPlayerData);
     const profile = UserManager.GetInst();
+    if (this.watching) {
+      this.hud.showSpeedButton(null);
+      return;
+    }
     if (profile.diamond >= DASH_PRICE) {
       this.hud.showSpeedButton(() => this.addSpeed());
       timer.once(DASH_OFFER_MS, this, this.hideSpeed);
@@ -115,7 +124,7 @@ export class Race {
     this.totalLen += SCORE_PER_SPEED * my.myBallV;
     this.currentPoint = this.totalLen;
     this.hud.showScore(this.currentPoint);
-    this.checkTaskTip();
+    if (!this.watching) this.checkTaskTip();
     if (Math.floor(this.currentPoint / COLOUR_TIER) > this.colorCount) {
       this.colorCount += 1;
       this.track.ChangeAllBoxColor();
@@ -138,6 +147,12 @@ export class Race {
     profile.setUsePropNum(profile.usePropNum + 1);
     this.roster.myCar?.getComponent(My)?.setWudi();
     profile.setDiamond(profile.diamond - DASH_PRICE);
+  }
+
+  /** The dash of a watched run: the ball's dash alone, paid by nobody. */
+  watchedDash(): void {
+    this.hideSpeed();
+    this.roster.myCar?.getComponent(My)?.setWudi();
   }
 
   hideSpeed(): void {

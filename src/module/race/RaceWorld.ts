@@ -12,6 +12,7 @@ import { type SeededRandom, seedRandom } from '../../engine/random';
 import { type GhostPath, GhostPathRecorder } from '../../replay/GhostPath';
 import type { RunRecord } from '../../replay/RunRecord';
 import { RunRecorder } from '../../replay/RunRecorder';
+import { RunWatch, type WatchEvents } from './RunWatch';
 import { Car } from './Car';
 import { CameraShake } from './CameraShake';
 import { Ghost } from './Ghost';
@@ -51,6 +52,8 @@ export class RaceWorld {
   /** The run under way, recorded from its start; null between runs and in replays. */
   private recorder: RunRecorder | null = null;
   private path: GhostPathRecorder | null = null;
+  /** The received run being watched, or null. */
+  private watch: RunWatch | null = null;
   /** The random source of the run begun last; null before the first. */
   private gen: SeededRandom | null = null;
   private readonly ballAt = new Vector3();
@@ -121,6 +124,7 @@ export class RaceWorld {
       tweens.clearAll(owner);
     }
     this.race.stop();
+    this.endWatch();
     this.recorder?.stop();
     this.recorder = null;
     this.path = null;
@@ -174,11 +178,17 @@ export class RaceWorld {
    * run through here, so both see the same world. With `ghost`, that run's ghost rides along.
    */
   beginRun(seed: number, record: boolean, ghost: GhostPath | null = null, best = 0): SeededRandom {
+    return this.beginRunAs(seed, record, ghost, best, false);
+  }
+
+  private beginRunAs(seed: number, record: boolean, ghost: GhostPath | null, best: number, watching: boolean): SeededRandom {
+    this.endWatch();
     const gen = seedRandom(seed);
     this.gen = gen;
     this.track.lastPlaneName = '';
     this.roster.DestroyBall();
     this.rebuild(false);
+    this.race.watching = watching;
     this.onBeginGame();
     this.recorder?.stop();
     this.recorder = record ? new RunRecorder(engine(), seed, (x, y) => this.pressSteers(x, y)) : null;
@@ -186,6 +196,27 @@ export class RaceWorld {
     this.setGhost(ghost);
     this.bestToBeat = record ? best : 0;
     return gen;
+  }
+
+  /**
+   * Watches a received run: the race starts from its seed as a run of its own (nothing recorded,
+   * no ghost, no best to beat) and the run's inputs drive it, until `events.onEnd`.
+   */
+  watchRun(run: RunRecord, events: WatchEvents): void {
+    this.beginRunAs(run.seed, false, null, 0, true);
+    this.watch = new RunWatch(this, run, events);
+  }
+
+  /** Whether a received run is being watched (until the screens leave it). */
+  get watching(): boolean {
+    return this.race.watching;
+  }
+
+  /** Stops watching; the race is the player's again from its next start. */
+  endWatch(): void {
+    this.watch?.stop();
+    this.watch = null;
+    this.race.watching = false;
   }
 
   /** Puts the ghost of `path` on the track in step with the run, or takes it and its tag away. */
@@ -260,7 +291,8 @@ export class RaceWorld {
   }
 
   GameReset(ball: SceneNode): void {
-    this.events.onGameOver(ball);
+    if (this.watch) this.watch.crash();
+    else this.events.onGameOver(ball);
   }
 
   /**

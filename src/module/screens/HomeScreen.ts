@@ -1,5 +1,6 @@
 import { GHOST_SWITCH_TEXT, RUN_LINK_TEXT, Screens, SOUND_SWITCH_TEXT } from '../../names/ui';
 import { GhostPath } from '../../replay/GhostPath';
+import type { LinkedRun, LinkedRunSlot } from './LinkedRun';
 import { decodeRun } from '../../replay/RunRecord';
 import { random } from '../../engine/random';
 import { runtime } from '../../manager/runtime';
@@ -23,7 +24,12 @@ const REWARD_TELEMETRY: Record<Reward, [label: string, key: string, text: string
 
 /** The home screen "LoginUI": the race start, the reward buttons, best score and sign-in state. */
 export class HomeScreen {
-  constructor(private readonly ctx: ScreenContext) {
+  /** `watch` starts watching the linked run (the result flow owns the watch and its end). */
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly linked: LinkedRunSlot,
+    private readonly watch: (linked: LinkedRun) => void,
+  ) {
     const view = this.view;
     hidePromotion(view);
     view.getChild(S.children.bg)?.on('touchBegin', this, this.onBeginGame);
@@ -34,12 +40,11 @@ export class HomeScreen {
     view.getChild(S.children.timeBtn)?.onClick(this, this.getTimeGift);
     view.getChild(S.children.ghostBtn)?.onClick(this, this.switchGhost);
     view.getChild(S.children.soundBtn)?.onClick(this, this.switchSound);
+    view.getChild(S.children.watchBtn)?.onClick(this, this.watchLinkedRun);
+    this.showWatchButton();
     ctx.nav.onShown('home', () => this.refresh());
     this.openLinkedRun();
   }
-
-  /** The run a link opened the game with: raced from its seed with its ghost by the next race. */
-  private linked: { seed: number; ghost: GhostPath | null } | null = null;
 
   /** Fetches the run of the launch link, if any; one that cannot be had is said, and the game goes on. */
   private openLinkedRun(): void {
@@ -57,16 +62,22 @@ export class HomeScreen {
         return;
       }
       // A race already under way is not disturbed; the next one from the home screen takes the run.
-      this.linked = { seed: decoded.run.seed, ghost: GhostPath.parse(got.path) };
+      this.linked.put({ run: decoded.run, ghost: GhostPath.parse(got.path) });
+      this.showWatchButton();
       ctx.toast.show(RUN_LINK_TEXT.ready);
     });
   }
 
-  /** The linked run for the race starting now (once), or null. */
-  takeLinkedRun(): { seed: number; ghost: GhostPath | null } | null {
-    const linked = this.linked;
-    this.linked = null;
-    return linked;
+  /** "watchBtn": the linked run plays as it did for its sender; the player only watches. */
+  watchLinkedRun(): void {
+    const linked = this.linked.peek();
+    if (!linked || this.ctx.world.race.isBegin || !this.ctx.nav.isShown('home')) return;
+    this.watch(linked);
+  }
+
+  private showWatchButton(): void {
+    const btn = this.view.getChild(S.children.watchBtn);
+    if (btn) btn.visible = this.linked.peek() !== null;
   }
 
   private get view() {
@@ -102,6 +113,7 @@ export class HomeScreen {
     view.getChild(S.children.maxPoint)?.setProp('text', ctx.best.shown);
     this.showGhostSwitch();
     this.showSoundSwitch();
+    this.showWatchButton();
   }
 
   /** The ghost switch: the next race shows the best run's ghost, or not; remembered. */
@@ -154,7 +166,7 @@ export class HomeScreen {
     if (world.race.isBegin || !ctx.nav.isShown('home')) return;
     // The race starts from a seed of its own, recorded with its inputs, the best run's ghost alongside;
     // after a link, from the linked run's seed with its ghost.
-    beginRecordedRun(ctx, this.takeLinkedRun());
+    beginRecordedRun(ctx, this.linked.take());
     ctx.host.ads.show('raceStart');
     ctx.count('button', 'KaiShi', 'ZhuYe', 'home_start', '主页-开始游戏');
     ctx.nav.close('home');
@@ -188,9 +200,9 @@ function newSeed(): number {
  * Starts a new recorded run with the best run's ghost (unless switched off), to beat the best
  * score; with a linked run, from its seed with its ghost.
  */
-export function beginRecordedRun(ctx: ScreenContext, linked: { seed: number; ghost: GhostPath | null } | null = null): void {
+export function beginRecordedRun(ctx: ScreenContext, linked: LinkedRun | null = null): void {
   const best = new BestRun(runtime().storage);
   const bestScore = Number(ctx.best.shown) || 0;
-  if (linked) ctx.world.beginRun(linked.seed, true, linked.ghost, bestScore);
+  if (linked) ctx.world.beginRun(linked.run.seed, true, linked.ghost, bestScore);
   else ctx.world.beginRun(newSeed(), true, best.ghost(), bestScore);
 }

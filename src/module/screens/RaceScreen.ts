@@ -16,7 +16,8 @@ export class RaceScreen implements RaceHud {
     this.placeGhostTag(null);
     ctx.nav.onShown('race', () => {
       this.setSpeedEffect(false);
-      this.showDragHint(runtime().storage.getItem(StorageKey.hasSteered) !== 'true');
+      // A watched run is not the player's to steer: no hint to drag.
+      this.showDragHint(!ctx.world.watching && runtime().storage.getItem(StorageKey.hasSteered) !== 'true');
     });
   }
 

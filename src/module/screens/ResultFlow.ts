@@ -9,6 +9,7 @@ import type { GLoader } from '../../ui/GLoader';
 import type { GObject } from '../../ui/GObject';
 import { BestRun } from './BestRun';
 import { beginRecordedRun } from './HomeScreen';
+import type { LinkedRun, LinkedRunSlot } from './LinkedRun';
 import { fillPromotion, hidePromotion } from './promotionArea';
 import type { ScreenContext } from './ScreenContext';
 import { scoreText } from '../race/Race';
@@ -34,7 +35,13 @@ export class ResultFlow {
   /** Runs started since the program started: an answer asked for an earlier run is dropped. */
   private runs = 0;
 
-  constructor(private readonly ctx: ScreenContext) {
+  /** The received run the race screen is watching, or whose end the result page shows; null otherwise. */
+  private watched: LinkedRun | null = null;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly linked: LinkedRunSlot,
+  ) {
     for (const view of [this.revive, this.result]) hidePromotion(view);
     this.revive.getChild(R.children.bg)?.onClick(this, this.showRePlayUI);
     this.revive.getChild(R.children.replayBtn)?.onClick(this, this.seeVideo);
@@ -182,6 +189,39 @@ export class ResultFlow {
     profile.count += 1;
   }
 
+  /**
+   * Watching a received run: the race screen shows the sender's race from its seed, driven by
+   * its record, the camera on its ball; the player's presses steer nothing. At its end the result
+   * page shows the score the run reached, with the race against it ("replayBtn") and home.
+   */
+  watch(linked: LinkedRun): void {
+    const { ctx } = this;
+    this.runs += 1;
+    this.watched = linked;
+    ctx.nav.close('home');
+    ctx.world.watchRun(linked.run, {
+      onCrash: () => ctx.music.playOnce(CRASH_SOUND_PATH),
+      onEnd: () => engine().timer.once(CRASH_TO_RESULT_MS, this, this.showWatchedEnd),
+    });
+    ctx.nav.show('race');
+  }
+
+  /** The watched run's end: its score, nothing of it counted as the player's. */
+  private showWatchedEnd(): void {
+    const { ctx } = this;
+    if (!this.watched || !ctx.world.watching) return;
+    const view = this.result;
+    ctx.world.race.stop();
+    ctx.nav.close('race');
+    ctx.nav.show('result');
+    const c1 = view.getController(P.controllers.c1.name);
+    if (c1) c1.selectedIndex = P.controllers.c1.page.result;
+    setText(view.getChild(P.children.pointTxt), scoreText(ctx.world.race.currentPoint));
+    setText(view.getChild(P.children.maxPoint), ctx.best.shown);
+    setVisible(view, [P.children.newRecord, P.children.sendRunBtn, P.children.n43], false);
+    this.lastRun = null;
+  }
+
   /** "send this run": the run goes up to the runs service, and the host sends its link. */
   private sendRun(): void {
     const run = this.lastRun;
@@ -240,13 +280,18 @@ export class ResultFlow {
   onGameReset2(isRelive: boolean, isStart: boolean): void {
     const { ctx } = this;
     this.runs += 1;
+    // After a watched run, the next race is against it, from its seed.
+    const against = this.watched && isStart ? this.linked.take() : null;
+    this.watched = null;
+    ctx.world.endWatch();
+    setVisible(this.result, [P.children.sendRunBtn], true);
     const c1 = this.revive.getController(R.controllers.c1.name);
     if (c1) c1.selectedIndex = R.controllers.c1.page.offer;
     ctx.count('video', 'ZaiLaiYiJu', 'JieSuan', 'end_restart', '结算界面-再来一局');
     ctx.nav.close('result');
     ctx.nav.close('revive');
     if (isRelive && isStart) ctx.world.reviveRun();
-    else if (isStart) beginRecordedRun(ctx);
+    else if (isStart) beginRecordedRun(ctx, against);
     else ctx.world.rebuild(isRelive);
     if (isStart) ctx.nav.show('race');
     ctx.host.ads.show('reset');

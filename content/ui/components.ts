@@ -1,6 +1,6 @@
 import { type ChildDef, type ComponentBody } from '../../src/ui/format';
 import { ui } from '../../src/ui/authoring';
-import { GAME_TITLE, itemURL, Overlays, Parts, PUSH_ICON_WAIT_X, Screens, skinIconURL, TIP_HIDDEN_X, GHOST_SWITCH_TEXT, SOUND_SWITCH_TEXT, SEND_RUN_TEXT, WATCH_RUN_TEXT, WHEEL_MARKER_POINTS, WHEEL_POINTS_FULL } from '../../src/names/ui';
+import { GAME_TITLE, itemURL, Overlays, Parts, PUSH_ICON_WAIT_X, Screens, skinIconURL, TIP_HIDDEN_X, GHOST_SWITCH_TEXT, SOUND_SWITCH_TEXT, SEND_RUN_TEXT, SCORE_LABEL_TEXT, WATCH_RUN_TEXT, WHEEL_MARKER_POINTS, WHEEL_POINTS_FULL } from '../../src/names/ui';
 import { RankRegions } from '../../src/names/rankRegions';
 import { C, STROKE } from './palette';
 import { button, buttonBody, CENTER, COLUMN, cx, deco, dialog, dim, EDGE, H, placeOn, right, RIGHT, SIZE, text, visibleOn, W } from './kit';
@@ -422,7 +422,7 @@ function screens(): Record<string, ComponentBody> {
     text(name, '0', cx(300) + 160, y, 124, 60, { size: 34, bold: true, color: valueColour, align: 'left', rel: CENTER, touchable: false }),
   ];
   const score = (y: number): ChildDef[] => [
-    text('scoreLabel', '本局得分', cx(300), y, 300, 44, { size: 30, color: '#ffffffd0', rel: CENTER, touchable: false }),
+    text(RP.scoreLabel, SCORE_LABEL_TEXT.own, cx(300), y, 300, 44, { size: 30, color: '#ffffffd0', rel: CENTER, touchable: false }),
     text(RP.pointTxt, '0.0', cx(360), y + 44, 360, 110, { size: 96, bold: true, color: C.white, stroke: 8, strokeColor: STROKE.dark, rel: CENTER, touchable: false }),
   ];
   const wheelX = cx(540);

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { GHOST_SWITCH_TEXT, RUN_LINK_TEXT } from '../../src/names/ui';
 import { BEST_BEATEN } from '../../src/module/race/RaceWorld';
-import { closeSignIn, press, pressAt, pressPanel, raceThenCrash, waitForScreen } from '../../test/e2e/gamePage';
+import { adviseFinger, closeSignIn, press, pressAt, pressPanel, steerByHand, waitForScreen } from '../../test/e2e/gamePage';
 import { screenshot, waitFor } from '../../test/e2e/harness';
 import { useChromium } from '../../test/e2e/suite';
 import { startTestServices, type TestServices } from './harness';
@@ -31,7 +31,7 @@ describe('the best run\'s ghost and a run as a link, in Chromium with the real s
     Object.assign(process.env, { GAME_PROJECT_ID: PID, GAME_RUNS_SERVICE: SERVICES });
   });
 
-  it('a first run, a second with the ghost, a new best against it, sent as a link, opened in a fresh profile and raced against', async () => {
+  it('a first run, a second with the ghost, a new best against it, sent as a link, opened in a fresh profile, watched to its end and raced against', async () => {
     const { page, errors } = await openGameOnServices(chromium.browser, `${chromium.server.url}/play.html`, svc.url);
     await closeSignIn(page);
     // 1. A first run: nobody steers, the ball runs into the first obstacle in its lane.
@@ -52,11 +52,16 @@ describe('the best run\'s ghost and a run as a link, in Chromium with the real s
     await waitFor(page, "window.__game.init.fightView.getChild('ghostTag').visible === true", 10_000);
     await screenshot(page, 'best-run-2-ghost-tagged');
 
-    // 3. A new best against it: passing the best says so at once, and the result page says 新纪录！.
-    await raceThenCrash(page, firstBest + 30);
+    // 3. A new best against it, played: the mouse steers for 15 s as the bot advises, then lets go
+    // and the ball crashes. Passing the best says so at once, and the result page says 新纪录！.
+    await adviseFinger(page);
+    await steerByHand(page, 900);
+    await waitFor(page, 'window.__game.init.world.race.isBegin === false', 60_000);
     expect(await page.evaluate(() => (window as any).__game.init.fightView.getChildByPath('tip.n9').getProp('text'))).toBe(BEST_BEATEN);
     await toResult(page);
     expect(await visible(page, 'replayView', 'newRecord')).toBe(true);
+    const sentScore = await page.evaluate(() => (window as any).__game.init.replayView.getChild('pointTxt').getProp('text') as string);
+    expect(Number(sentScore)).toBeGreaterThan(firstBest);
     await screenshot(page, 'best-run-3-new-record');
 
     // 4. The run sent as a link: the page shows the link with the run's id.
@@ -77,11 +82,20 @@ describe('the best run\'s ghost and a run as a link, in Chromium with the real s
     await waitFor(receiver.page, `window.__game.init.screens.ctx.toast.text === ${JSON.stringify(RUN_LINK_TEXT.ready)}`, 10_000);
     await screenshot(receiver.page, 'best-run-5-link-opened');
 
-    // 6. Raced against: the race runs from the sent run's seed with the sender's ghost.
-    await press(receiver.page, 'loginView', 'bg');
+    // Watched: the sender's run plays as it went, to its end, which shows the sender's score.
+    await press(receiver.page, 'loginView', 'watchBtn');
+    await waitFor(receiver.page, 'window.__game.init.world.race.isBegin === true && window.__game.init.world.watching === true', 10_000);
+    await screenshot(receiver.page, 'best-run-6-watching');
+    await waitForScreen(receiver.page, 'replayView', 120_000);
+    expect(await receiver.page.evaluate(() => (window as any).__game.init.replayView.getChild('pointTxt').getProp('text'))).toBe(sentScore);
+    expect(await visible(receiver.page, 'replayView', 'newRecord')).toBe(false);
+    await screenshot(receiver.page, 'best-run-7-watched-end');
+
+    // 6. Raced against, from the watched run's end: the race runs from its seed with the sender's ghost.
+    await press(receiver.page, 'replayView', 'replayBtn.seeVideo');
     await waitFor(receiver.page, 'window.__game.init.world.ghost.shown === true', 10_000);
     expect(await receiver.page.evaluate(() => (window as any).__game.init.world.runSeed)).toBe(seed);
-    await screenshot(receiver.page, 'best-run-6-raced-against');
+    await screenshot(receiver.page, 'best-run-8-raced-against');
     expect(receiver.errors).toEqual([]);
     await receiver.page.context().close();
 
@@ -89,5 +103,5 @@ describe('the best run\'s ghost and a run as a link, in Chromium with the real s
     const missing = await openGameOnServices(chromium.browser, `${chromium.server.url}/play.html?run=AAAAAAAAAA`, svc.url);
     await waitFor(missing.page, `window.__game.init.screens.ctx.toast.text === ${JSON.stringify(RUN_LINK_TEXT.missing)}`, 10_000);
     await missing.page.context().close();
-  });
+  }, 300_000);
 });

@@ -235,6 +235,8 @@ export const Screens = {
       newRecord: k.text,
       /** Sends this run as a link. */
       sendRunBtn: k.button('BtnText'),
+      /** Says whose run the score is. */
+      scoreLabel: k.text,
     },
     { c1: ['result', 'ranking'] },
   ),
@@ -369,6 +371,8 @@ export function itemURL(item: string): string {
 export const TIP_HIDDEN_X = -364;
 /** The home screen's ghost switch as it reads in each state. */
 export const GHOST_SWITCH_TEXT = { on: '最佳幽灵：开', off: '最佳幽灵：关' } as const;
+/** What the result page's score is: the player's run, or a friend's run watched. */
+export const SCORE_LABEL_TEXT = { own: '本局得分', watched: '好友得分' } as const;
 /** The home screen's button that watches the run a link opened. */
 export const WATCH_RUN_TEXT = '观看这一局';
 /** The result page's button that sends the run as a link. */

@@ -129,3 +129,46 @@ export async function openGame(
 export function waitForScreen(page: Page, view: string, timeoutMs = 5000): Promise<void> {
   return waitFor(page, `window.__game.init.kit.root.getChildIndex(window.__game.init.${view}) >= 0`, timeoutMs);
 }
+
+/** Hands the page's bot the race, advising only: before every step it says where a finger should be (`__advice`), and touches nothing. */
+export function adviseFinger(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const g = (window as any).__game;
+    const advice = { down: false, x: 0, y: 0 };
+    (window as any).__advice = advice;
+    g.drive(g.makeBot('expert', advice));
+  });
+}
+
+/**
+ * Steers the race with the real mouse, as the bot of `adviseFinger` advises, until the run has
+ * lasted `untilFrame` frames or the race stops. The page's frames go one at a time by hand and
+ * the mouse moves between them, where the bot's own finger would; then the mouse lifts and the
+ * page runs in real time again.
+ */
+export async function steerByHand(page: Page, untilFrame: number): Promise<void> {
+  let held = false;
+  let at = { x: NaN, y: NaN };
+  for (;;) {
+    const s = await page.evaluate(() => {
+      const g = (window as any).__game;
+      g.byHand(1);
+      const world = g.init.world;
+      return { advice: { ...(window as any).__advice }, frame: world.runFrame, racing: world.race.isBegin === true, scale: g.init.kit.stage.scale };
+    });
+    if (!s.racing || s.frame >= untilFrame) break;
+    if (!s.advice.down) {
+      if (held) await page.mouse.up();
+      held = false;
+      continue;
+    }
+    const x = s.advice.x * s.scale;
+    const y = s.advice.y * s.scale;
+    if (x !== at.x || y !== at.y) await page.mouse.move(x, y);
+    at = { x, y };
+    if (!held) await page.mouse.down();
+    held = true;
+  }
+  if (held) await page.mouse.up();
+  await page.evaluate(() => (window as any).__game.byHand(0));
+}

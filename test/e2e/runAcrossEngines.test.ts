@@ -5,7 +5,7 @@ import { BEST_RUN_KEY } from '../../src/module/screens/BestRun';
 import { RaceSim, type ReplayResult } from '../../src/replay/RaceSim';
 import { readRaceFiles } from '../../src/replay/readRaceFiles';
 import { decodeRun } from '../../src/replay/RunRecord';
-import { closeSignIn, openGame, press, pressAt, waitForScreen } from './gamePage';
+import { adviseFinger, closeSignIn, openGame, press, pressAt, steerByHand, waitForScreen } from './gamePage';
 import { screenshot, waitFor } from './harness';
 import { useChromium } from './suite';
 import { launchWebKit, type WebKit } from './webkit';
@@ -15,23 +15,20 @@ const HASH_EVERY = 600;
 const FIRST_LEG_FRAMES = 1800;
 const RUN_FRAMES = 3900;
 
-/** What the page's loop notes after every step of the live run, and the finger the bot wants. */
+/** What the page's loop notes after every step of the live run. */
 interface Live {
-  advice: { down: boolean; x: number; y: number };
   hashes: number[];
   pads: number;
   padOn: boolean;
 }
 
-/** Hands the page a bot that only advises, and notes the run's state hash every 600 frames and each speed pad taken. */
+/** Notes the run's state hash every 600 frames and each speed pad taken, after every step of the page. */
 async function watchLiveRun(page: Page): Promise<void> {
   await page.evaluate((every) => {
     const g = (window as any).__game;
-    const live: Live = { advice: { down: false, x: 0, y: 0 }, hashes: [], pads: 0, padOn: false };
-    g.drive(g.makeBot('expert', live.advice));
+    const live: Live = { hashes: [], pads: 0, padOn: false };
     g.afterStep = () => {
-      const w = g.init.world;
-      const f = w.runFrame;
+      const f = g.init.world.runFrame;
       if (f > 0 && f % every === 0 && live.hashes.length < f / every) live.hashes.push(g.raceHash());
       const padOn = g.init.fightView.getController('c1').selectedIndex === 1;
       if (padOn && !live.padOn) live.pads++;
@@ -41,72 +38,22 @@ async function watchLiveRun(page: Page): Promise<void> {
   }, HASH_EVERY);
 }
 
-interface Seen {
-  advice: Live['advice'];
-  frame: number;
-  racing: boolean;
-  reviveOffer: boolean;
-  result: boolean;
-  scale: number;
-}
-
-/** Runs `frames` frames by hand (0: gives the page back to real time) and answers what the test steers by. */
-const stepAndSee = (page: Page, frames: number): Promise<Seen> =>
-  page.evaluate((n) => {
-    const g = (window as any).__game;
-    g.byHand(n);
-    const init = g.init;
-    return {
-      advice: { ...(window as any).__live.advice },
-      frame: init.world.runFrame,
-      racing: init.world.race.isBegin === true,
-      reviveOffer: init.reLiveView.parent !== null,
-      result: init.replayView.parent !== null,
-      scale: init.kit.stage.scale,
-    };
-  }, frames);
-
 /**
- * Plays one run with the real mouse. While the ball races, the page's frames go one at a time
- * and the mouse follows the bot's advice between them; it lifts after `FIRST_LEG_FRAMES` so the
- * ball crashes, the revive the shell offers is taken in real time with real clicks, the mouse
- * steers on until `RUN_FRAMES`, then lifts for the last crash. Returns once the result page shows.
+ * Plays one run with the real mouse as the bot advises: steered for `FIRST_LEG_FRAMES`, then
+ * unsteered until the ball crashes; the revive the shell offers, taken with real clicks; steered
+ * again until `RUN_FRAMES`, then unsteered to the last crash and the result page.
  */
-async function playRun(page: Page): Promise<{ revived: boolean }> {
-  let held = false;
-  let revived = false;
-  let at = { x: NaN, y: NaN };
-  for (let s = await stepAndSee(page, 1); ; s = await stepAndSee(page, 1)) {
-    const steer = s.racing && s.advice.down && s.frame < (revived ? RUN_FRAMES : FIRST_LEG_FRAMES);
-    if (!steer && held) {
-      await page.mouse.up();
-      held = false;
-    }
-    if (!s.racing && !s.advice.down) {
-      // Off the race: the offers and pages take their own time, in real time.
-      await stepAndSee(page, 0);
-      await waitFor(page, 'window.__game.init.world.race.isBegin === true || window.__game.init.reLiveView.parent !== null || window.__game.init.replayView.parent !== null', 20_000);
-      s = await stepAndSee(page, 0);
-      if (s.result) return { revived };
-      if (s.reviveOffer) {
-        if (revived) throw new Error('a second revive offer in one run');
-        await press(page, 'reLiveView', 'replayBtn');
-        await waitFor(page, "window.__game.init.reLiveView.getController('c1').selectedIndex === 1", 10_000);
-        await screenshot(page, 'run-engines-2-revived');
-        await pressAt(page, 20, 1300);
-        await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
-        revived = true;
-      }
-      continue;
-    }
-    if (!steer) continue;
-    const x = s.advice.x * s.scale;
-    const y = s.advice.y * s.scale;
-    if (x !== at.x || y !== at.y) await page.mouse.move(x, y);
-    at = { x, y };
-    if (!held) await page.mouse.down();
-    held = true;
-  }
+async function playRun(page: Page): Promise<void> {
+  await adviseFinger(page);
+  await steerByHand(page, FIRST_LEG_FRAMES);
+  await waitForScreen(page, 'reLiveView', 60_000);
+  await press(page, 'reLiveView', 'replayBtn');
+  await waitFor(page, "window.__game.init.reLiveView.getController('c1').selectedIndex === 1", 10_000);
+  await screenshot(page, 'run-engines-2-revived');
+  await pressAt(page, 20, 1300);
+  await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
+  await steerByHand(page, RUN_FRAMES);
+  await waitForScreen(page, 'replayView', 60_000);
 }
 
 describe('a run recorded in Chromium, replayed in Node and in WebKit', () => {
@@ -126,8 +73,7 @@ describe('a run recorded in Chromium, replayed in Node and in WebKit', () => {
     await press(page, 'loginView', 'bg');
     await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
     await screenshot(page, 'run-engines-1-race');
-    const { revived } = await playRun(page);
-    await waitForScreen(page, 'replayView');
+    await playRun(page);
     await screenshot(page, 'run-engines-3-result');
     const shown = Number(await page.evaluate(() => (window as any).__game.init.replayView.getChild('pointTxt').getProp('text')));
     const live = await page.evaluate(() => (window as any).__live as Live);
@@ -135,7 +81,6 @@ describe('a run recorded in Chromium, replayed in Node and in WebKit', () => {
     expect(errors).toEqual([]);
     await page.context().close();
 
-    expect(revived).toBe(true);
     expect(live.pads).toBeGreaterThan(0);
     const text = (JSON.parse(stored!) as { run: string }).run;
     const decoded = decodeRun(text);

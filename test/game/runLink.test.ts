@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RUN_LINK_TEXT } from '../../src/names/ui';
+import { RUN_LINK_TEXT, SCORE_LABEL_TEXT } from '../../src/names/ui';
 import type { RunLinks } from '../../src/hosts/abilities';
 import { AutoPilot } from '../../src/module/race/AutoPilot';
 import { My } from '../../src/module/race/My';
@@ -120,6 +120,7 @@ describe('a run as a link', () => {
     expect(receiver.shown()).toContain('ReplayUI');
     const end = receiver.init.replayView;
     expect(end.getChild('pointTxt')!.getProp('text')).toBe(sentScore);
+    expect(end.getChild('scoreLabel')!.getProp('text')).toBe(SCORE_LABEL_TEXT.watched);
     expect([end.getChild('newRecord')!.visible, end.getChild('sendRunBtn')!.visible]).toEqual([false, false]);
     expect(['totalCount', 'bestRunRecord', 'maxPoint'].map((k) => receiver.storage.getItem(k))).toEqual(kept);
 
@@ -128,6 +129,7 @@ describe('a run as a link', () => {
     expect(receiver.init.w.runSeed).toBe(run.run.seed);
     receiver.frames(30);
     expect(receiver.init.w.ghost.shown).toBe(true);
+    expect(end.getChild('scoreLabel')!.getProp('text')).toBe(SCORE_LABEL_TEXT.own);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { CRASH_SOUND_PATH } from '../../names/names';
-import { Parts, RUN_LINK_TEXT, Screens, skinIconURL } from '../../names/ui';
+import { Parts, RUN_LINK_TEXT, SCORE_LABEL_TEXT, Screens, skinIconURL } from '../../names/ui';
 import { encodeRun } from '../../replay/RunRecord';
 import { engine, runtime } from '../../manager/runtime';
 import { UserManager } from '../../manager/UserManager';
@@ -198,6 +198,7 @@ export class ResultFlow {
     const { ctx } = this;
     this.runs += 1;
     this.watched = linked;
+    ctx.toast.hide();
     ctx.nav.close('home');
     ctx.world.watchRun(linked.run, {
       onCrash: () => ctx.music.playOnce(CRASH_SOUND_PATH),
@@ -216,6 +217,7 @@ export class ResultFlow {
     ctx.nav.show('result');
     const c1 = view.getController(P.controllers.c1.name);
     if (c1) c1.selectedIndex = P.controllers.c1.page.result;
+    setText(view.getChild(P.children.scoreLabel), SCORE_LABEL_TEXT.watched);
     setText(view.getChild(P.children.pointTxt), scoreText(ctx.world.race.currentPoint));
     setText(view.getChild(P.children.maxPoint), ctx.best.shown);
     setVisible(view, [P.children.newRecord, P.children.sendRunBtn, P.children.n43], false);
@@ -285,6 +287,7 @@ export class ResultFlow {
     this.watched = null;
     ctx.world.endWatch();
     setVisible(this.result, [P.children.sendRunBtn], true);
+    setText(this.result.getChild(P.children.scoreLabel), SCORE_LABEL_TEXT.own);
     const c1 = this.revive.getController(R.controllers.c1.name);
     if (c1) c1.selectedIndex = R.controllers.c1.page.offer;
     ctx.count('video', 'ZaiLaiYiJu', 'JieSuan', 'end_restart', '结算界面-再来一局');

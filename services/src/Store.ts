@@ -39,6 +39,8 @@ interface CachedTop {
   at: number;
   list: Promise<TopEntry[]>;
   done?: TopEntry[];
+  /** The list's first entries as JSON text, by how many. */
+  json: Map<number, string>;
 }
 
 /** Every query of the services, written once for both databases. */
@@ -116,23 +118,42 @@ export class Store {
    * per project and second, shared by all requests meanwhile.
    */
   async cachedTop(projectId: string, limit: number): Promise<TopEntry[]> {
-    const now = this.now();
-    let c = this.topCache.get(projectId);
-    if (!c || now - c.at >= TOP_CACHE_MS || now < c.at) {
-      this.topReads++;
-      const entry: CachedTop = { at: now, list: this.top(projectId, TOP_MAX) };
-      this.topCache.set(projectId, entry);
-      entry.list.then(
-        (l) => (entry.done = l),
-        () => this.topCache.get(projectId) === entry && this.topCache.delete(projectId),
-      );
-      c = entry;
+    return (await this.topEntry(projectId).list).slice(0, limit);
+  }
+
+  /** `cachedTop` as JSON text, written once per cached list and length. */
+  async cachedTopJson(projectId: string, limit: number): Promise<string> {
+    const c = this.topEntry(projectId);
+    const list = await c.list;
+    let json = c.json.get(limit);
+    if (json === undefined) {
+      json = JSON.stringify(list.slice(0, limit));
+      c.json.set(limit, json);
     }
-    return (await c.list).slice(0, limit);
+    return json;
+  }
+
+  private topEntry(projectId: string): CachedTop {
+    const now = this.now();
+    const c = this.topCache.get(projectId);
+    if (c && now - c.at < TOP_CACHE_MS && now >= c.at) return c;
+    this.topReads++;
+    const entry: CachedTop = { at: now, list: this.top(projectId, TOP_MAX), json: new Map() };
+    this.topCache.set(projectId, entry);
+    entry.list.then(
+      (l) => (entry.done = l),
+      () => this.topCache.get(projectId) === entry && this.topCache.delete(projectId),
+    );
+    return entry;
   }
 
   /** The user's own place, in the order `top` uses; null when the user has no score. */
   async placeOf(projectId: string, openid: string): Promise<{ rank: number; score: number } | null> {
+    const held = this.ranks?.held?.(projectId, openid);
+    if (held !== undefined) {
+      if (held) this.placeAnswers.index++;
+      return held;
+    }
     const me = await this.db.get<{ score: number; reached_at: number }>(
       'SELECT score, reached_at FROM scores WHERE project_id = ? AND openid = ?',
       [projectId, openid],

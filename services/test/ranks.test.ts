@@ -72,6 +72,14 @@ describe.each(backends())('places on %s against a plain sort', (backend) => {
     expect(svc.store.placeAnswers.database).toBe(before.database);
   });
 
+  it('lists of different lengths asked within one cached second are each the first entries of the sort', async () => {
+    for (const n of [1, 7, 100, 7, 1]) {
+      const res = await send({ ...topListRequest(`${svc.url}/rank`, null, PID), body: topBody(n) });
+      expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect([n, ((await res.json()) as Reply).list]).toEqual([n, expected().list.slice(0, n)]);
+    }
+  });
+
   it('a new best moves its player and the ones it passes, on the next request', async () => {
     const climber = users.find((u) => !expected().list.some((e) => e.name === names.get(u)) && best.has(u))!;
     clock += 5;

@@ -15,6 +15,12 @@ export interface RankIndex {
   raise(projectId: string, k: RankKey): Promise<void>;
   /** The place of the user whose best in the database is `k`; null when the index cannot answer now. */
   placeOf(projectId: string, k: RankKey): Promise<number | null>;
+  /**
+   * The user's place and best straight from an index that holds every best itself (one process owns
+   * the database and hands it each best it takes), with no read of the database: null when the
+   * user has none. Undefined when the index needs the user's row to answer.
+   */
+  held?(projectId: string, openid: string): { rank: number; score: number } | null | undefined;
   close(): Promise<void>;
 }
 
@@ -81,6 +87,13 @@ export class MemoryRanks implements RankIndex {
     const t = this.tree(projectId);
     t.raise(k);
     return t.placeOf(k.openid);
+  }
+
+  held(projectId: string, openid: string): { rank: number; score: number } | null | undefined {
+    if (!this.ready) return undefined;
+    const t = this.trees.get(projectId);
+    const k = t?.get(openid);
+    return t && k ? { rank: t.placeOf(openid)!, score: k.score } : null;
   }
 
   async close(): Promise<void> {}

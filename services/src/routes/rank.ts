@@ -61,13 +61,14 @@ export const rankRoutes: FastifyPluginAsync<{ settings: Settings; store: Store; 
     return { ok: true, best };
   });
 
-  app.post('/brimo/top', { schema: { body: TopBody } }, async (req: FastifyRequest) => {
+  app.post('/brimo/top', { schema: { body: TopBody } }, async (req: FastifyRequest, reply: FastifyReply) => {
     const r = decodeValue((req.body as { value: string }).value, s.bodyLimit);
     if (!TopRecord.Check(r)) throw new MalformedInput('not a top-list record');
     const projectId = String(r.project_id);
     // With the setting, only bests that a re-simulated run reached are listed; the reply keeps its form.
-    const list = s.verifiedOnlyTop ? await o.runs.topVerified(projectId, r.top_num) : await o.store.cachedTop(projectId, r.top_num);
+    const list = s.verifiedOnlyTop ? JSON.stringify(await o.runs.topVerified(projectId, r.top_num)) : await o.store.cachedTopJson(projectId, r.top_num);
     const me = r.user_id === null ? null : await o.store.placeOf(projectId, r.user_id);
-    return me ? { list, me } : { list };
+    // The shared list is written as text once a second, not once a request: the same text JSON.stringify gives.
+    return reply.type('application/json; charset=utf-8').send(me ? `{"list":${list},"me":${JSON.stringify(me)}}` : `{"list":${list}}`);
   });
 };

@@ -220,7 +220,8 @@ export class ResultFlow {
     setText(view.getChild(P.children.scoreLabel), SCORE_LABEL_TEXT.watched);
     setText(view.getChild(P.children.pointTxt), scoreText(ctx.world.race.currentPoint));
     setText(view.getChild(P.children.maxPoint), ctx.best.shown);
-    setVisible(view, [P.children.newRecord, P.children.sendRunBtn, P.children.n43], false);
+    // Nothing of the player's own: no record, no link to send, no friends around the score.
+    setVisible(view, [P.children.newRecord, P.children.sendRunBtn, P.children.n43, P.children.graph], false);
     this.lastRun = null;
   }
 
@@ -286,7 +287,7 @@ export class ResultFlow {
     const against = this.watched && isStart ? this.linked.take() : null;
     this.watched = null;
     ctx.world.endWatch();
-    setVisible(this.result, [P.children.sendRunBtn], true);
+    setVisible(this.result, [P.children.sendRunBtn, P.children.graph], true);
     setText(this.result.getChild(P.children.scoreLabel), SCORE_LABEL_TEXT.own);
     const c1 = this.revive.getController(R.controllers.c1.name);
     if (c1) c1.selectedIndex = R.controllers.c1.page.offer;

@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- code run in the page reaches the game's objects untyped */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Browser, Page } from 'playwright-core';
 import { closeSignIn, waitForGame } from '../test/e2e/gamePage';
@@ -10,13 +12,15 @@ export const name = 'play';
 /**
  * A player that sees only the rendered frames of a 390 × 844 page: it finds where boxes stand on
  * the road ahead by their lower edges, plans a way through the free gaps as far as it sees (row
- * after row, moving over as soon as a gap is reachable), and steers by dragging a finger held on
- * the race screen, the finger moving on every frame until the ball is where the way goes. Each
- * look changes only what is due 250 ms after the frame it was made from; what is due sooner stands.
- * The game is stepped by the bench, 100 ms of game time between looks, so the figure does not hang
- * on the machine's speed. What it knows besides the frames is what a player knows: where its own
- * finger is (so where the ball is), and the shape of the view (the camera 2.2 above the road and
- * 10 behind the ball, 731 px per unit at a unit's distance).
+ * after row, moving over as soon as a gap is reachable, round the pads when it can), and steers
+ * by dragging a finger held on the race screen, the finger moving on every frame until the ball
+ * is where the way goes. Each look changes only what is due 250 ms after the frame it was made
+ * from; what is due sooner stands. The game is stepped by the bench, 100 ms of game time between
+ * looks, so the figure does not hang on the machine's speed. What it knows besides the frames is
+ * what a player knows: where its own finger is (so where the ball is, and how far steering has
+ * rolled the view), and the shape of the still view (the camera 2.2 above the road and 10 behind
+ * the ball, 731 px per unit at a unit's distance). How far a pad has pulled the view back it reads
+ * from the frame, by where the ball's glint shows; boxes dissolving near the camera it looks past.
  */
 /** Runs measured (`PLAY_RUNS` for fewer while trying the player out). */
 const RUNS = Number(process.env.PLAY_RUNS) || 20;
@@ -37,21 +41,82 @@ const SPEED_GUESS = 50;
 
 interface Frame {
   data: Uint8ClampedArray;
+  /**
+   * The view's roll (radians): steering turns the camera about its axis by 1.3° per unit of the
+   * ball's offset, which the player's own finger sets. Reads undo it, turning each point of the
+   * level view about the centre to where the frame shows it.
+   */
+  cos: number;
+  sin: number;
+  /** The view's scale: px per unit at a unit's distance, and how far the camera stands behind the ball. */
+  focal: number;
+  behind: number;
 }
+
+/** The roll of the view with the ball at `ballX`. */
+export function rollFor(f: Frame, ballX: number): void {
+  const a = ROLL_SIGN * ((1.3 * ballX) * Math.PI) / 180;
+  f.cos = Math.cos(a);
+  f.sin = Math.sin(a);
+}
+/**
+ * How big the ball shows, px per unit (73 in the still view): a speed pad pulls the camera back
+ * to 14 behind the ball and widens the view to 70° (43 then). The ball's glint, the one white
+ * spot on the road near where the ball rolls, stands about 1.48 of these below the horizon.
+ */
+export function scaleFor(f: Frame, ballX: number): void {
+  let k = FOCAL / CAMERA_BEHIND;
+  for (let y = Math.round(H / 2 + 1.2 * 40); y <= H / 2 + 1.6 * 78; y++) {
+    const kk = (y - H / 2) / GLINT_BELOW;
+    const sx = W / 2 - kk * 0.5 * ballX;
+    let found = false;
+    for (let x = Math.round(sx - 0.4 * kk); x <= sx + 0.4 * kk && !found; x++) found = glint(f, x, y);
+    if (found) {
+      k = kk;
+      break;
+    }
+  }
+  const still = FOCAL / CAMERA_BEHIND;
+  const pulled = PULLED_FOCAL / PULLED_BEHIND;
+  const t = Math.max(0, Math.min(1, (still - k) / (still - pulled)));
+  f.behind = CAMERA_BEHIND + (PULLED_BEHIND - CAMERA_BEHIND) * t;
+  f.focal = k * f.behind;
+}
+const white = (f: Frame, x: number, y: number): boolean => {
+  const c = rgb(f, x, y);
+  return !!c && Math.min(c[0], c[1], c[2]) > 240;
+};
+/** A small white spot: white here, and not 7 px to either side or below (road marks are long). */
+const glint = (f: Frame, x: number, y: number): boolean =>
+  white(f, x, y) && !white(f, x - 7, y) && !white(f, x + 7, y) && !white(f, x, y + 7) && !white(f, x - 7, y + 4) && !white(f, x + 7, y + 4);
+const GLINT_BELOW = Number(process.env.PLAY_GLINT ?? 1.5);
+const PULLED_BEHIND = 14;
+const PULLED_FOCAL = H / 2 / Math.tan((35 * Math.PI) / 180);
+const ROLL_SIGN = Number(process.env.PLAY_ROLL ?? -1);
+
+/** A folder to write each run's last looks to (`PLAY_FRAMES=<dir>`), to see what ended it. */
+const FRAMES_DIR = process.env.PLAY_FRAMES ?? '';
+const lastLooks: Buffer[] = [];
 
 export async function look(page: Page): Promise<Frame> {
   const png = await page.screenshot({ type: 'png' });
+  if (FRAMES_DIR) {
+    lastLooks.push(png);
+    if (lastLooks.length > 6) lastLooks.shift();
+  }
   const img = await loadImage(png);
   const c = createCanvas(img.width, img.height);
   const g = c.getContext('2d');
   g.drawImage(img, 0, 0);
-  return { data: g.getImageData(0, 0, img.width, img.height).data };
+  return { data: g.getImageData(0, 0, img.width, img.height).data, cos: 1, sin: 0, focal: FOCAL, behind: CAMERA_BEHIND };
 }
 
 /** The colour at a CSS pixel of the frame, or null off the frame. */
 function rgb(f: Frame, x: number, y: number): [number, number, number] | null {
-  const px = Math.round(x);
-  const py = Math.round(y);
+  const u = x - W / 2;
+  const v = y - H / 2;
+  const px = Math.round(W / 2 + u * f.cos - v * f.sin);
+  const py = Math.round(H / 2 + u * f.sin + v * f.cos);
   if (px < 0 || px >= W || py < 0 || py >= H) return null;
   const i = (py * W + px) * 4;
   return [f.data[i]!, f.data[i + 1]!, f.data[i + 2]!];
@@ -85,7 +150,7 @@ const FAR = 70;
 /** How deep (units) a box is taken to be behind a front edge the frame shows; long walls show their sides. */
 const BOX_DEPTH = 1.8;
 /** Room kept between the ball's centre and a box: its radius and a little. */
-const SIDE_ROOM = 0.8;
+const SIDE_ROOM = 0.62;
 const FRONT_ROOM = 1.2;
 
 /**
@@ -94,11 +159,35 @@ const FRONT_ROOM = 1.2;
  * road just below it is a point where a box stands, at the distance that pixel's row lies at on
  * the road. The ground behind a box is hidden, not taken: only what the edges show is.
  */
-export function occupancy(f: Frame, ballX: number): boolean[][] {
+export function occupancy(f: Frame, ballX: number, pads = false): boolean[][] {
   const camX = 0.5 * ballX;
   const occ = LANES.map(() => new Array<boolean>(FAR - NEAR + 1).fill(false));
   fillEdges(f, camX, occ);
+  if (pads) fillPads(f, camX, occ);
   return occ;
+}
+
+/**
+ * Pads as if they were boxes: a speed pad pulls the view back and widens it, a jump pad throws
+ * the ball and the view up, and for a while the frames no longer read as the still view does.
+ * A pad lies flat, so every pad pixel is a point of the road at its own distance.
+ */
+function fillPads(f: Frame, camX: number, occ: boolean[][]): void {
+  const top = Math.floor(H / 2 + (f.focal * CAMERA_HEIGHT) / (FAR + f.behind));
+  const bottom = Math.ceil(H / 2 + (f.focal * CAMERA_HEIGHT) / (NEAR - FRONT_ROOM + f.behind));
+  for (let sy = top; sy <= bottom; sy += 2) {
+    const dc = (f.focal * CAMERA_HEIGHT) / (sy - H / 2);
+    const d = dc - f.behind;
+    for (let sx = 0; sx < W; sx += 2) {
+      if (!padAt(f, sx, sy)) continue;
+      const x = camX + ((W / 2 - sx) * dc) / f.focal;
+      for (let li = 0; li < LANES.length; li++) {
+        if (Math.abs(LANES[li]! - x) >= SIDE_ROOM) continue;
+        const lane = occ[li]!;
+        for (let k = Math.max(NEAR, Math.ceil(d - FRONT_ROOM)); k <= Math.min(FAR, Math.floor(d + 1)); k++) lane[k - NEAR] = true;
+      }
+    }
+  }
 }
 
 /**
@@ -111,12 +200,12 @@ export function hidden(f: Frame, ballX: number): boolean[][] {
   return LANES.map((x) => {
     const lane: boolean[] = [];
     for (let d = NEAR; d <= FAR; d++) {
-      const dc = d + CAMERA_BEHIND;
-      const sy = H / 2 + (FOCAL * CAMERA_HEIGHT) / dc;
+      const dc = d + f.behind;
+      const sy = H / 2 + (f.focal * CAMERA_HEIGHT) / dc;
       // A pad throws the ball ahead or up and the view with it: kept off like unseen ground.
       lane.push(
         [-0.5, 0, 0.5].some((dx) => {
-          const sx = W / 2 - (FOCAL * (x + dx - camX)) / dc;
+          const sx = W / 2 - (f.focal * (x + dx - camX)) / dc;
           return boxAt(f, sx, sy) || padAt(f, sx, sy);
         }),
       );
@@ -125,15 +214,29 @@ export function hidden(f: Frame, ballX: number): boolean[][] {
   });
 }
 
+/**
+ * A box's lower edge: solid box at and above the pixel, and none just below. Boxes the ball has
+ * passed dissolve near the camera into a scatter of pixels, which is no edge.
+ */
+function lowerEdge(f: Frame, sx: number, sy: number): boolean {
+  if (!solidBox(f, sx, sy) || !boxAt(f, sx, sy - 2)) return false;
+  return !solidBox(f, sx, sy + 2) && !solidBox(f, sx, sy + 3);
+}
+
+/** A box pixel among box pixels: a dissolving box's scatter is not one, and what it lets through shows. */
+function solidBox(f: Frame, sx: number, sy: number): boolean {
+  return boxAt(f, sx, sy) && boxAt(f, sx - 1, sy) && boxAt(f, sx + 1, sy) && boxAt(f, sx, sy - 1) && boxAt(f, sx, sy + 1);
+}
+
 function fillEdges(f: Frame, camX: number, occ: boolean[][]): void {
-  const top = Math.floor(H / 2 + (FOCAL * CAMERA_HEIGHT) / (FAR + CAMERA_BEHIND));
-  const bottom = Math.ceil(H / 2 + (FOCAL * CAMERA_HEIGHT) / (NEAR - FRONT_ROOM + CAMERA_BEHIND));
+  const top = Math.floor(H / 2 + (f.focal * CAMERA_HEIGHT) / (FAR + f.behind));
+  const bottom = Math.ceil(H / 2 + (f.focal * CAMERA_HEIGHT) / (NEAR - FRONT_ROOM + f.behind));
   for (let sy = top; sy <= bottom; sy++) {
-    const dc = (FOCAL * CAMERA_HEIGHT) / (sy - H / 2);
-    const d = dc - CAMERA_BEHIND;
+    const dc = (f.focal * CAMERA_HEIGHT) / (sy - H / 2);
+    const d = dc - f.behind;
     for (let sx = 0; sx < W; sx++) {
-      if (!boxAt(f, sx, sy) || boxAt(f, sx, sy + 2)) continue;
-      const x = camX + ((W / 2 - sx) * dc) / FOCAL;
+      if (!lowerEdge(f, sx, sy)) continue;
+      const x = camX + ((W / 2 - sx) * dc) / f.focal;
       if (x < -3 - SIDE_ROOM || x > 3 + SIDE_ROOM) continue;
       for (let li = 0; li < LANES.length; li++) {
         if (Math.abs(LANES[li]! - x) >= SIDE_ROOM) continue;
@@ -144,11 +247,11 @@ function fillEdges(f: Frame, camX: number, occ: boolean[][]): void {
   }
 }
 
-const LANES = Array.from({ length: 25 }, (_, i) => -3 + i * 0.25);
-const laneIndex = (x: number): number => Math.max(0, Math.min(LANES.length - 1, Math.round((x + 3) / 0.25)));
+const LANES = Array.from({ length: 49 }, (_, i) => -3 + i * 0.125);
+const laneIndex = (x: number): number => Math.max(0, Math.min(LANES.length - 1, Math.round((x + 3) / 0.125)));
 
 /** How far sideways (lanes) the finger takes the ball per unit the ball runs ahead. */
-const LANES_PER_UNIT = 2;
+const LANES_PER_UNIT = 8;
 /** Reaching this far ahead is as good as free: later looks see the rest better. */
 const ENOUGH = 45;
 /** What a unit of ground the frame does not show weighs against a lane of sideways travel. */
@@ -220,9 +323,14 @@ export function route(occ: boolean[][], hid: boolean[][], startLane: number, fro
  * the lanes next to it it can still get to.
  */
 export function plan(f: Frame, ballX: number, x: number, from: number): { x: number; d: number }[] {
-  const occ = occupancy(f, ballX);
   const hid = hidden(f, ballX);
-  let best = route(occ, hid, laneIndex(x), from);
+  // Round the pads when that goes as far as over them would.
+  const over = occupancy(f, ballX);
+  const round = occupancy(f, ballX, true);
+  const overBest = route(over, hid, laneIndex(x), from);
+  let best = route(round, hid, laneIndex(x), from);
+  const occ = best.reach >= Math.min(ENOUGH, overBest.reach) ? round : over;
+  if (occ === over) best = overBest;
   // Shut in where the ball will be: the moves on their way were wrong; the nearest way out.
   if (best.lanes.length <= 1) {
     for (let dl = 1; dl <= 2 * LANES_PER_UNIT; dl++) {
@@ -247,6 +355,13 @@ function advance(page: Page, n: number): Promise<boolean> {
   }, n);
 }
 
+function keepLastLooks(run: number): void {
+  if (!FRAMES_DIR) return;
+  mkdirSync(FRAMES_DIR, { recursive: true });
+  lastLooks.forEach((png, i) => writeFileSync(join(FRAMES_DIR, `run${run}-${i}.png`), png));
+  lastLooks.length = 0;
+}
+
 /** One run from the home screen: seconds of game time until the crash. */
 async function playRun(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
@@ -269,6 +384,8 @@ async function playRun(browser: Browser, url: string): Promise<number> {
     while (frame < MAX_RUN_S * 60) {
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       const seen = await look(page);
+      rollFor(seen, ballX);
+      scaleFor(seen, ballX);
       // What is on its way (due within the reaction time) stands; the rest gives way to this look.
       course = course.filter((c) => c.at <= frame + REACTION_FRAMES);
       const from = course.length ? course[course.length - 1]!.x : ballX;
@@ -305,6 +422,7 @@ export async function run(report: Report): Promise<void> {
     const lengths: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const s = await playRun(browser, `${server.url}/play.html`);
+      keepLastLooks(i + 1);
       lengths.push(s);
       process.stderr.write(`run ${i + 1}: ${round(s, 3)} s\n`);
     }

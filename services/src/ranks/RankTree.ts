@@ -74,31 +74,42 @@ export class RankTree {
   }
 
   /** A tree of many bests at once, in linear time after sorting; one best per openid. */
-  static of(keys: readonly RankKey[]): RankTree {
+  static of(keys: Iterable<RankKey>): RankTree {
+    const l = RankTree.loader();
+    for (const k of keys) l.add(k);
+    return l.done();
+  }
+
+  /** Takes many bests one by one (one per openid), and gives their tree once all are in. */
+  static loader(): { add(k: RankKey): void; done(): RankTree } {
     const t = new RankTree();
-    for (const k of keys) t.slotFor(k);
-    const sorted = Int32Array.from({ length: t.used }, (_, i) => i).sort((a, b) => t.compare(a, b));
+    return { add: (k) => void t.slotFor(k), done: () => t.link() };
+  }
+
+  /** Links the slots, none of them in the tree yet, into one tree. */
+  private link(): this {
+    const sorted = Int32Array.from({ length: this.used }, (_, i) => i).sort((a, b) => this.compare(a, b));
     // The treap of sorted keys is their Cartesian tree by priority, built along its right spine.
     const spine: number[] = [];
     for (const s of sorted) {
       let last = NIL;
-      while (spine.length > 0 && t.priorities.at(spine.at(-1)!) < t.priorities.at(s)) last = spine.pop()!;
-      t.lefts.put(s, last);
-      if (spine.length > 0) t.rights.put(spine.at(-1)!, s);
+      while (spine.length > 0 && this.priorities.at(spine.at(-1)!) < this.priorities.at(s)) last = spine.pop()!;
+      this.lefts.put(s, last);
+      if (spine.length > 0) this.rights.put(spine.at(-1)!, s);
       spine.push(s);
     }
-    t.root = spine[0] ?? NIL;
+    this.root = spine[0] ?? NIL;
     // Sizes from the leaves up: children come after their parent in a pre-order walk, so walk it backwards.
     const order: number[] = [];
-    const todo = t.root === NIL ? [] : [t.root];
+    const todo = this.root === NIL ? [] : [this.root];
     while (todo.length > 0) {
       const n = todo.pop()!;
       order.push(n);
-      if (t.lefts.at(n) !== NIL) todo.push(t.lefts.at(n));
-      if (t.rights.at(n) !== NIL) todo.push(t.rights.at(n));
+      if (this.lefts.at(n) !== NIL) todo.push(this.lefts.at(n));
+      if (this.rights.at(n) !== NIL) todo.push(this.rights.at(n));
     }
-    for (let i = order.length - 1; i >= 0; i--) t.fix(order[i]!);
-    return t;
+    for (let i = order.length - 1; i >= 0; i--) this.fix(order[i]!);
+    return this;
   }
 
   /** Takes a best; one that is not higher than the stored one changes nothing. Gives true when it rose. */

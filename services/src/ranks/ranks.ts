@@ -68,13 +68,13 @@ export class MemoryRanks implements RankIndex {
   }
 
   async start(): Promise<void> {
-    const all = new Map<string, RankKey[]>();
+    const loading = new Map<string, ReturnType<typeof RankTree.loader>>();
     for await (const page of allBests(this.db, () => false)) {
-      const list = all.get(page.projectId) ?? [];
-      for (const k of page.keys) list.push(k);
-      all.set(page.projectId, list);
+      let l = loading.get(page.projectId);
+      if (!l) loading.set(page.projectId, (l = RankTree.loader()));
+      for (const k of page.keys) l.add(k);
     }
-    for (const [projectId, keys] of all) this.trees.set(projectId, RankTree.of(keys));
+    for (const [projectId, l] of loading) this.trees.set(projectId, l.done());
     this.ready = true;
   }
 

@@ -147,11 +147,11 @@ function segment(t: FileTables, s: SegmentDesign): NodeData {
  */
 export const READABLE_BLOCK_HEIGHT = 2.7;
 /**
- * Boxes dissolve nearer the camera than this, and are gone at a third of it: the ball rolls 10 ahead
- * of the camera, so only boxes it has passed fade, and the camera neither runs into them nor has
- * them stand between it and the ball.
+ * Boxes dissolve nearer the camera than this, and are gone at three quarters of it: the ball rolls
+ * 10 ahead of the camera, so only boxes it has passed fade, quickly, and the camera neither runs
+ * into them nor has them stand between it and the ball or the rows ahead.
  */
-export const BOX_FADE_NEAR = 9;
+export const BOX_FADE_NEAR = 9.5;
 
 function block(t: FileTables, b: Block, i: number, sinkTo?: number): NodeData {
   const h = Math.max(b.h, READABLE_BLOCK_HEIGHT);

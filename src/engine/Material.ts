@@ -99,7 +99,7 @@ export class Material {
   /**
    * How near the camera (in units of view depth) a surface starts to dissolve; 0 (the default) keeps
    * it whole. Closer than this, a growing share of its pixels is left out in a fixed screen pattern,
-   * until none is left at a third of the depth: a solid the camera passes by or through neither
+   * until none is left at three quarters of the depth: a solid the camera passes by or through neither
    * fills the view nor shows its inside. The material stays opaque, so it still draws in one batch.
    */
   get fadeNear(): number {
@@ -185,7 +185,7 @@ function applyNearFade(m: MeshStandardMaterial, depth: number): void {
     m.customProgramCacheKey = MeshStandardMaterial.prototype.customProgramCacheKey;
   } else {
     const far = depth.toFixed(3);
-    const near = (depth / 3).toFixed(3);
+    const near = (depth * 0.75).toFixed(3);
     m.onBeforeCompile = (shader) => {
       shader.fragmentShader = shader.fragmentShader.replace(
         '#include <clipping_planes_fragment>',

@@ -36,13 +36,14 @@ export function fromWire(w: WireError): Error {
   return e;
 }
 
-/** A connection with the services' settings: WAL, the sync level asked for, a wait on the lock, a large page cache. */
+/** A connection with the services' settings: a wait on the lock, WAL, the sync level asked for, a large page cache. */
 export function openConnection(file: string, synchronous: 'FULL' | 'NORMAL'): Database.Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
+  // The wait first: the other connection of the process may hold the lock (a migration) meanwhile.
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   db.pragma(`synchronous = ${synchronous}`);
-  db.pragma('busy_timeout = 5000');
   // 64 MB of pages in memory (the default is 2 MB): the ranking's indexes at a million players stay
   // cached instead of being read again for every post.
   db.pragma('cache_size = -65536');

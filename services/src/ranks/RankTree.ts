@@ -12,11 +12,11 @@ export function compareRank(a: RankKey, b: RankKey): number {
   return a.openid < b.openid ? -1 : a.openid > b.openid ? 1 : 0;
 }
 
-/** A fixed pseudo-random priority from the openid (FNV-1a), so that the tree's shape is repeatable. */
-function priorityOf(openid: string): number {
+/** The openid's FNV-1a hash: its place in the openid table, and (mixed) its fixed pseudo-random priority, so that the tree's shape is repeatable. */
+function hashOf(openid: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < openid.length; i++) h = Math.imul(h ^ openid.charCodeAt(i), 0x01000193);
-  return (h ^ (h >>> 15)) >>> 0;
+  return h >>> 0;
 }
 
 const NIL = -1;
@@ -48,6 +48,114 @@ class Column<T extends Numbers> {
   }
 }
 
+const TEXT_CHUNK = 1 << 19;
+
+/**
+ * Openids as UTF-16 code units in chunks of typed arrays, so that a million of them are a few dozen
+ * arrays to the garbage collector rather than a million strings to trace and move.
+ */
+class Texts {
+  private readonly chunks: Uint16Array[] = [];
+  private end = TEXT_CHUNK;
+  readonly chunkOf = new Column((n) => new Int32Array(n));
+  readonly startOf = new Column((n) => new Int32Array(n));
+  readonly lengthOf = new Column((n) => new Int32Array(n));
+
+  /** Keeps `text` as slot `s`'s. */
+  put(s: number, text: string): void {
+    let last = this.chunks.at(-1);
+    if (!last || this.end + text.length > last.length) {
+      last = new Uint16Array(Math.max(TEXT_CHUNK, text.length));
+      this.chunks.push(last);
+      this.end = 0;
+    }
+    for (let i = 0; i < text.length; i++) last[this.end + i] = text.charCodeAt(i);
+    this.chunkOf.put(s, this.chunks.length - 1);
+    this.startOf.put(s, this.end);
+    this.lengthOf.put(s, text.length);
+    this.end += text.length;
+  }
+
+  reserve(n: number): void {
+    for (const c of [this.chunkOf, this.startOf, this.lengthOf]) c.reserve(n);
+  }
+
+  is(s: number, text: string): boolean {
+    const n = this.lengthOf.at(s);
+    if (n !== text.length) return false;
+    const chunk = this.chunks[this.chunkOf.at(s)]!;
+    const at = this.startOf.at(s);
+    for (let i = 0; i < n; i++) if (chunk[at + i] !== text.charCodeAt(i)) return false;
+    return true;
+  }
+
+  /** Negative when slot `a`'s text comes first by code unit, as `<` on strings. */
+  compare(a: number, b: number): number {
+    const ca = this.chunks[this.chunkOf.at(a)]!;
+    const cb = this.chunks[this.chunkOf.at(b)]!;
+    const sa = this.startOf.at(a);
+    const sb = this.startOf.at(b);
+    const na = this.lengthOf.at(a);
+    const nb = this.lengthOf.at(b);
+    for (let i = 0; i < na && i < nb; i++) {
+      const d = ca[sa + i]! - cb[sb + i]!;
+      if (d !== 0) return d;
+    }
+    return na - nb;
+  }
+}
+
+/**
+ * Slots by openid: an open-addressing table of slot numbers, the openids themselves in `Texts`.
+ * It doubles when half full; the rank index sizes it at load for as many players again.
+ */
+class SlotIndex {
+  private table = new Int32Array(1024).fill(NIL);
+  private count = 0;
+  readonly hashes = new Column((n) => new Uint32Array(n));
+
+  constructor(private readonly texts: Texts) {}
+
+  get size(): number {
+    return this.count;
+  }
+
+  find(text: string, hash: number): number {
+    const mask = this.table.length - 1;
+    for (let i = hash & mask; ; i = (i + 1) & mask) {
+      const s = this.table[i]!;
+      if (s === NIL || this.texts.is(s, text)) return s;
+    }
+  }
+
+  add(s: number, hash: number): void {
+    this.hashes.put(s, hash);
+    this.count++;
+    if (this.count * 2 > this.table.length) this.resize(this.table.length * 2);
+    else this.place(this.table, s);
+  }
+
+  /** Room for `n` slots before the table has to double. */
+  expect(n: number): void {
+    let size = this.table.length;
+    while (n * 2 > size) size *= 2;
+    if (size > this.table.length) this.resize(size);
+  }
+
+  private resize(size: number): void {
+    const table = new Int32Array(size).fill(NIL);
+    for (let s = 0; s < this.count; s++) this.place(table, s);
+    this.table = table;
+  }
+
+  private place(table: Int32Array, s: number): void {
+    const mask = table.length - 1;
+    let i = this.hashes.at(s) & mask;
+    while (table[i] !== NIL) i = (i + 1) & mask;
+    table[i] = s;
+  }
+}
+
 /**
  * The bests of one project in ranking order, as a treap with subtree sizes: a new best and a place
  * each take logarithmic time. Holds one entry per openid, each in a slot of typed arrays rather than
@@ -63,14 +171,14 @@ export class RankTree {
   private readonly sizes = new Column((n) => new Int32Array(n));
   private readonly lefts = new Column((n) => new Int32Array(n));
   private readonly rights = new Column((n) => new Int32Array(n));
-  private readonly openids: string[] = [];
-  private readonly slotOf = new Map<string, number>();
+  private readonly openids = new Texts();
+  private readonly slots = new SlotIndex(this.openids);
   /** The two halves the last split gave. */
   private above = NIL;
   private rest = NIL;
 
   get size(): number {
-    return this.slotOf.size;
+    return this.slots.size;
   }
 
   /** A tree of many bests at once, in linear time after sorting; one best per openid. */
@@ -83,7 +191,11 @@ export class RankTree {
   /** Takes many bests one by one (one per openid), and gives their tree once all are in. */
   static loader(): { add(k: RankKey): void; done(): RankTree } {
     const t = new RankTree();
-    return { add: (k) => void t.slotFor(k), done: () => t.link() };
+    return {
+      add: (k) => void t.slotFor(k),
+      // As many players again may join before the openid table has to grow.
+      done: () => (t.slots.expect(2 * t.used), t.link()),
+    };
   }
 
   /** Links the slots, none of them in the tree yet, into one tree. */
@@ -114,8 +226,8 @@ export class RankTree {
 
   /** Takes a best; one that is not higher than the stored one changes nothing. Gives true when it rose. */
   raise(k: RankKey): boolean {
-    const old = this.slotOf.get(k.openid);
-    if (old !== undefined) {
+    const old = this.slotOf(k.openid);
+    if (old !== NIL) {
       if (this.scores.at(old) >= k.score) return false;
       this.root = this.remove(this.root, old);
       this.scores.put(old, k.score);
@@ -132,8 +244,8 @@ export class RankTree {
 
   /** The 1-based place of the openid, or null when it has no best here. */
   placeOf(openid: string): number | null {
-    const me = this.slotOf.get(openid);
-    if (me === undefined) return null;
+    const me = this.slotOf(openid);
+    if (me === NIL) return null;
     let ahead = 0;
     let n = this.root;
     while (n !== NIL) {
@@ -150,22 +262,30 @@ export class RankTree {
 
   /** The stored best of the openid. */
   get(openid: string): RankKey | undefined {
-    const s = this.slotOf.get(openid);
-    return s === undefined ? undefined : { score: this.scores.at(s), reachedAt: this.reached.at(s), openid };
+    const s = this.slotOf(openid);
+    return s === NIL ? undefined : { score: this.scores.at(s), reachedAt: this.reached.at(s), openid };
+  }
+
+  private slotOf(openid: string): number {
+    return this.slots.find(openid, hashOf(openid));
   }
 
   /** A new slot, outside the tree, holding `k`. */
   private slotFor(k: RankKey): number {
     const s = this.used++;
-    if ((s & LOW) === 0) for (const c of [this.scores, this.reached, this.priorities, this.sizes, this.lefts, this.rights]) c.reserve(this.used);
+    if ((s & LOW) === 0) {
+      for (const c of [this.scores, this.reached, this.priorities, this.sizes, this.lefts, this.rights, this.slots.hashes]) c.reserve(this.used);
+      this.openids.reserve(this.used);
+    }
+    const hash = hashOf(k.openid);
     this.scores.put(s, k.score);
     this.reached.put(s, k.reachedAt);
-    this.priorities.put(s, priorityOf(k.openid));
+    this.priorities.put(s, (hash ^ (hash >>> 15)) >>> 0);
     this.sizes.put(s, 1);
     this.lefts.put(s, NIL);
     this.rights.put(s, NIL);
-    this.openids[s] = k.openid;
-    this.slotOf.set(k.openid, s);
+    this.openids.put(s, k.openid);
+    this.slots.add(s, hash);
     return s;
   }
 
@@ -177,9 +297,7 @@ export class RankTree {
     const ra = this.reached.at(a);
     const rb = this.reached.at(b);
     if (ra !== rb) return ra - rb;
-    const oa = this.openids[a]!;
-    const ob = this.openids[b]!;
-    return oa < ob ? -1 : oa > ob ? 1 : 0;
+    return this.openids.compare(a, b);
   }
 
   private sizeOf(n: number): number {

@@ -145,6 +145,9 @@ export class Material {
     m.albedo.copy(this.albedo);
     m.intensity = this.intensity;
     m.texturePath = this.texturePath;
+    // A copy made while the picture is still on its way asks for it too: it arrives at the
+    // material that asked, and the copy would be drawn without it for good.
+    if (this.texturePath !== null && this.three.map === null) onTextureRequest?.(m, this.texturePath);
     m.isUnlit = this.isUnlit;
     m.fadeNear = this.fadeDepth;
     // three's copy gives a standard material its own defines back

@@ -30,12 +30,13 @@ import { Rankings } from './screens/Rankings';
 import { ResultFlow } from './screens/ResultFlow';
 import type { GameMusic, ScreenContext } from './screens/ScreenContext';
 import { RaceWorld } from './race/RaceWorld';
+import { seeThroughBall } from './race/Ghost';
 import { RewardOpener } from './rewards/RewardOpener';
 import { SimpleMoney } from './rewards/SimpleMoney';
 import { FormatDouble, minutesText } from './rewards/timeText';
 
 /** Everything the controller is given by the entry. */
-/** What the game shows after the home screen: the race's scenery (the prefab pack) and the screens not up yet. */
+/** What the game shows after the home screen: the race's scenery (the prefab pack, a see-through ball) and the screens not up yet. */
 export interface ShownLater {
   scenery: readonly SceneNode[];
   screens: readonly GComponent[];
@@ -81,6 +82,8 @@ export class Init {
   private parts: Screens | null = null;
   private ctx: ScreenContext | null = null;
   private ready = false;
+  /** A see-through ball, drawn once while loading so that its program is ready for the ghost and faded opponents. */
+  private seeThrough: SceneNode | null = null;
   /** The bus and host handlers the controller holds for the program's life. */
   private readonly subscriptions = new Subscriptions();
 
@@ -217,7 +220,9 @@ export class Init {
     screens.rewards.payPending();
     this.autoOpenSign();
     this.ready = true;
-    this.deps.onReady?.(this, { scenery: [pack], screens: [this.fightView, this.reLiveView, this.replayView] });
+    this.seeThrough = seeThroughBall(null);
+    const scenery = this.seeThrough ? [pack, this.seeThrough] : [pack];
+    this.deps.onReady?.(this, { scenery, screens: [this.fightView, this.reLiveView, this.replayView] });
   }
 
   /**
@@ -232,6 +237,8 @@ export class Init {
     this.ready = false;
     this.world?.dispose();
     this.world = null;
+    this.seeThrough?.destroy();
+    this.seeThrough = null;
     this.scene = null;
     const parts = this.parts;
     if (parts) {

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- code run in the page reaches the game's objects untyped */
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { closeSignIn, crashNow, framesPass, openGame, pressAt, waitForScreen } from './gamePage';
+import { closeSignIn, crashNow, framesPass, openGame, press, pressAt, pressPanel, waitForScreen } from './gamePage';
 import { displayFrames, openPage, PHONE, pixelDifference, pixelStats, screenshot, waitFor } from './harness';
 import { useChromium } from './suite';
 
@@ -111,20 +111,50 @@ describe('what the renderer puts on the page', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
-  it('compiles every program behind the loading screen: a race with opponents, a crash and the result page compile none', async () => {
+  it('compiles every program behind the loading screen: a race with a faded opponent, a crash, the result page and a race again against the ghost compile none', async () => {
     const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/play.html?bot=expert`, PHONE, 1);
-    const programs = (): Promise<number> => page.evaluate(() => (window as any).__game.view.renderer.three.info.programs.length);
-    await closeSignIn(page);
+    const programs = (): Promise<string[]> =>
+      page.evaluate(() => (window as any).__game.view.renderer.three.info.programs.map((p: any) => `${p.name} ${p.cacheKey}`));
+    /** Puts an opponent 6 behind the player's ball, between it and the camera, until one is drawn see-through. */
+    const fadedOpponent = (): Promise<void> =>
+      waitFor(
+        page,
+        `(() => { const w = window.__game.init.world.roster;
+          const o = w.ballList.find((b) => b !== w.myCar && !b.destroyed);
+          if (!o) return false;
+          const m = w.myCar.position;
+          o.position.set(m.x, m.y, m.z - 6);
+          return w.ballList.some((b) => b.components.some((c) => typeof c.opacity === 'number' && c.opacity < 1));
+        })()`,
+        10_000,
+      );
+    // from the moment the loading screen goes: the home screen and its sign-in calendar too
     const atHome = await programs();
+    await closeSignIn(page);
+    await framesPass(page, 180);
     await pressAt(page, 375, 1000);
     await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
     const start = await page.evaluate(() => (window as any).__game.engine.frame as number);
     // two seconds of game time, with the opponents the race brings on
     await waitFor(page, `window.__game.engine.frame >= ${start + 120}`, 20_000);
     expect(await page.evaluate(() => (window as any).__game.init.world.roster.ballList.length)).toBeGreaterThan(1);
+    await fadedOpponent();
+    await framesPass(page, 6);
+    // a score to beat, so that the next race brings the run's ghost along
+    await page.evaluate(() => ((window as any).__game.init.world.race.totalLen = 50));
+    await waitFor(page, 'Number(window.__game.init.race.pointText) >= 50', 10_000);
     await crashNow(page);
-    await waitForScreen(page, 'replayView');
-    expect(await programs()).toBe(atHome);
+    await waitForScreen(page, 'replayView', 10_000);
+    await framesPass(page, 30);
+    if (await page.evaluate(() => (window as any).__game.init.kit.root.children.some((c: any) => c.resourceURL === 'ui://Main/FreeGift'))) {
+      await pressPanel(page, 'FreeGift', 'closeBtn');
+    }
+    await press(page, 'replayView', 'replayBtn.seeVideo');
+    await waitFor(page, 'window.__game.init.world.race.isBegin === true && window.__game.init.world.ghost.shown', 10_000);
+    await framesPass(page, 60);
+    await fadedOpponent();
+    await framesPass(page, 6);
+    expect(await programs()).toEqual(atHome);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -153,7 +153,7 @@ describe('Loader', () => {
 });
 
 describe('installTextureResolver', () => {
-  it('loads a material texture through the loader, one texture per picture, dropping stale ones', async () => {
+  it('loads a material texture through the loader, one texture per picture, to copies made meanwhile too, dropping stale ones', async () => {
     const source = new MemorySource({ ...files, 'skin/skin_1.png': '8x8', 'skin/skin_2.png': '4x4' }, new Set(['skin/skin_2.png']));
     const errors: string[] = [];
     const uninstall = installTextureResolver(new Loader(source), (e) => errors.push(e.message));
@@ -174,6 +174,17 @@ describe('installTextureResolver', () => {
       source.release('skin/skin_2.png');
       await new Promise((r) => setTimeout(r, 0));
       expect(a.three.map!.image).toEqual({ width: 8, height: 8 });
+
+      // A copy made while its picture is on its way gets the picture when it comes.
+      source.hold.add('skin/skin_3.png');
+      source.files['skin/skin_3.png'] = '2x2';
+      const d = new Material('d');
+      d.albedoTexturePath = 'skin/skin_3.png';
+      const copy = d.clone();
+      source.release('skin/skin_3.png');
+      await new Promise((r) => setTimeout(r, 0));
+      expect(copy.three.map!.image).toEqual({ width: 2, height: 2 });
+      expect(copy.three.map).toBe(d.three.map);
 
       const c = new Material('c');
       c.albedoTexturePath = 'skin/none.png';

@@ -17,6 +17,30 @@ const at = { x: 0, y: 0, z: 0 };
 const world = new Vector3();
 const view = new Vector3();
 
+/**
+ * An opponent's ball drawn see-through, as the ghost is (and as an opponent between the camera and
+ * the player's ball fades): its materials its own, at the ghost's alpha, with no collider, rigid
+ * body or trail. Under `parent`, or on its own for a null parent; null without the prefab pack.
+ */
+export function seeThroughBall(parent: SceneNode | null): SceneNode | null {
+  const ball = PrefabManager.GetInst().getObj(PACK_PATH, Prefab.otherCar, parent);
+  if (!ball) return null;
+  ball.name = 'Ghost';
+  ball.traverse((n) => {
+    for (const c of [...n.components]) if (c instanceof Collider || c instanceof RigidBody) n.removeComponent(c);
+    const r = n.getComponent(MeshRenderer);
+    if (r) {
+      const m = r.material.clone();
+      const c = m.getAlbedoColor();
+      m.setAlbedoColor(c.x, c.y, c.z, GHOST_ALPHA);
+      r.material = m;
+    }
+  });
+  const trail = ball.getChildByName(Node.gameObject)?.getChildByName(Node.trail);
+  if (trail) trail.active = false;
+  return ball;
+}
+
 /** Where the ghost's tag goes on the stage, or null when the ghost is out of sight. */
 export type TagPlace = (x: number, y: number) => void;
 
@@ -42,21 +66,8 @@ export class Ghost {
   /** Puts the ghost of `path` on the track at its start. */
   show(path: GhostPath): void {
     this.hide();
-    const ball = PrefabManager.GetInst().getObj(PACK_PATH, Prefab.otherCar, engine().scene);
+    const ball = seeThroughBall(engine().scene);
     if (!ball) return;
-    ball.name = 'Ghost';
-    ball.traverse((n) => {
-      for (const c of [...n.components]) if (c instanceof Collider || c instanceof RigidBody) n.removeComponent(c);
-      const r = n.getComponent(MeshRenderer);
-      if (r) {
-        const m = r.material.clone();
-        const c = m.getAlbedoColor();
-        m.setAlbedoColor(c.x, c.y, c.z, GHOST_ALPHA);
-        r.material = m;
-      }
-    });
-    const trail = ball.getChildByName(Node.gameObject)?.getChildByName(Node.trail);
-    if (trail) trail.active = false;
     this.node = ball;
     this.path = path;
     this.step(0);

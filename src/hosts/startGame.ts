@@ -65,7 +65,7 @@ export async function startGame(options: StartGameOptions): Promise<StartedGame>
         );
       },
     },
-    prepareDrawing: (later) => prepareDrawing(renderer, ui, later),
+    prepareDrawing: (later) => prepareDrawing(renderer, ui, loader, later),
     ...(options.onReady ? { onReady: options.onReady } : {}),
   });
   return { main, kit, loader, music };
@@ -78,15 +78,21 @@ const PREPARE_LIMIT_MS = 4000;
  * Behind the loading screen, what play shows later is made ready, so that no frame of play waits
  * for the GPU's compiler or a burst of uploads: the later screens' texts are painted and
  * uploaded; once the pictures asked for so far arrive, every program the home screen and a race
- * draw with is compiled, with the race's scenery in the scene, and their pictures uploaded.
+ * draw with is compiled, with the race's scenery in the scene, and their pictures uploaded; every
+ * theme's background is uploaded too, so that a new theme's first frame makes no mipmaps.
  */
-async function prepareDrawing(renderer: Renderer, ui: UILayer, later: ShownLater): Promise<void> {
+async function prepareDrawing(renderer: Renderer, ui: UILayer, loader: Loader, later: ShownLater): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((ok) => (timer = setTimeout(ok, PREPARE_LIMIT_MS)));
+  let late = false;
+  const limit = new Promise<void>((ok) => (timer = setTimeout(ok, PREPARE_LIMIT_MS))).then(() => void (late = true));
   const work = (async () => {
     ui.prepare(later.screens);
     await texturesArrived();
     await renderer.warmUp(later.scenery.map((n) => n.object));
+    const backgrounds = await Promise.allSettled(later.backgrounds.map((path) => loader.get(path, 'picture')));
+    // One that could not be loaded is uploaded, or reported, when a theme shows it; past the
+    // limit the game is up, and a theme's own frame uploads its picture rather than this one all six.
+    if (!late) renderer.uploadBackgrounds(backgrounds.flatMap((b) => (b.status === 'fulfilled' ? [b.value as TexImageSource] : [])));
   })();
   try {
     await Promise.race([work, limit]);

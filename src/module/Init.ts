@@ -4,7 +4,7 @@ import type { SceneNode } from '../engine/SceneNode';
 import type { Music } from '../engine/Music';
 import type { Loader } from '../engine/loader/Loader';
 import type { Host } from '../hosts/Host';
-import { MUSIC_PATH, PACK_PATH, SCENE_PATH } from '../names/names';
+import { backgroundPath, MUSIC_PATH, PACK_PATH, SCENE_PATH, THEME_COUNT } from '../names/names';
 import { EventManager, GameEvent } from '../manager/EventManager';
 import { engine, runtime } from '../manager/runtime';
 import { TJManager } from '../manager/TJManager';
@@ -36,10 +36,11 @@ import { SimpleMoney } from './rewards/SimpleMoney';
 import { FormatDouble, minutesText } from './rewards/timeText';
 
 /** Everything the controller is given by the entry. */
-/** What the game shows after the home screen: the race's scenery (the prefab pack, a see-through ball) and the screens not up yet. */
+/** What the game shows after the home screen: the race's scenery (the prefab pack, a see-through ball), the screens not up yet and every theme's background picture. */
 export interface ShownLater {
   scenery: readonly SceneNode[];
   screens: readonly GComponent[];
+  backgrounds: readonly string[];
 }
 
 export interface InitDeps {
@@ -222,7 +223,8 @@ export class Init {
     this.ready = true;
     this.seeThrough = seeThroughBall(null);
     const scenery = this.seeThrough ? [pack, this.seeThrough] : [pack];
-    this.deps.onReady?.(this, { scenery, screens: [this.fightView, this.reLiveView, this.replayView] });
+    const backgrounds = Array.from({ length: THEME_COUNT }, (_, i) => backgroundPath(i + 1));
+    this.deps.onReady?.(this, { scenery, screens: [this.fightView, this.reLiveView, this.replayView], backgrounds });
   }
 
   /**

@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- code run in the page reaches the game's objects untyped */
 import { createCanvas, loadImage } from '@napi-rs/canvas';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { closeSignIn, crashNow, framesPass, openGame, press, pressAt, pressPanel, waitForScreen } from './gamePage';
 import { displayFrames, openPage, PHONE, pixelDifference, pixelStats, screenshot, waitFor } from './harness';
@@ -45,6 +46,18 @@ function steepestSteps(p: { width: number; data: Uint8ClampedArray }, rect: { x:
     sum += most;
   }
   return sum / rect.height;
+}
+
+/** The player's ball crashes; on the result page (the free skin offer closed if it shows) the player races again. */
+async function crashThenRaceAgain(page: Page): Promise<void> {
+  await crashNow(page);
+  await waitForScreen(page, 'replayView', 10_000);
+  await framesPass(page, 30);
+  if (await page.evaluate(() => (window as any).__game.init.kit.root.children.some((c: any) => c.resourceURL === 'ui://Main/FreeGift'))) {
+    await pressPanel(page, 'FreeGift', 'closeBtn');
+  }
+  await press(page, 'replayView', 'replayBtn.seeVideo');
+  await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
 }
 
 describe('what the renderer puts on the page', () => {
@@ -143,18 +156,46 @@ describe('what the renderer puts on the page', () => {
     // a score to beat, so that the next race brings the run's ghost along
     await page.evaluate(() => ((window as any).__game.init.world.race.totalLen = 50));
     await waitFor(page, 'Number(window.__game.init.race.pointText) >= 50', 10_000);
-    await crashNow(page);
-    await waitForScreen(page, 'replayView', 10_000);
-    await framesPass(page, 30);
-    if (await page.evaluate(() => (window as any).__game.init.kit.root.children.some((c: any) => c.resourceURL === 'ui://Main/FreeGift'))) {
-      await pressPanel(page, 'FreeGift', 'closeBtn');
-    }
-    await press(page, 'replayView', 'replayBtn.seeVideo');
-    await waitFor(page, 'window.__game.init.world.race.isBegin === true && window.__game.init.world.ghost.shown', 10_000);
+    await crashThenRaceAgain(page);
+    await waitFor(page, 'window.__game.init.world.ghost.shown', 10_000);
     await framesPass(page, 60);
     await fadedOpponent();
     await framesPass(page, 6);
     expect(await programs()).toEqual(atHome);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("uploads every theme's background behind the loading screen: a race in a new theme uploads no picture of the stage's size", async () => {
+    const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/play.html?bot=expert`, PHONE, 1);
+    await closeSignIn(page);
+    // every picture of 750 × 1334 handed to the GPU from now on
+    await page.evaluate(() => {
+      const gl = (window as any).__game.view.renderer.three.getContext();
+      const seen: string[] = ((window as any).__stageUploads = []);
+      for (const name of ['texImage2D', 'texSubImage2D']) {
+        const upload = gl[name].bind(gl);
+        gl[name] = (...args: any[]) => {
+          const picture = args.find((a) => a && typeof a === 'object' && 'width' in a && 'height' in a);
+          if (picture && picture.width === 750 && picture.height === 1334) seen.push(`${name} ${picture.src ?? picture}`);
+          return upload(...args);
+        };
+      }
+    });
+    const theme = (): Promise<number> => page.evaluate(() => (window as any).__game.init.world.track.bgColorIndex as number);
+    const shown = [await theme()];
+    await pressAt(page, 375, 1000);
+    await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
+    await framesPass(page, 10);
+    shown.push(await theme());
+    // races again from the result page until one is in a theme other than the first
+    for (let i = 0; i < 6 && shown.every((t) => t === shown[0]); i++) {
+      await crashThenRaceAgain(page);
+      await framesPass(page, 10);
+      shown.push(await theme());
+    }
+    expect(new Set(shown).size).toBeGreaterThan(1);
+    expect(await page.evaluate(() => (window as any).__stageUploads)).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -49,6 +49,8 @@ export class BackgroundQuad {
   /** What the fitted picture was made from; empty when it must be made again. */
   private fittedFrom = '';
   private ownTexture: Texture | null = null;
+  /** Pictures uploaded ahead (`upload`), kept on the GPU: showing one again uploads nothing. */
+  private readonly uploaded = new Map<TexImageSource, Texture>();
   private readonly bufferSize = new Vector2();
 
   constructor() {
@@ -90,14 +92,24 @@ export class BackgroundQuad {
     let tex: Texture | null = null;
     if (picture instanceof Texture) tex = picture;
     else if (picture && isPixelPicture(picture)) tex = this.ownTexture = pixelTexture(picture);
-    else if (picture) {
-      tex = this.ownTexture = new Texture(picture);
-      tex.needsUpdate = true;
-    }
+    else if (picture) tex = this.uploaded.get(picture) ?? (this.ownTexture = pictureTexture(picture));
     if (tex) tex.colorSpace = NoColorSpace;
     this.fitMaterial.uniforms.picture!.value = tex;
     this.fittedFrom = '';
     this.mesh.visible = false;
+  }
+
+  /**
+   * Uploads `pictures` (mipmaps made) now, to be shown later with no upload in the frame that
+   * shows them. They stay on the GPU until `dispose`.
+   */
+  upload(renderer: WebGLRenderer, pictures: readonly TexImageSource[]): void {
+    for (const p of pictures) {
+      if (this.uploaded.has(p)) continue;
+      const tex = pictureTexture(p);
+      renderer.initTexture(tex);
+      this.uploaded.set(p, tex);
+    }
   }
 
   /** Crops the picture as CSS `object-fit: cover` does for a view of `viewAspect` (width / height): scaled to fill it, centred, never distorted. */
@@ -162,6 +174,8 @@ export class BackgroundQuad {
     this.detach();
     this.ownTexture?.dispose();
     this.ownTexture = null;
+    for (const tex of this.uploaded.values()) tex.dispose();
+    this.uploaded.clear();
     this.fitted?.dispose();
     this.fitted = null;
     this.mesh.geometry.dispose();
@@ -201,6 +215,14 @@ void main() {
   gl_FragColor = vec4(texture2D(picture, vUv).rgb, 1.0);
 }
 `;
+
+/** The picture's bytes as they are (already in the display's colour space). */
+function pictureTexture(p: TexImageSource): Texture {
+  const tex = new Texture(p);
+  tex.colorSpace = NoColorSpace;
+  tex.needsUpdate = true;
+  return tex;
+}
 
 function isPixelPicture(p: TexImageSource | PixelPicture): p is PixelPicture {
   return (p as PixelPicture).data instanceof Uint8Array && typeof (p as PixelPicture).width === 'number';

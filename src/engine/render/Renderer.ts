@@ -145,6 +145,15 @@ export class Renderer {
     this.background.set(picture);
   }
 
+  /**
+   * Uploads background pictures to be shown later (`setBackground` with the same picture), so
+   * that the frame showing one uploads nothing and makes no mipmaps. Meant for start-up.
+   */
+  uploadBackgrounds(pictures: readonly TexImageSource[]): void {
+    if (this.disposed || this.three.getContext().isContextLost()) return;
+    this.background.upload(this.three, pictures);
+  }
+
   /** Draws one frame; does nothing while the GL context is lost. */
   render(): void {
     const three = this.three;

@@ -214,13 +214,19 @@ export function hidden(f: Frame, ballX: number): boolean[][] {
   });
 }
 
+/** Rows under a lower edge that must show no box at all. */
+const EDGE_CLEAR = 5;
+
 /**
- * A box's lower edge: solid box at and above the pixel, and none just below. Boxes the ball has
- * passed dissolve near the camera into a scatter of pixels, which is no edge.
+ * A box's lower edge: solid box at and above the pixel, and no box pixel at all in the few rows
+ * below it (the road it stands on). Boxes the ball has passed dissolve near the camera in a fixed
+ * screen pattern: solid patches with holes, whose patches have box pixels again a row or two
+ * under each hole, so they give no edge, while a box standing on the road has clear road under it.
  */
 function lowerEdge(f: Frame, sx: number, sy: number): boolean {
   if (!solidBox(f, sx, sy) || !boxAt(f, sx, sy - 2)) return false;
-  return !solidBox(f, sx, sy + 2) && !solidBox(f, sx, sy + 3);
+  for (let k = 2; k <= EDGE_CLEAR; k++) if (boxAt(f, sx, sy + k)) return false;
+  return true;
 }
 
 /** A box pixel among box pixels: a dissolving box's scatter is not one, and what it lets through shows. */

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- code run in the page reaches the game's objects untyped */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { closeFreeSkinOffer, drawn, framesPass, openGame, press, pressAt, raceThenCrash } from './gamePage';
+import { closeFreeSkinOffer, closeSignIn, drawn, framesPass, openGame, press, pressAt, raceThenCrash } from './gamePage';
 import { PHONE, screenshot, waitFor } from './harness';
 import { useChromium } from './suite';
 
@@ -72,6 +72,8 @@ describe('rankings drawn by our open data context inside the game, on the WeChat
   });
   it('on a 750×1334 phone keeps the full ranking\'s page buttons above the host banner, and its back button leads back', async () => {
     const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/play.html?host=wechat&wxOperator=sim`, { width: 375, height: 667 }, 2);
+    // This first start opens the sign-in calendar over home; a press before it opens would race it.
+    await closeSignIn(page);
     await press(page, 'loginView', 'bg');
     await raceThenCrash(page, 5);
     await waitFor(page, 'window.__game.init.reLiveView.parent !== null', 10_000);

@@ -64,7 +64,7 @@ const VERTEX_MAIN = /* glsl */ `
   vec3 compensation = 1.0 + f0 * (1.0 / ess - 1.0);
   float alpha = pow2(rough);
   vec3 lit = vec3(0.0);
-  vec3 spec = vec3(0.0);
+  vec3 specularSum = vec3(0.0);
   #if NUM_DIR_LIGHTS > 0
   for (int i = 0; i < NUM_DIR_LIGHTS; i++) {
     vec3 l = directionalLights[i].direction;
@@ -73,7 +73,7 @@ const VERTEX_MAIN = /* glsl */ `
     vec3 h = normalize(l + v);
     float dotNH = saturate(dot(n, h));
     float dotVH = saturate(dot(v, h));
-    spec += irradiance * F_Schlick(f0, 1.0, dotVH) * (litV(alpha, dotNL, dotNV) * litD(alpha, dotNH)) * compensation;
+    specularSum += irradiance * F_Schlick(f0, 1.0, dotVH) * (litV(alpha, dotNL, dotNV) * litD(alpha, dotNH)) * compensation;
     lit += irradiance * RECIPROCAL_PI * (1.0 - F_Schlick(vec3(0.04), 1.0, dotVH));
   }
   #endif
@@ -87,7 +87,7 @@ const VERTEX_MAIN = /* glsl */ `
   vec3 fms = fssEss * fAvg / (1.0 - ems * fAvg);
   lit += ambient * RECIPROCAL_PI * (1.0 - fssEss - fms * ems);
   vLitDiffuse = lit * (1.0 - metal);
-  vLitSpecular = spec;
+  vLitSpecular = specularSum;
 }
 #endif
 `;

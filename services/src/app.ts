@@ -237,7 +237,7 @@ export async function buildApp(o: AppOptions): Promise<App> {
   });
   app.get('/openapi.json', async () => app.swagger());
   app.get('/health', { config: { rateLimit: false } }, async () => {
-    await store.db.get('SELECT 1 AS one');
+    await store.db.ping();
     return { ok: true };
   });
   return app as unknown as App;

@@ -4,6 +4,9 @@ import type { Redis } from 'ioredis';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { Store } from './Store';
 
+/** How often the event loop's delay is sampled. */
+const LOOP_SAMPLE_MS = 5;
+
 /**
  * The figures operators scrape, in the Prometheus text format: requests and their latency by route,
  * the event loop's delay, whether the database and Redis answer, and where places came from.
@@ -28,24 +31,26 @@ export function metricsOf(app: FastifyInstance, store: Store, redis: Redis | nul
     latency.observe({ method: req.method, route }, reply.elapsedTime / 1000);
   });
 
-  const loop = monitorEventLoopDelay({ resolution: 5 });
+  const loop = monitorEventLoopDelay({ resolution: LOOP_SAMPLE_MS });
   loop.enable();
   app.addHook('onClose', async () => loop.disable());
   new Gauge({
     name: 'services_event_loop_delay_max_seconds',
-    help: 'Longest delay of the event loop since the previous scrape.',
+    help: 'Longest time a due timer waited for the event loop since the previous scrape.',
     registers: [register],
     collect() {
-      this.set(loop.max / 1e9);
+      // The histogram holds the time between its timer's runs, which is the sampling interval on an
+      // idle loop: the delay is what goes beyond it.
+      this.set(Math.max(0, loop.max / 1e9 - LOOP_SAMPLE_MS / 1e3));
       loop.reset();
     },
   });
   new Gauge({
     name: 'services_database_up',
-    help: '1 while the database answers a query.',
+    help: '1 while the database takes reads and writes.',
     registers: [register],
     async collect() {
-      this.set(await store.db.get('SELECT 1 AS one').then(() => 1, () => 0));
+      this.set(await store.db.ping().then(() => 1, () => 0));
     },
   });
   if (redis) {

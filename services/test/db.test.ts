@@ -1,10 +1,14 @@
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { scorePostRequest } from '../../src/Wxapi/rankRequests';
+import { buildApp } from '../src/app';
 import type { Db } from '../src/db/Db';
 import { loadMigrations } from '../src/db/migrations';
+import { openSqlite } from '../src/db/sqlite';
 import { allBests } from '../src/ranks/ranks';
 import { openDb } from '../src/start';
 import { Store } from '../src/Store';
-import { backends, storageFor, testSettings, type Storage } from './harness';
+import { backends, captureLog, OPERATOR_TOKEN, storageFor, testSettings, until, type Storage } from './harness';
 
 describe.each(backends())('writes on %s', (backend) => {
   let storage: Storage;
@@ -83,5 +87,36 @@ describe.each(backends())('writes on %s', (backend) => {
 
   it('migrations run once, also when asked again', async () => {
     expect(await db.migrate(loadMigrations())).toEqual([]);
+  });
+});
+
+describe('the SQLite file\'s writer thread', () => {
+  it('once it has ended, /health and the database gauge say so, and each refused write logs why', async () => {
+    const storage = await storageFor('sqlite');
+    const db = openSqlite(join(storage.dataDir, 'services.db'), 'NORMAL', new URL('./writerThatEnds.mjs', import.meta.url));
+    await db.migrate(loadMigrations());
+    const log = captureLog('warn');
+    const app = await buildApp({ settings: testSettings(storage, ''), db, logger: log.logger });
+    try {
+      await app.store.issueOpenid('o-w', '1001', 1);
+      const post = async () => {
+        const r = scorePostRequest('http://x/rank', 30, 'o-w', '1001', null, 'W');
+        return (await app.inject({ method: 'POST', url: new URL(r.url).pathname, headers: r.headers, payload: r.body })).statusCode;
+      };
+      expect(await post()).toBe(200);
+      expect((await app.inject({ method: 'GET', url: '/health' })).statusCode).toBe(200);
+
+      await db.run("UPDATE users SET created_at = created_at WHERE openid = 'o-w' /* end the writer */");
+      // Reads still work on the loop's own connection; the health check must not be fooled by them.
+      expect((await until(() => app.inject({ method: 'GET', url: '/health' }), (r) => r.statusCode !== 200)).statusCode).toBe(503);
+      expect(await post()).toBe(503);
+      const metrics = await app.inject({ method: 'GET', url: '/metrics', headers: { authorization: `Bearer ${OPERATOR_TOKEN}` } });
+      expect(metrics.body).toMatch(/^services_database_up 0$/m);
+      expect(log.text()).toContain("the database's writer ended (exit 3)");
+    } finally {
+      await app.close();
+      await db.close();
+      storage.cleanup();
+    }
   });
 });

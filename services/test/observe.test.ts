@@ -42,9 +42,21 @@ describe.each(backends())('what operators scrape and read on %s', (backend) => {
     expect(text).not.toContain(ann);
     expect(sample(text, 'services_database_up')).toBe(1);
     expect(sample(text, 'services_redis_up')).toBe(backend === 'sqlite' ? undefined : 1);
-    expect(sample(text, 'services_event_loop_delay_max_seconds')).toBeGreaterThan(0);
+    expect(sample(text, 'services_event_loop_delay_max_seconds')).toBeGreaterThanOrEqual(0);
     expect(sample(text, 'services_rank_places{source="index"}')).toBeGreaterThanOrEqual(0);
     expect(text).toContain('nodejs_heap_size_used_bytes');
+  });
+
+  it('the event loop\'s delay is the time the loop was held, not its sampling interval on top', async () => {
+    await scrape();
+    // A scrape starts the sampling over, and its first timer run only marks the time: let it run.
+    await new Promise((ok) => setTimeout(ok, 20));
+    // The services run in this process: hold its loop for 60 ms, so a timer due within 5 ms waits at least 55.
+    const held = performance.now();
+    while (performance.now() - held < 60);
+    // The sampler sees the wait when its timer runs, at the next turn's timers.
+    await new Promise((ok) => setTimeout(ok, 10));
+    expect(sample(await scrape(), 'services_event_loop_delay_max_seconds')).toBeGreaterThanOrEqual(0.055);
   });
 
   it('/metrics needs the operator token', async () => {

@@ -15,6 +15,8 @@ export interface Db {
   batch(statements: readonly Statement[]): Promise<void>;
   /** Applies the migrations not applied yet, holding a lock so that instances starting together apply each once. */
   migrate(migrations: readonly Migration[]): Promise<string[]>;
+  /** Resolves while the database takes reads and writes; rejects with the cause when it cannot. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
 

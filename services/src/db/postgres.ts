@@ -94,6 +94,9 @@ export function openPostgres(url: string, poolSize = 10): Db {
         return applied;
       });
     },
+    async ping() {
+      await guard(() => pool.query('SELECT 1'));
+    },
     async close() {
       await pool.end();
     },

@@ -26,15 +26,17 @@ const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
 /** Where writes go: groups committed together, and settings run alone. Gives one outcome per job. */
 interface Writer {
   send(jobs: readonly WriteJob[], alone: boolean): Promise<Outcome[]>;
+  /** Why writes can no longer be taken, once the writer has ended; null while it runs. */
+  ended(): Error | null;
   close(): Promise<void>;
 }
 
 const WRITER = new URL('./sqliteWriterEntry.mjs', import.meta.url);
 
 /** The writes of a file, on a thread of their own with its own connection. */
-function writerThread(file: string, synchronous: 'FULL' | 'NORMAL'): Writer {
+function writerThread(file: string, synchronous: 'FULL' | 'NORMAL', entry: URL): Writer {
   const { port1, port2 } = new MessageChannel();
-  const worker = new Worker(WRITER, { workerData: { file, synchronous, port: port2 }, transferList: [port2] });
+  const worker = new Worker(entry, { workerData: { file, synchronous, port: port2 }, transferList: [port2] });
   const waiting = new Map<number, (o: Outcome[] | Error) => void>();
   let next = 1;
   let gone: Error | null = null;
@@ -65,6 +67,7 @@ function writerThread(file: string, synchronous: 'FULL' | 'NORMAL'): Writer {
         port1.postMessage({ id, jobs, alone } satisfies ToWriter);
       });
     },
+    ended: () => gone,
     async close() {
       if (!gone) {
         await new Promise<void>((ok) => {
@@ -82,6 +85,7 @@ function writerThread(file: string, synchronous: 'FULL' | 'NORMAL'): Writer {
 function writerHere(runner: WriteRunner): Writer {
   return {
     send: async (jobs, alone) => (alone ? jobs.map((j) => runner.alone(j)) : runner.commit(jobs)),
+    ended: () => null,
     close: async () => {},
   };
 }
@@ -92,12 +96,12 @@ function writerHere(runner: WriteRunner): Writer {
  * arrive in the same turn of the event loop are committed together (group commit): one sync of the
  * file for all of them, each in a savepoint of its own so that one failing statement fails only its
  * own request. A write's promise settles only after its commit, so an answered request is on disk,
- * and a read after it sees it.
+ * and a read after it sees it. `writerEntry` is the writer thread's module.
  */
-export function openSqlite(file: string, synchronous: 'FULL' | 'NORMAL' = 'FULL'): Db {
+export function openSqlite(file: string, synchronous: 'FULL' | 'NORMAL' = 'FULL', writerEntry: URL = WRITER): Db {
   const db = openConnection(file, synchronous);
   const reads = new WriteRunner(db);
-  const writer = file === ':memory:' ? writerHere(reads) : writerThread(file, synchronous);
+  const writer = file === ':memory:' ? writerHere(reads) : writerThread(file, synchronous, writerEntry);
   let queue: { job: WriteJob; ok: (v: unknown) => void; fail: (e: unknown) => void }[] = [];
   let scheduled = false;
   const flush = () => {
@@ -157,6 +161,12 @@ export function openSqlite(file: string, synchronous: 'FULL' | 'NORMAL' = 'FULL'
           return applied;
         }).immediate(),
       );
+    },
+    async ping() {
+      // Reads alone would still answer after the writer has gone, while every write fails.
+      const ended = writer.ended();
+      if (ended) throw new StoreUnavailable(ended);
+      guard(() => reads.prepared('SELECT 1').get());
     },
     async close() {
       if (queue.length > 0) flush();

@@ -1,4 +1,3 @@
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 import type { Redis } from 'ioredis';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
@@ -6,6 +5,32 @@ import type { Store } from './Store';
 
 /** How often the event loop's delay is sampled. */
 const LOOP_SAMPLE_MS = 5;
+
+/**
+ * The longest time a timer due every `everyMs` waited for the loop, in ms, since the last take.
+ * A take also counts the wait of a run still to come: a scrape answered right after a long turn comes
+ * before that turn's timers run. (Node's delay histogram counts the interval itself in each sample,
+ * and its reset drops the sample that spans the reset.)
+ */
+function loopDelay(everyMs: number): { takeMax(): number; stop(): void } {
+  let last = performance.now();
+  let max = 0;
+  const timer = setInterval(() => {
+    const now = performance.now();
+    max = Math.max(max, now - last - everyMs);
+    last = now;
+  }, everyMs);
+  timer.unref();
+  return {
+    takeMax() {
+      const pending = performance.now() - last - everyMs;
+      const out = Math.max(0, max, pending);
+      max = 0;
+      return out;
+    },
+    stop: () => clearInterval(timer),
+  };
+}
 
 /**
  * The figures operators scrape, in the Prometheus text format: requests and their latency by route,
@@ -31,18 +56,14 @@ export function metricsOf(app: FastifyInstance, store: Store, redis: Redis | nul
     latency.observe({ method: req.method, route }, reply.elapsedTime / 1000);
   });
 
-  const loop = monitorEventLoopDelay({ resolution: LOOP_SAMPLE_MS });
-  loop.enable();
-  app.addHook('onClose', async () => loop.disable());
+  const loop = loopDelay(LOOP_SAMPLE_MS);
+  app.addHook('onClose', async () => loop.stop());
   new Gauge({
     name: 'services_event_loop_delay_max_seconds',
     help: 'Longest time a due timer waited for the event loop since the previous scrape.',
     registers: [register],
     collect() {
-      // The histogram holds the time between its timer's runs, which is the sampling interval on an
-      // idle loop: the delay is what goes beyond it.
-      this.set(Math.max(0, loop.max / 1e9 - LOOP_SAMPLE_MS / 1e3));
-      loop.reset();
+      this.set(loop.takeMax() / 1000);
     },
   });
   new Gauge({

@@ -47,16 +47,17 @@ describe.each(backends())('what operators scrape and read on %s', (backend) => {
     expect(text).toContain('nodejs_heap_size_used_bytes');
   });
 
-  it('the event loop\'s delay is the time the loop was held, not its sampling interval on top', async () => {
+  it('the event loop\'s delay is how long the loop was held, also when the scrape comes first', async () => {
     await scrape();
-    // A scrape starts the sampling over, and its first timer run only marks the time: let it run.
-    await new Promise((ok) => setTimeout(ok, 20));
-    // The services run in this process: hold its loop for 60 ms, so a timer due within 5 ms waits at least 55.
+    // The services run in this process: hold its loop for 60 ms, so a timer due within 5 ms waits at
+    // least 55. The scrape is answered in the same turn, before that timer has run.
     const held = performance.now();
     while (performance.now() - held < 60);
-    // The sampler sees the wait when its timer runs, at the next turn's timers.
-    await new Promise((ok) => setTimeout(ok, 10));
-    expect(sample(await scrape(), 'services_event_loop_delay_max_seconds')).toBeGreaterThanOrEqual(0.055);
+    const delay = sample(await scrape(), 'services_event_loop_delay_max_seconds')!;
+    expect(delay).toBeGreaterThanOrEqual(0.055);
+    // The next scrape starts over.
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(sample(await scrape(), 'services_event_loop_delay_max_seconds')).toBeLessThan(delay);
   });
 
   it('/metrics needs the operator token', async () => {

@@ -1,4 +1,4 @@
-import { type BufferGeometry, Color, MeshStandardMaterial, SRGBColorSpace, type Texture, Vector4 } from 'three';
+import { type BufferGeometry, Color, MeshStandardMaterial, NoColorSpace, SRGBColorSpace, type Texture, Vector4 } from 'three';
 import { hasFlatFaces, VERTEX_LIGHTING } from './render/vertexLighting';
 
 /**
@@ -62,8 +62,9 @@ export class Material {
     else onTextureRequest?.(this, path);
   }
 
+  /** A texture of no stated colour space holds display-encoded (sRGB) bytes, as pictures do. */
   setAlbedoTexture(tex: Texture | null): void {
-    if (tex) tex.colorSpace = SRGBColorSpace;
+    if (tex && tex.colorSpace === NoColorSpace) tex.colorSpace = SRGBColorSpace;
     this.three.map = tex;
     if (this.isUnlit) this.three.emissiveMap = tex;
     this.three.needsUpdate = true;

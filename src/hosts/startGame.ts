@@ -1,6 +1,6 @@
 import type { Engine } from '../engine/Engine';
 import { Loader } from '../engine/loader/Loader';
-import { installTextureResolver, texturesArrived } from '../engine/loader/textures';
+import { installTextureResolver, type PixelReader, texturesArrived } from '../engine/loader/textures';
 import { Music } from '../engine/Music';
 import type { Renderer } from '../engine/render/Renderer';
 import { installRuntime } from '../manager/runtime';
@@ -46,7 +46,7 @@ export function installHostRuntime(host: Host, engine: Engine, log: (message: st
 export async function startGame(options: StartGameOptions): Promise<StartedGame> {
   const { host, engine, renderer } = options;
   const loader = new Loader(host.assets);
-  installTextureResolver(loader);
+  installTextureResolver(loader, undefined, canvasPixelReader(options.ui));
   const kit = new UIKit({ timer: engine.timer, tweens: engine.tweens, stage: engine.stage, pictures: host.assets });
   const ui = new UILayer(kit, options.ui);
   await renderer.addLayer(ui);
@@ -69,6 +69,25 @@ export async function startGame(options: StartGameOptions): Promise<StartedGame>
     ...(options.onReady ? { onReady: options.onReady } : {}),
   });
   return { main, kit, loader, music };
+}
+
+/**
+ * Reads a picture's bytes by drawing it into a 2D canvas of the UI's environment; null where the
+ * canvas cannot give them back (the picture then stays as the GPU decodes it).
+ */
+function canvasPixelReader(ui: UIEnvironment): PixelReader {
+  return (picture) => {
+    const { width, height } = picture as { width?: unknown; height?: unknown };
+    if (typeof width !== 'number' || typeof height !== 'number' || !(width > 0) || !(height > 0)) return null;
+    try {
+      const g = ui.createCanvas(width, height).getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+      if (!g || typeof g.getImageData !== 'function') return null;
+      g.drawImage(picture as CanvasImageSource, 0, 0);
+      return g.getImageData(0, 0, width, height);
+    } catch {
+      return null;
+    }
+  };
 }
 
 /** The longest the loading screen waits for the drawing to get ready; a slow GPU then compiles the rest in play. */

@@ -240,6 +240,59 @@ describe('what the renderer puts on the page', () => {
     await page.context().close();
   });
 
+  it.each([1, 2])("shows the scene's pictures decoded on arrival as the GPU shows them decoded at every read, within a few levels (ratio %d)", async (dpr) => {
+    const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/play.html?bot=expert`, PHONE, dpr);
+    await closeSignIn(page);
+    await pressAt(page, 375, 1000);
+    await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
+    await framesPass(page, 90);
+    await page.evaluate(() => (window as any).__game.view.loop.pause());
+    const drawn = async (name: string): Promise<Buffer> => {
+      await page.evaluate(() => (window as any).__game.view.renderer.render());
+      await displayFrames(page, 2);
+      return screenshot(page, name);
+    };
+    const decodedAhead = await drawn(`pictures-linear-r${dpr}`);
+    // Every picture held as linear bytes goes back to the picture's own bytes, display-encoded.
+    const swapped = await page.evaluate(async () => {
+      const three = (window as any).__game.view.renderer.three;
+      const render = three.render.bind(three);
+      const linear = new Map<any, any[]>();
+      three.render = (scene: any, camera: any) => {
+        scene.traverse((o: any) => {
+          const m = o.material;
+          if (m?.map?.isDataTexture && m.map.colorSpace === 'srgb-linear') linear.set(m.map, [...(linear.get(m.map) ?? []), m]);
+        });
+        return render(scene, camera);
+      };
+      (window as any).__game.view.renderer.render();
+      three.render = render;
+      const names: string[] = [];
+      for (const [tex, materials] of linear) {
+        const img = new Image();
+        img.src = tex.name;
+        await img.decode();
+        // the three.js picture texture the linear one is made from
+        const Picture = Object.getPrototypeOf(Object.getPrototypeOf(tex)).constructor;
+        const encoded = new Picture(img);
+        encoded.colorSpace = 'srgb';
+        encoded.needsUpdate = true;
+        for (const m of materials) {
+          if (m.emissiveMap === tex) m.emissiveMap = encoded;
+          m.map = encoded;
+          m.needsUpdate = true;
+        }
+        names.push(tex.name);
+      }
+      return names;
+    });
+    expect(swapped).toEqual(expect.arrayContaining(['res/road.png', 'res/box.png']));
+    const decodedPerRead = await drawn(`pictures-srgb-r${dpr}`);
+    expect(await pixelDifference(decodedAhead, decodedPerRead, 3)).toBeLessThan(0.005);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   /** The home screen at a phone's size and `dpr`, with the page's query; its screenshot and the renderer's choices. */
   async function home(dpr: number, query: string, name: string) {
     const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/play.html${query}`, PHONE, dpr);

@@ -1,4 +1,5 @@
 import { type BufferGeometry, Color, MeshStandardMaterial, NoColorSpace, SRGBColorSpace, type Texture, Vector4 } from 'three';
+import { GREY_MAP, isGreyPicture } from './render/greyPictures';
 import { hasFlatFaces, VERTEX_LIGHTING } from './render/vertexLighting';
 
 /**
@@ -67,6 +68,7 @@ export class Material {
     if (tex && tex.colorSpace === NoColorSpace) tex.colorSpace = SRGBColorSpace;
     this.three.map = tex;
     if (this.isUnlit) this.three.emissiveMap = tex;
+    this.markGreyPicture();
     this.three.needsUpdate = true;
   }
 
@@ -153,7 +155,15 @@ export class Material {
     m.fadeNear = this.fadeDepth;
     // three's copy gives a standard material its own defines back
     if (this.faces !== 'none') m.setFaces(this.faces);
+    m.markGreyPicture();
     return m;
+  }
+
+  /** A picture kept in one channel of grey is read as such (`GREY_MAP`). */
+  private markGreyPicture(): void {
+    const defines = (this.three.defines ??= {});
+    if (isGreyPicture(this.three.map)) defines[GREY_MAP] = '';
+    else delete defines[GREY_MAP];
   }
 
   private setFaces(faces: 'flat' | 'curved'): void {

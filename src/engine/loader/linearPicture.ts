@@ -1,4 +1,4 @@
-import { DataTexture, LinearFilter, LinearMipmapLinearFilter, LinearSRGBColorSpace, RGBAFormat, UnsignedByteType } from 'three';
+import { DataTexture, LinearFilter, LinearMipmapLinearFilter, LinearSRGBColorSpace, RedFormat, RGBAFormat, UnsignedByteType } from 'three';
 
 /** A picture's RGBA bytes, rows from top to bottom, as a 2D canvas reads them out. */
 export interface PicturePixels {
@@ -35,26 +35,32 @@ for (let s = 0; s < 256; s++) {
  * A picture uploaded display-encoded is decoded by the GPU at every read, in every frame: four
  * or eight texels a pixel, which a software or low-end GPU pays for dearly. Decoded ahead, it is
  * read as plain bytes, filtered and mipmapped in linear light as the display-encoded form is, so
- * each pixel shows the same colour within a level or so.
+ * each pixel shows the same colour within a level or so. A picture all of greys is kept in one
+ * channel.
  */
 export function linearPictureTexture(pixels: PicturePixels): DataTexture | null {
   const { width, height, data } = pixels;
   if (!(width > 0) || !(height > 0) || data.length !== width * height * 4) return null;
   const out = new Uint8Array(data.length);
+  let grey = true;
   for (let i = 0; i < data.length; i += 4) {
     const r = data[i]!;
     const g = data[i + 1]!;
     const b = data[i + 2]!;
     if (data[i + 3] !== 255 || !KEEPS[r] || !KEEPS[g] || !KEEPS[b]) return null;
+    grey &&= r === g && r === b;
     out[i] = TO_LINEAR[r]!;
     out[i + 1] = TO_LINEAR[g]!;
     out[i + 2] = TO_LINEAR[b]!;
     out[i + 3] = 255;
   }
-  const tex = new DataTexture(out, width, height, RGBAFormat, UnsignedByteType);
+  // A grey picture keeps one channel (see `GREY_MAP`, which the material showing it gets).
+  const tex = grey
+    ? new DataTexture(out.filter((_, i) => i % 4 === 0), width, height, RedFormat, UnsignedByteType)
+    : new DataTexture(out, width, height, RGBAFormat, UnsignedByteType);
   // As a picture's own texture is: rows top down flipped on upload, filtered across mipmaps.
   tex.flipY = true;
-  tex.unpackAlignment = 4;
+  tex.unpackAlignment = grey ? 1 : 4;
   tex.generateMipmaps = true;
   tex.minFilter = LinearMipmapLinearFilter;
   tex.magFilter = LinearFilter;

@@ -9,6 +9,7 @@ import { MeshBatcher } from './MeshBatcher';
 import { type Antialias, chooseRenderQuality, type DeviceTraits, MAX_PIXEL_RATIO } from './renderQuality';
 import type { RenderLayer } from './RenderLayer';
 import { lookupView, type ViewLookup } from './sceneLookup';
+import { installGreyPictures } from './greyPictures';
 import { installVertexLighting } from './vertexLighting';
 
 /** The parts of the engine the renderer draws and sizes. */
@@ -60,6 +61,7 @@ export class Renderer {
     options: RendererOptions = {},
   ) {
     installVertexLighting();
+    installGreyPictures();
     this.batcher = options.batching === false ? null : new MeshBatcher();
     const quality = chooseRenderQuality(options.device ?? { devicePixelRatio: 1 }, options.antialias);
     this.antialias = quality.antialias;

@@ -64,7 +64,7 @@ export function rollFor(f: Frame, ballX: number): void {
  * to 14 behind the ball and widens the view to 70° (43 then). The ball's glint, the one white
  * spot on the road near where the ball rolls, stands about 1.48 of these below the horizon.
  */
-export function scaleFor(f: Frame, ballX: number): void {
+export function scaleFor(f: Frame, ballX: number, lastBehind = CAMERA_BEHIND): void {
   let k = FOCAL / CAMERA_BEHIND;
   for (let y = Math.round(H / 2 + 1.2 * 40); y <= H / 2 + 1.6 * 78; y++) {
     const kk = (y - H / 2) / GLINT_BELOW;
@@ -78,9 +78,14 @@ export function scaleFor(f: Frame, ballX: number): void {
   }
   const still = FOCAL / CAMERA_BEHIND;
   const pulled = PULLED_FOCAL / PULLED_BEHIND;
-  const t = Math.max(0, Math.min(1, (still - k) / (still - pulled)));
+  // The view is pulled back 0.2 a frame and comes in 0.1 a frame: a glint that moves faster (the
+  // ball thrown up by a jump pad, another ball's glint) says nothing about the view.
+  const t0 = (lastBehind - CAMERA_BEHIND) / (PULLED_BEHIND - CAMERA_BEHIND);
+  const reach = LOOK_FRAMES / (PULLED_BEHIND - CAMERA_BEHIND);
+  const seen = Math.max(t0 - 0.1 * reach, Math.min(t0 + 0.2 * reach, (still - k) / (still - pulled)));
+  const t = Math.max(0, Math.min(1, seen));
   f.behind = CAMERA_BEHIND + (PULLED_BEHIND - CAMERA_BEHIND) * t;
-  f.focal = k * f.behind;
+  f.focal = FOCAL + (PULLED_FOCAL - FOCAL) * t;
 }
 const white = (f: Frame, x: number, y: number): boolean => {
   const c = rgb(f, x, y);
@@ -124,7 +129,13 @@ function rgb(f: Frame, x: number, y: number): [number, number, number] | null {
 
 const jumpPadYellow = (r: number, g: number, b: number): boolean => r > 240 && Math.abs(g - 225) < 14 && Math.abs(b - 74) < 24;
 
-/** A box's colour: strongly saturated (lit or not), and neither of the pads' own colours (cyan, or the jump pad's flat yellow). */
+/**
+ * The opponents' orange: red well over green, and blue far under green, where a red box's blue
+ * stays near its green (a yellow box has green near its red).
+ */
+const rivalOrange = (r: number, g: number, b: number): boolean => r > g && g < 0.48 * r && b < 0.6 * g;
+
+/** A box's colour: strongly saturated (lit or not), and neither of the pads' own colours (cyan, or the jump pad's flat yellow) nor the opponents' orange. */
 export function boxAt(f: Frame, x: number, y: number): boolean {
   const c = rgb(f, x, y);
   if (!c) return false;
@@ -132,7 +143,7 @@ export function boxAt(f: Frame, x: number, y: number): boolean {
   const hi = Math.max(r, g, b);
   // Faces turned from the light are darker but as saturated.
   if (hi <= 80 || hi - Math.min(r, g, b) <= Math.max(50, 0.55 * hi) || b === hi) return false;
-  return !jumpPadYellow(r, g, b);
+  return !jumpPadYellow(r, g, b) && !rivalOrange(r, g, b);
 }
 
 /** A pad's colour: the speed pad's cyan or the jump pad's flat yellow. */
@@ -369,8 +380,18 @@ function keepLastLooks(run: number): void {
 }
 
 /** One run from the home screen: seconds of game time until the crash. */
-async function playRun(browser: Browser, url: string): Promise<number> {
+async function playRun(browser: Browser, url: string, run: number): Promise<number> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+  // Run n always meets the same track: the page's random numbers come from n (mulberry32).
+  await context.addInitScript((seed: number) => {
+    let s = seed >>> 0;
+    Math.random = () => {
+      s = (s + 0x6d2b79f5) >>> 0;
+      let t = Math.imul(s ^ (s >>> 15), s | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }, run);
   const page = await context.newPage();
   try {
     await page.goto(url, { waitUntil: 'load' });
@@ -384,6 +405,7 @@ async function playRun(browser: Browser, url: string): Promise<number> {
     await page.mouse.move(W / 2, fingerY);
     await page.mouse.down();
     let ballX = 0;
+    let lastBehind = CAMERA_BEHIND;
     /** Where the finger puts the ball at each coming frame, as planned so far. */
     let course: { at: number; x: number }[] = [];
     let frame = 0;
@@ -391,7 +413,8 @@ async function playRun(browser: Browser, url: string): Promise<number> {
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       const seen = await look(page);
       rollFor(seen, ballX);
-      scaleFor(seen, ballX);
+      scaleFor(seen, ballX, lastBehind);
+      lastBehind = seen.behind;
       // What is on its way (due within the reaction time) stands; the rest gives way to this look.
       course = course.filter((c) => c.at <= frame + REACTION_FRAMES);
       const from = course.length ? course[course.length - 1]!.x : ballX;
@@ -427,7 +450,7 @@ export async function run(report: Report): Promise<void> {
   try {
     const lengths: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const s = await playRun(browser, `${server.url}/play.html`);
+      const s = await playRun(browser, `${server.url}/play.html`, i + 1);
       keepLastLooks(i + 1);
       lengths.push(s);
       process.stderr.write(`run ${i + 1}: ${round(s, 3)} s\n`);

@@ -38,6 +38,8 @@ const CAMERA_BEHIND = 10;
 const OFFSET_PER_CSS_PX = 8.4 / W;
 /** The speed the player feels the ball has, units per second: the first tier (its base). */
 const SPEED_GUESS = 50;
+/** The speed a speed pad gives it, while the view is pulled back. */
+const PAD_SPEED = 60;
 
 interface Frame {
   data: Uint8ClampedArray;
@@ -51,6 +53,8 @@ interface Frame {
   /** The view's scale: px per unit at a unit's distance, and how far the camera stands behind the ball. */
   focal: number;
   behind: number;
+  /** How high the camera rides over the road. */
+  height: number;
 }
 
 /** The roll of the view with the ball at `ballX`. */
@@ -59,34 +63,82 @@ export function rollFor(f: Frame, ballX: number): void {
   f.cos = Math.cos(a);
   f.sin = Math.sin(a);
 }
+/** What the player carries from look to look about the view: how far back and how low it rides. */
+export interface View {
+  behind: number;
+  height: number;
+  /** Looks in a row that read the other height. */
+  votes: number;
+}
+export const stillView = (): View => ({ behind: CAMERA_BEHIND, height: CAMERA_HEIGHT, votes: 0 });
+
 /**
- * How big the ball shows, px per unit (73 in the still view): a speed pad pulls the camera back
- * to 14 behind the ball and widens the view to 70° (43 then). The ball's glint, the one white
- * spot on the road near where the ball rolls, stands about 1.48 of these below the horizon.
+ * How the view stands, from the player's own ball: its glint (the one small white spot near
+ * where the ball rolls) and, under it, the ball's shaded foot where the road starts. With k px
+ * per unit at the ball (76 in the still view; a speed pad pulls the camera back to 14 and widens
+ * the view to 70°, 44 then), the foot stands h × k below the horizon and the glint 0.68 × k over
+ * the foot, h being how high the camera rides: 2.2, and 1.5 in the tunnel, where it dips.
  */
-export function scaleFor(f: Frame, ballX: number, lastBehind = CAMERA_BEHIND): void {
-  let k = FOCAL / CAMERA_BEHIND;
-  for (let y = Math.round(H / 2 + 1.2 * 40); y <= H / 2 + 1.6 * 78; y++) {
-    const kk = (y - H / 2) / GLINT_BELOW;
-    const sx = W / 2 - kk * 0.5 * ballX;
-    let found = false;
-    for (let x = Math.round(sx - 0.4 * kk); x <= sx + 0.4 * kk && !found; x++) found = glint(f, x, y);
-    if (found) {
+export function scaleFor(f: Frame, ballX: number, last: View = stillView()): View {
+  let k = 0;
+  let h = last.height;
+  search: for (let y = Math.round(H / 2 + 25); y <= H / 2 + 135; y++) {
+    // The ball stands 0.5 × ballX beside the camera, k px per unit of it.
+    const still = W / 2 - BALL_K * 0.5 * ballX;
+    const pulled = W / 2 - PULLED_K * 0.5 * ballX;
+    for (let x = Math.round(Math.min(still, pulled) - 12); x <= Math.max(still, pulled) + 12; x++) {
+      if (!glint(f, x, y)) continue;
+      let yg = y;
+      while (white(f, x, yg + 1)) yg++;
+      const foot = footUnder(f, x, yg + 3);
+      if (foot < 0) continue;
+      const glintBelow = (y + yg + 1) / 2 - H / 2;
+      const footBelow = foot - H / 2;
+      const kk = (footBelow - glintBelow) / GLINT_OVER_FOOT;
+      if (kk < PULLED_K * 0.8 || kk > BALL_K * 1.15) continue;
       k = kk;
-      break;
+      h = footBelow / kk;
+      break search;
     }
   }
-  const still = FOCAL / CAMERA_BEHIND;
-  const pulled = PULLED_FOCAL / PULLED_BEHIND;
+  const t0 = (last.behind - CAMERA_BEHIND) / (PULLED_BEHIND - CAMERA_BEHIND);
   // The view is pulled back 0.2 a frame and comes in 0.1 a frame: a glint that moves faster (the
   // ball thrown up by a jump pad, another ball's glint) says nothing about the view.
-  const t0 = (lastBehind - CAMERA_BEHIND) / (PULLED_BEHIND - CAMERA_BEHIND);
   const reach = LOOK_FRAMES / (PULLED_BEHIND - CAMERA_BEHIND);
-  const seen = Math.max(t0 - 0.1 * reach, Math.min(t0 + 0.2 * reach, (still - k) / (still - pulled)));
-  const t = Math.max(0, Math.min(1, seen));
+  const read = k > 0 ? (BALL_K - k) / (BALL_K - PULLED_K) : t0;
+  const t = Math.max(0, Math.min(1, Math.max(t0 - 0.1 * reach, Math.min(t0 + 0.2 * reach, read))));
   f.behind = CAMERA_BEHIND + (PULLED_BEHIND - CAMERA_BEHIND) * t;
   f.focal = FOCAL + (PULLED_FOCAL - FOCAL) * t;
+  // The dip lasts a whole segment; a jump lifts the ball, and with it glint and foot, for two looks.
+  const low = h < (CAMERA_HEIGHT + TUNNEL_HEIGHT) / 2;
+  const other = low !== last.height < CAMERA_HEIGHT;
+  const votes = k > 0 && other ? last.votes + 1 : 0;
+  const height = votes >= HEIGHT_VOTES ? (low ? TUNNEL_HEIGHT : CAMERA_HEIGHT) : last.height;
+  f.height = height;
+  return { behind: f.behind, height, votes: votes >= HEIGHT_VOTES ? 0 : votes };
 }
+
+/**
+ * The row where the ball's foot meets the road, scanning down from `y` under its glint: the ball
+ * darkens towards its foot, and the road under it is brighter than its darkest part. -1 if none.
+ */
+function footUnder(f: Frame, x: number, y: number): number {
+  let darkest = Infinity;
+  for (let yy = y; yy <= y + 70; yy++) {
+    const c = rgb(f, x, yy);
+    if (!c) return -1;
+    const v = c[0] + c[1] + c[2];
+    if (v > darkest + 45 && yy > y + 12) return yy;
+    darkest = Math.min(darkest, v);
+  }
+  return -1;
+}
+/** Px per unit at the ball in the still view and pulled back. */
+const BALL_K = 76;
+const PULLED_K = 44;
+const GLINT_OVER_FOOT = 0.68;
+const TUNNEL_HEIGHT = 1.5;
+const HEIGHT_VOTES = 3;
 const white = (f: Frame, x: number, y: number): boolean => {
   const c = rgb(f, x, y);
   return !!c && Math.min(c[0], c[1], c[2]) > 240;
@@ -94,7 +146,6 @@ const white = (f: Frame, x: number, y: number): boolean => {
 /** A small white spot: white here, and not 7 px to either side or below (road marks are long). */
 const glint = (f: Frame, x: number, y: number): boolean =>
   white(f, x, y) && !white(f, x - 7, y) && !white(f, x + 7, y) && !white(f, x, y + 7) && !white(f, x - 7, y + 4) && !white(f, x + 7, y + 4);
-const GLINT_BELOW = Number(process.env.PLAY_GLINT ?? 1.5);
 const PULLED_BEHIND = 14;
 const PULLED_FOCAL = H / 2 / Math.tan((35 * Math.PI) / 180);
 const ROLL_SIGN = Number(process.env.PLAY_ROLL ?? -1);
@@ -113,7 +164,7 @@ export async function look(page: Page): Promise<Frame> {
   const c = createCanvas(img.width, img.height);
   const g = c.getContext('2d');
   g.drawImage(img, 0, 0);
-  return { data: g.getImageData(0, 0, img.width, img.height).data, cos: 1, sin: 0, focal: FOCAL, behind: CAMERA_BEHIND };
+  return { data: g.getImageData(0, 0, img.width, img.height).data, cos: 1, sin: 0, focal: FOCAL, behind: CAMERA_BEHIND, height: CAMERA_HEIGHT };
 }
 
 /** The colour at a CSS pixel of the frame, or null off the frame. */
@@ -184,10 +235,10 @@ export function occupancy(f: Frame, ballX: number, pads = false): boolean[][] {
  * A pad lies flat, so every pad pixel is a point of the road at its own distance.
  */
 function fillPads(f: Frame, camX: number, occ: boolean[][]): void {
-  const top = Math.floor(H / 2 + (f.focal * CAMERA_HEIGHT) / (FAR + f.behind));
-  const bottom = Math.ceil(H / 2 + (f.focal * CAMERA_HEIGHT) / (NEAR - FRONT_ROOM + f.behind));
+  const top = Math.floor(H / 2 + (f.focal * f.height) / (FAR + f.behind));
+  const bottom = Math.ceil(H / 2 + (f.focal * f.height) / (NEAR - FRONT_ROOM + f.behind));
   for (let sy = top; sy <= bottom; sy += 2) {
-    const dc = (f.focal * CAMERA_HEIGHT) / (sy - H / 2);
+    const dc = (f.focal * f.height) / (sy - H / 2);
     const d = dc - f.behind;
     for (let sx = 0; sx < W; sx += 2) {
       if (!padAt(f, sx, sy)) continue;
@@ -212,7 +263,7 @@ export function hidden(f: Frame, ballX: number): boolean[][] {
     const lane: boolean[] = [];
     for (let d = NEAR; d <= FAR; d++) {
       const dc = d + f.behind;
-      const sy = H / 2 + (f.focal * CAMERA_HEIGHT) / dc;
+      const sy = H / 2 + (f.focal * f.height) / dc;
       // A pad throws the ball ahead or up and the view with it: kept off like unseen ground.
       lane.push(
         [-0.5, 0, 0.5].some((dx) => {
@@ -224,6 +275,11 @@ export function hidden(f: Frame, ballX: number): boolean[][] {
     return lane;
   });
 }
+
+/** Where a box meets the road, in rows under the lower edge found. */
+const EDGE_BELOW = 1.5;
+/** How many px a box's ends show short. */
+const END_PX = 2;
 
 /** Rows under a lower edge that must show no box at all. */
 const EDGE_CLEAR = 5;
@@ -246,17 +302,21 @@ function solidBox(f: Frame, sx: number, sy: number): boolean {
 }
 
 function fillEdges(f: Frame, camX: number, occ: boolean[][]): void {
-  const top = Math.floor(H / 2 + (f.focal * CAMERA_HEIGHT) / (FAR + f.behind));
-  const bottom = Math.ceil(H / 2 + (f.focal * CAMERA_HEIGHT) / (NEAR - FRONT_ROOM + f.behind));
+  const top = Math.floor(H / 2 + (f.focal * f.height) / (FAR + f.behind));
+  const bottom = Math.ceil(H / 2 + (f.focal * f.height) / (NEAR - FRONT_ROOM + f.behind));
   for (let sy = top; sy <= bottom; sy++) {
-    const dc = (f.focal * CAMERA_HEIGHT) / (sy - H / 2);
+    // The edge found is a row and a half above where the box meets the road: the row under it is
+    // box too, and the row where the box's edge runs through is only partly box.
+    const dc = (f.focal * f.height) / (sy + EDGE_BELOW - H / 2);
     const d = dc - f.behind;
+    // A box's last column or two at either end are partly road, so its ends show short by that much.
+    const room = SIDE_ROOM + (END_PX * dc) / f.focal;
     for (let sx = 0; sx < W; sx++) {
       if (!lowerEdge(f, sx, sy)) continue;
-      const x = camX + ((W / 2 - sx) * dc) / f.focal;
-      if (x < -3 - SIDE_ROOM || x > 3 + SIDE_ROOM) continue;
+      const x = camX + ((W / 2 - sx - 0.5) * dc) / f.focal;
+      if (x < -3 - room || x > 3 + room) continue;
       for (let li = 0; li < LANES.length; li++) {
-        if (Math.abs(LANES[li]! - x) >= SIDE_ROOM) continue;
+        if (Math.abs(LANES[li]! - x) >= room) continue;
         const lane = occ[li]!;
         for (let k = Math.max(NEAR, Math.ceil(d - FRONT_ROOM)); k <= Math.min(FAR, Math.floor(d + BOX_DEPTH)); k++) lane[k - NEAR] = true;
       }
@@ -405,7 +465,7 @@ async function playRun(browser: Browser, url: string, run: number): Promise<numb
     await page.mouse.move(W / 2, fingerY);
     await page.mouse.down();
     let ballX = 0;
-    let lastBehind = CAMERA_BEHIND;
+    let view = stillView();
     /** Where the finger puts the ball at each coming frame, as planned so far. */
     let course: { at: number; x: number }[] = [];
     let frame = 0;
@@ -413,13 +473,14 @@ async function playRun(browser: Browser, url: string, run: number): Promise<numb
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       const seen = await look(page);
       rollFor(seen, ballX);
-      scaleFor(seen, ballX, lastBehind);
-      lastBehind = seen.behind;
+      view = scaleFor(seen, ballX, view);
       // What is on its way (due within the reaction time) stands; the rest gives way to this look.
       course = course.filter((c) => c.at <= frame + REACTION_FRAMES);
       const from = course.length ? course[course.length - 1]!.x : ballX;
-      const perUnit = 60 / SPEED_GUESS;
-      const steps = plan(seen, ballX, from, (REACTION_FRAMES * SPEED_GUESS) / 60);
+      // A pulled-back view comes with the pad's speed.
+      const speed = SPEED_GUESS + (PAD_SPEED - SPEED_GUESS) * ((view.behind - CAMERA_BEHIND) / (PULLED_BEHIND - CAMERA_BEHIND));
+      const perUnit = 60 / speed;
+      const steps = plan(seen, ballX, from, (REACTION_FRAMES * speed) / 60);
       let last = course.length ? course[course.length - 1]!.at : frame;
       for (const s of steps) {
         const at = frame + Math.round(s.d * perUnit);

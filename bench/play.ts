@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Browser, Page } from 'playwright-core';
 import { closeSignIn, waitForGame } from '../test/e2e/gamePage';
-import { launchBrowser, PHONE, startDevServer, waitFor } from '../test/e2e/harness';
+import { launchBrowser, PHONE, startDevServer } from '../test/e2e/harness';
 import { median, type Report, round } from './report';
 
 export const name = 'play';
@@ -457,10 +457,14 @@ async function playRun(browser: Browser, url: string, run: number): Promise<numb
     await page.goto(url, { waitUntil: 'load' });
     await waitForGame(page);
     await closeSignIn(page);
-    // The touch-down on the home screen starts the race; then a finger goes down on the race screen and stays.
-    await page.mouse.click(W / 2, H * 0.55);
-    await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
+    // The touch-down on the home screen starts the race; then a finger goes down on the race screen
+    // and stays. From the touch-down on, the bench steps the game, so a run's random draws do not
+    // hang on how many frames the machine showed before the race began.
     await page.evaluate(() => (window as any).__game.engine.hold());
+    await page.mouse.click(W / 2, H * 0.55);
+    let begun = false;
+    for (let k = 0; k < 600 && !begun; k++) begun = await advance(page, 1);
+    if (!begun) throw new Error('the race did not begin');
     const fingerY = H * 0.8;
     await page.mouse.move(W / 2, fingerY);
     await page.mouse.down();

@@ -201,18 +201,8 @@ describe('what the renderer puts on the page', () => {
   });
 
   it.each([1, 2])('lights flat faces per vertex with the picture lighting per pixel gives, within a few levels (ratio %d)', async (dpr) => {
-    const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/play.html?bot=expert`, PHONE, dpr);
-    await closeSignIn(page);
-    await pressAt(page, 375, 1000);
-    await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
-    await framesPass(page, 90);
     // One frame of the race, held, drawn as it is and then with every material lit per pixel.
-    await page.evaluate(() => (window as any).__game.view.loop.pause());
-    const drawn = async (name: string): Promise<Buffer> => {
-      await page.evaluate(() => (window as any).__game.view.renderer.render());
-      await displayFrames(page, 2);
-      return screenshot(page, name);
-    };
+    const { page, errors, drawn } = await heldRaceFrame(dpr);
     const perVertex = await drawn(`lit-per-vertex-r${dpr}`);
     const flipped = await page.evaluate(() => {
       const three = (window as any).__game.view.renderer.three;
@@ -241,17 +231,7 @@ describe('what the renderer puts on the page', () => {
   });
 
   it.each([1, 2])("shows the scene's pictures decoded on arrival as the GPU shows them decoded at every read, within a few levels (ratio %d)", async (dpr) => {
-    const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/play.html?bot=expert`, PHONE, dpr);
-    await closeSignIn(page);
-    await pressAt(page, 375, 1000);
-    await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
-    await framesPass(page, 90);
-    await page.evaluate(() => (window as any).__game.view.loop.pause());
-    const drawn = async (name: string): Promise<Buffer> => {
-      await page.evaluate(() => (window as any).__game.view.renderer.render());
-      await displayFrames(page, 2);
-      return screenshot(page, name);
-    };
+    const { page, errors, drawn } = await heldRaceFrame(dpr);
     const decodedAhead = await drawn(`pictures-linear-r${dpr}`);
     // Every picture held as linear bytes goes back to the picture's own bytes, display-encoded.
     const swapped = await page.evaluate(async () => {
@@ -292,6 +272,22 @@ describe('what the renderer puts on the page', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  /** A race at a phone's size and `dpr`, 90 frames in and held; `drawn` draws the held frame again and takes its shot. */
+  async function heldRaceFrame(dpr: number) {
+    const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/play.html?bot=expert`, PHONE, dpr);
+    await closeSignIn(page);
+    await pressAt(page, 375, 1000);
+    await waitFor(page, 'window.__game.init.world.race.isBegin === true', 10_000);
+    await framesPass(page, 90);
+    await page.evaluate(() => (window as any).__game.view.loop.pause());
+    const drawn = async (name: string): Promise<Buffer> => {
+      await page.evaluate(() => (window as any).__game.view.renderer.render());
+      await displayFrames(page, 2);
+      return screenshot(page, name);
+    };
+    return { page, errors, drawn };
+  }
 
   /** The home screen at a phone's size and `dpr`, with the page's query; its screenshot and the renderer's choices. */
   async function home(dpr: number, query: string, name: string) {

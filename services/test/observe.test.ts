@@ -56,7 +56,6 @@ describe.each(backends())('what operators scrape and read on %s', (backend) => {
     const delay = sample(await scrape(), 'services_event_loop_delay_max_seconds')!;
     expect(delay).toBeGreaterThanOrEqual(0.055);
     // The next scrape starts over.
-    await new Promise((ok) => setTimeout(ok, 50));
     expect(sample(await scrape(), 'services_event_loop_delay_max_seconds')).toBeLessThan(delay);
   });
 

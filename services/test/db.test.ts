@@ -106,7 +106,8 @@ describe('the SQLite file\'s writer thread', () => {
       expect(await post()).toBe(200);
       expect((await app.inject({ method: 'GET', url: '/health' })).statusCode).toBe(200);
 
-      await db.run("UPDATE users SET created_at = created_at WHERE openid = 'o-w' /* end the writer */");
+      // The marked write's own answer may cross before the thread ends, or be overtaken by its end.
+      await db.run("UPDATE users SET created_at = created_at WHERE openid = 'o-w' /* end the writer */").catch(() => 0);
       // Reads still work on the loop's own connection; the health check must not be fooled by them.
       expect((await until(() => app.inject({ method: 'GET', url: '/health' }), (r) => r.statusCode !== 200)).statusCode).toBe(503);
       expect(await post()).toBe(503);

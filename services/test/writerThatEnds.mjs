@@ -1,5 +1,5 @@
-// The database's writer thread, made to end the way a thread that meets a fault does: right after it
-// has answered a write whose text carries the marker below.
+// The database's writer thread, made to end the way a thread that meets a fault does: just after it
+// has committed a write whose text carries the marker below (its answer may or may not get out first).
 import { workerData } from 'node:worker_threads';
 import { register } from 'tsx/esm/api';
 

@@ -6,6 +6,7 @@ import type { SceneNode } from '../src/engine/SceneNode';
 import { makePack } from './pack';
 import { checkPack, type PackReport } from './passability';
 import { SEGMENTS } from './segments';
+import { hiddenRowsOfPack } from './sightlines';
 
 /** Builds the pack as generated and returns a cloner of its prefabs. */
 export function packCloner(json: unknown = JSON.parse(JSON.stringify(makePack()))): (name: string) => SceneNode {
@@ -33,7 +34,10 @@ export function formatReport(r: PackReport): string {
 const isMain = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isMain) {
   const speeds = process.argv.includes('--all-speeds') ? [150, 100, 50] : [150];
-  const report = checkPack(packCloner(), speeds, !process.argv.includes('--no-margins'));
+  const clone = packCloner();
+  const report = checkPack(clone, speeds, !process.argv.includes('--no-margins'));
   console.log(formatReport(report));
-  process.exitCode = report.passed ? 0 : 1;
+  const hidden = hiddenRowsOfPack(clone);
+  for (const h of hidden) console.log(`HIDDEN ${h.segment} row at z ${h.z}: no way through shows in time from x ${h.from[0]} … ${h.from[1]}`);
+  process.exitCode = report.passed && hidden.length === 0 ? 0 : 1;
 }

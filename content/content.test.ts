@@ -45,6 +45,7 @@ import { motionsOf, pose } from './motion';
 import { CRASH_SECONDS, synthesizeCrash } from './crashSound';
 import { SAMPLE_RATE, synthesize } from './music';
 import { checkPack, checkSegment, DEFAULT_CHECK } from './passability';
+import { hiddenRows, hiddenRowsOfPack } from './sightlines';
 
 let scene: SceneNode;
 let pack: SceneNode;
@@ -398,6 +399,47 @@ describe('passability', () => {
     expect(closing!.valueAt(0, null)).toBe(6);
     expect(closing!.valueAt(0, 50)).toBeCloseTo(4.5, 9);
     expect(closing!.valueAt(0, 100)).toBe(3);
+  });
+});
+
+describe('rows behind nearer rows', () => {
+  it('from every lane the row before it leaves open, each row shows a way through in time to react and move over', () => {
+    expect(hiddenRowsOfPack(clone)).toEqual([]);
+  });
+
+  // A gate open on the left (x −2.5 … −0.5) at z 10, then one open on the right (0.5 … 2.5): from
+  // the first gap, the second lies behind the first gate's right-hand box.
+  const zigZag = (secondZ: number, h: number): SceneNode => {
+    const seg = new SceneNode('Plane99');
+    const group = seg.addChild(new SceneNode('Cube'));
+    const rows: [number, [number, number][]][] = [
+      [10, [[-4, -2.5], [-0.5, 2.2]]],
+      [secondZ, [[-4, 0.5], [2.5, 4]]],
+    ];
+    for (const [z, spans] of rows) {
+      for (const [x0, x1] of spans) {
+        const n = group.addChild(new SceneNode(`Cube_${group.children.length}`));
+        n.position.set((x0 + x1) / 2, h / 2, z);
+        n.addComponent(BoxCollider).size.set(x1 - x0, h, 1);
+      }
+    }
+    return seg;
+  };
+
+  it('a gap behind a box taller than the camera shows too late from the lanes that box leaves open', () => {
+    const [hidden, ...more] = hiddenRows(zigZag(29, 2.7));
+    expect(more).toEqual([]);
+    expect(hidden!.z).toBeCloseTo(28.5, 1);
+    // The lanes of the first gate's left-hand gap; from its right rim lane the second gap shows past the box's end.
+    expect(hidden!.from[0]).toBeGreaterThanOrEqual(-2);
+    expect(hidden!.from[1]).toBeLessThanOrEqual(-1);
+  });
+
+  it.each([
+    ['lower than the camera, so the view passes over it', 29, 1.2],
+    ['passed and dissolved by the time the second row is due', 32, 2.7],
+  ] as const)('a gap behind a box %s shows in time', (_label, secondZ, h) => {
+    expect(hiddenRows(zigZag(secondZ, h))).toEqual([]);
   });
 });
 

@@ -89,7 +89,7 @@ const m = new Matrix4();
 const p = new Vector3();
 const centre = new Vector3();
 
-function colliderBounds(c: Collider): Box3 {
+export function colliderBounds(c: Collider): Box3 {
   const b = new Box3();
   if (c instanceof BoxCollider) {
     b.setFromCenterAndSize(new Vector3(), c.size);
@@ -101,7 +101,7 @@ function colliderBounds(c: Collider): Box3 {
 }
 
 /** A pose of the segment's colliders ready for many sphere tests. */
-class Posed {
+export class Posed {
   private readonly items: { c: Collider; bounds: Box3; inv: Matrix4 }[] = [];
 
   constructor(colliders: Collider[], radius: number) {

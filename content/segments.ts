@@ -8,6 +8,11 @@
  * tail plus the next one's free head leaves a run-up of at least 19 units; a pad's lane (and the
  * "NoSpeed" lane) is clear from end to end, since an opponent that heads for a pad keeps that
  * lane for the whole segment.
+ *
+ * Boxes stand taller than the race camera, so a row hides the road behind it in its columns. From
+ * each lane a row leaves open, the next row's way through must show while the ball can still
+ * react and move over (`hiddenRows`): rows whose gaps lie behind the boxes in front stand far
+ * enough apart that those boxes are passed, and dissolved, by then.
  */
 export interface Block {
   /** Centre across and along the road. */
@@ -110,12 +115,12 @@ export const SEGMENTS: readonly SegmentDesign[] = [
     // a lane choice after the first pair, then one before each of the last two pyramids.
     stops: [21.1, 34.2, 42.1],
     spikes: [
-      { x: -2, z: 14, base: 1.6, h: 2.2 },
+      { x: -2.4, z: 14, base: 1.6, h: 2.2 },
       { x: 1.6, z: 19, base: 1.6, h: 1.8 },
       { x: -0.4, z: 29, base: 1.8, h: 2.4 },
       { x: 2.7, z: 33, base: 1.4, h: 1.6 },
       { x: -2.7, z: 40, base: 1.6, h: 2.0 },
-      { x: 0.9, z: 47, base: 1.8, h: 2.2 },
+      { x: 1.7, z: 47, base: 1.8, h: 2.2 },
     ],
   },
   {
@@ -129,12 +134,11 @@ export const SEGMENTS: readonly SegmentDesign[] = [
     n: 8,
     title: 'crystal gate: pyramids and blocks closing the middle, jump pad on the clear left rim',
     group: 'Cube',
-    blocks: [...wall(24, [[-2.2, -0.2]], 1, 1.3), ...wall(44, [[0.4, 2.4]], 1, 1.3)],
+    blocks: [...wall(10, [[-2.2, -0.2]], 1, 1.3), ...wall(30, [[1.7, EDGE]], 1, 1.3)],
     spikes: [
-      { x: 1.6, z: 14, base: 1.6, h: 2.0 },
-      { x: -0.8, z: 34, base: 1.6, h: 2.4 },
-      { x: 2.8, z: 30, base: 1.2, h: 1.6 },
-      { x: -1.1, z: 50, base: 1.4, h: 1.8 },
+      { x: 2.4, z: 10, base: 1.4, h: 2.0 },
+      { x: -1.0, z: 30, base: 1.6, h: 2.4 },
+      { x: 1.2, z: 50, base: 1.6, h: 1.6 },
     ],
     jump: { x: -3, z: 5 },
   },
@@ -143,9 +147,9 @@ export const SEGMENTS: readonly SegmentDesign[] = [
     title: 'checker pillars: three staggered rows, a jump pad on the clear rim lane',
     group: 'Cube',
     blocks: [
-      ...wall(15, [[-EDGE, -2.1], [-0.5, 1.0]], 1, 1.4),
-      ...wall(29, [[-2.0, -0.4], [1.0, 2.3]], 1, 1.4),
-      ...wall(43, [[-EDGE, -2.1], [-0.5, 1.0]], 1, 1.4),
+      ...wall(8.5, [[-EDGE, -2.1], [-0.5, 1.0]], 1, 1.4),
+      ...wall(29.5, [[-2.0, -0.55], [1.1, 2.3]], 1, 1.4),
+      ...wall(50.5, [[-EDGE, -2.1], [-0.5, 1.0]], 1, 1.4),
     ],
     jump: { x: 3, z: 5 },
   },
@@ -164,9 +168,9 @@ export const SEGMENTS: readonly SegmentDesign[] = [
     title: 'zig-zag: three gates left, right, left',
     group: 'Cube',
     blocks: [
-      ...wall(12, [[-EDGE, -2.5], [-0.5, 2.2]]),
-      ...wall(31, [[-EDGE, 0.5], [2.5, EDGE]]),
-      ...wall(50, [[-EDGE, -2.5], [-0.5, EDGE]]),
+      ...wall(8.5, [[-EDGE, -2.1], [-0.3, 2.2]]),
+      ...wall(29.5, [[-EDGE, 0.3], [2.1, EDGE]]),
+      ...wall(50.5, [[-EDGE, -2.1], [-0.3, EDGE]]),
     ],
   },
   {
@@ -183,8 +187,8 @@ export const SEGMENTS: readonly SegmentDesign[] = [
     blocks: [
       ...wall(14, [[-EDGE, -2.6], [2.6, EDGE]], 8, 1.2),
       ...wall(26, [[-EDGE, -1.8], [1.8, EDGE]], 8, 1.5),
-      ...wall(37, [[-EDGE, -1.05], [1.05, EDGE]], 6, 1.8),
-      ...wall(50, [[-1, 1]], 1, 1.4),
+      ...wall(34, [[-EDGE, -0.75], [0.75, EDGE]], 4, 1.8),
+      ...wall(50.5, [[-0.6, 0.6]], 1, 1.4),
     ],
   },
   {

@@ -1,6 +1,7 @@
 import { Engine } from '../engine/Engine';
 import { exposeDebugHook } from '../hosts/domDebug';
 import { startDomView } from '../hosts/domView';
+import { drawEncodedRamp } from '../engine/render/encodedRamp';
 import { buildFixtureWorld, fixtureBackground } from './fixtureWorld';
 
 const engine = new Engine();
@@ -44,6 +45,14 @@ exposeDebugHook('__engineFixture', {
     view.renderer.setBackground(picture);
     engine.scene.object.visible = scene;
     view.loop.invalidate();
+  },
+  /**
+   * Stops the loop and draws `count` linear values, value i being i / (count − 1), through the
+   * renderer's display encoding, row after row from the canvas's bottom left; their bytes (red).
+   */
+  encodedRamp(count: number): number[] {
+    view.loop.pause();
+    return drawEncodedRamp(view.renderer.three, count);
   },
   get stage() {
     return { width: engine.stage.width, height: engine.stage.height, scale: engine.stage.scale };

@@ -124,4 +124,22 @@ describe('engine fixture page in Chromium', () => {
     expect(await pixelDifference(separate, batched)).toBeLessThan(0.002);
     expect(errors).toEqual([]);
   });
+
+  it('encodes linear light for the display as the sRGB curve does, to the byte or one level off', async () => {
+    const count = 4096;
+    const bytes = await page.evaluate((n) => (window as unknown as { __engineFixture: { encodedRamp(n: number): number[] } }).__engineFixture.encodedRamp(n), count);
+    const srgb = (x: number): number => Math.round(255 * (x <= 0.0031308 ? 12.92 * x : 1.055 * x ** (1 / 2.4) - 0.055));
+    let off = 0;
+    let most = 0;
+    bytes.forEach((b, i) => {
+      const d = Math.abs(b - srgb(i / (count - 1)));
+      most = Math.max(most, d);
+      if (d > 0) off++;
+    });
+    expect(bytes.at(-1)).toBe(255);
+    expect(most).toBeLessThanOrEqual(1);
+    // Only values whose exact byte lies near halfway between two levels may round the other way.
+    expect(off / count).toBeLessThan(0.02);
+    expect(errors).toEqual([]);
+  });
 });

@@ -273,6 +273,21 @@ describe('what the renderer puts on the page', () => {
     await page.context().close();
   });
 
+  it.each([1, 2])('draws the balls that show small with fewer triangles and the picture of the balls as made (ratio %d)', async (dpr) => {
+    const { page, errors, drawn } = await heldRaceFrame(dpr);
+    const triangles = (): Promise<number> => page.evaluate(() => (window as any).__game.view.renderer.three.info.render.triangles as number);
+    const coarse = await drawn(`spheres-by-size-r${dpr}`);
+    const fewer = await triangles();
+    await page.evaluate(() => ((window as any).__game.view.renderer.sphereDetail = false));
+    const asMade = await drawn(`spheres-as-made-r${dpr}`);
+    const all = await triangles();
+    // The player's ball and at least one opponent show; three balls of 1,216 triangles each.
+    expect(all - fewer).toBeGreaterThan(1000);
+    expect(await pixelDifference(coarse, asMade, 3)).toBeLessThan(0.001);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   /** A race at a phone's size and `dpr`, 90 frames in and held; `drawn` draws the held frame again and takes its shot. */
   async function heldRaceFrame(dpr: number) {
     const { page, errors } = await openGame(chromium.browser, `${chromium.server.url}/play.html?bot=expert`, PHONE, dpr);

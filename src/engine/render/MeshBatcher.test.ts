@@ -14,6 +14,7 @@ import {
 } from 'three';
 import { describe, expect, it } from 'vitest';
 import { MERGE_VERTICES, MeshBatcher } from './MeshBatcher';
+import { OUTLINE_ERROR_PX } from './sphereDetail';
 
 /** A camera at `cameraZ` looking down −z, and a scene to fill with small boxes or big balls. */
 function setUp(cameraZ = 0) {
@@ -131,6 +132,50 @@ describe('mesh batching', () => {
     expect(inHidden.visible).toBe(true);
     batcher.end();
     expect(behind.visible).toBe(true);
+  });
+
+  it('draws a sphere that shows small as an instance of a coarser copy whose outline stays within half a pixel', () => {
+    const { add, camera, scene, ball } = setUp();
+    const skin = new MeshStandardMaterial();
+    // radius 1 at depths 4, 30 and 90 on an 800-pixel-high buffer (60° high view)
+    const near = add(skin, -4, ball);
+    const mid = add(skin, -30, ball);
+    const far = add(skin, -90, ball);
+    const turned = add(skin, -30, ball);
+    turned.rotation.set(0.3, 1.1, 0);
+    const batcher = new MeshBatcher();
+    batcher.begin(scene, camera, 800);
+    const drawn = batcher.group.children.filter((c) => c.visible) as InstancedMesh[];
+    const segmentsOf = (m: InstancedMesh) => (m.geometry as SphereGeometry).parameters.widthSegments;
+    // Every sphere drawn with fewer segments than made keeps its outline within the bound of the round one.
+    const focal = 400 / Math.tan(Math.PI / 6);
+    const at = new Matrix4();
+    const drawnAt: [number, number][] = [];
+    for (const m of drawn) {
+      for (let i = 0; i < m.count; i++) {
+        m.getMatrixAt(i, at);
+        const depth = -at.elements[14]!;
+        drawnAt.push([depth, segmentsOf(m)]);
+        if (segmentsOf(m) < 32) expect((focal / depth) * (1 - Math.cos(Math.PI / segmentsOf(m)))).toBeLessThanOrEqual(OUTLINE_ERROR_PX);
+      }
+    }
+    expect(drawnAt.sort((a, b) => a[0] - b[0]).map(([d]) => d)).toEqual([4, 30, 30, 90]);
+    // Farther ones get fewer; the farthest far fewer than made.
+    const segs = drawnAt.map(([, n]) => n);
+    expect(segs[0]).toBe(32);
+    expect(segs[1]).toBe(segs[2]);
+    expect(segs[1]).toBeLessThan(32);
+    expect(segs[3]).toBeLessThan(segs[1]!);
+    expect(segs[3]).toBeLessThanOrEqual(12);
+    // The near one is drawn as made; the copies keep its radius.
+    expect(drawn.find((m) => m.geometry === ball)!.count).toBe(1);
+    for (const m of drawn) expect((m.geometry as SphereGeometry).parameters.radius).toBe(1);
+    batcher.end();
+    expect([near, mid, far, turned].every((m) => m.visible && m.geometry === ball)).toBe(true);
+    // Without the buffer's height, every sphere is drawn as made.
+    batcher.begin(scene, camera);
+    expect((batcher.group.children.filter((c) => c.visible) as InstancedMesh[]).map((m) => [m.geometry, m.count])).toEqual([[ball, 4]]);
+    batcher.end();
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { type InstanceBatch, InstancedBatches } from './InstancedBatches';
 import { type MergedBatch, MergedBatches } from './MergedBatches';
 import { walkWorldMatrices } from './matrixWalk';
 import { paletteKey } from './paletteMaterial';
+import { SphereDetail } from './sphereDetail';
 
 /** How many frames a batch may go unused before its buffers are freed. */
 const IDLE_FRAMES = 300;
@@ -37,7 +38,8 @@ const projView = new Matrix4();
  *   whatever their material, each vertex carrying its material's colour, glow, roughness and
  *   metalness;
  * - larger meshes sharing a geometry and a material are drawn as instances of one
- *   `InstancedMesh` (`InstancedBatches`), culled against the camera one by one.
+ *   `InstancedMesh` (`InstancedBatches`), culled against the camera one by one; a sphere that
+ *   shows small is drawn as an instance of a coarser copy of itself (`SphereDetail`).
  * A track made of many pieces in a few materials then costs one draw call per material. `end` shows
  * the hidden meshes again, so the scene the game reads is the same before and after a frame.
  *
@@ -55,6 +57,7 @@ export class MeshBatcher {
   private readonly modes = new WeakMap<Material, 'merge' | 'instance'>();
   private readonly routes = new WeakMap<Mesh, Route>();
   private readonly origin = new Vector3();
+  private readonly detail = new SphereDetail();
   private readonly takeMesh = (mesh: Mesh): void => this.take(mesh);
   private frame = 0;
   private calls = 0;
@@ -72,11 +75,13 @@ export class MeshBatcher {
   /**
    * Prepares one frame: brings the world matrices of `root`'s tree up to date as
    * `updateMatrixWorld` does (in the same walk that gathers the batches), hides the meshes it takes
-   * over and adds the batches under `root`. `end` must follow the draw.
+   * over and adds the batches under `root`. `end` must follow the draw. Given the drawing buffer's
+   * height in pixels, spheres that show small are drawn with fewer triangles.
    */
-  begin(root: Object3D, camera: Camera): void {
+  begin(root: Object3D, camera: Camera, bufferHeight = 0): void {
     this.frame++;
     camera.updateWorldMatrix(true, false);
+    this.detail.setView(camera, bufferHeight);
     this.frustum.setFromProjectionMatrix(
       projView.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse),
       camera.coordinateSystem,
@@ -103,6 +108,7 @@ export class MeshBatcher {
     this.end();
     this.instanced.dispose();
     this.merged.dispose();
+    this.detail.dispose();
     this.group.clear();
   }
 
@@ -125,8 +131,13 @@ export class MeshBatcher {
       route = this.route(geo, material);
       this.routes.set(mesh, route);
     }
-    if (route.merged) route.merged.members.push(mesh);
-    else this.instanced.add(route.instanced!, mesh, this.frustum, this.origin);
+    if (route.merged) {
+      route.merged.members.push(mesh);
+      return;
+    }
+    const level = this.detail.levelFor(geo, mesh.matrixWorld);
+    const batch = level === geo ? route.instanced! : this.instanced.batchFor(level, material, this.frame);
+    this.instanced.add(batch, mesh, this.frustum, this.origin);
   }
 
   /** The batch a mesh of `geo` and `material` goes to. */

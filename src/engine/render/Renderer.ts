@@ -9,6 +9,7 @@ import { MeshBatcher } from './MeshBatcher';
 import { type Antialias, chooseRenderQuality, type DeviceTraits, MAX_PIXEL_RATIO } from './renderQuality';
 import type { RenderLayer } from './RenderLayer';
 import { lookupView, type ViewLookup } from './sceneLookup';
+import { installDisplayEncoding } from './displayEncoding';
 import { installGreyPictures } from './greyPictures';
 import { installVertexLighting } from './vertexLighting';
 
@@ -62,6 +63,7 @@ export class Renderer {
   ) {
     installVertexLighting();
     installGreyPictures();
+    installDisplayEncoding();
     this.batcher = options.batching === false ? null : new MeshBatcher();
     const quality = chooseRenderQuality(options.device ?? { devicePixelRatio: 1 }, options.antialias);
     this.antialias = quality.antialias;
@@ -91,6 +93,12 @@ export class Renderer {
     this.batcher?.dispose();
     this.batcher = on ? new MeshBatcher() : null;
   }
+
+  /**
+   * Whether the batches draw spheres that show small with fewer triangles (on unless turned off,
+   * e.g. to compare pictures).
+   */
+  sphereDetail = true;
 
   /** Frames drawn so far. */
   get frameCount(): number {
@@ -199,7 +207,7 @@ export class Renderer {
   private drawScene(root: Object3D, camera: ThreeCamera): void {
     const batcher = this.batcher;
     const auto = root.matrixWorldAutoUpdate;
-    batcher?.begin(root, camera);
+    batcher?.begin(root, camera, this.detailHeight());
     // The picture behind the scene is drawn in the same pass, where no opaque mesh covers it.
     this.background.attach(root);
     if (batcher) root.matrixWorldAutoUpdate = false;
@@ -251,7 +259,7 @@ export class Renderer {
     this.background.cover(this.cssWidth / this.cssHeight);
     this.background.prepare(three, this.bgCamera);
     const batcher = this.batcher;
-    batcher?.begin(scene, camera);
+    batcher?.begin(scene, camera, this.detailHeight());
     this.background.attach(scene);
     try {
       compiling = three.compileAsync(scene, camera);
@@ -290,6 +298,11 @@ export class Renderer {
     this.batcher?.dispose();
     this.smoothing?.dispose();
     this.three.dispose();
+  }
+
+  /** The drawing buffer's height the batches size spheres by, or 0 for every sphere as made. */
+  private detailHeight(): number {
+    return this.sphereDetail ? this.canvas.height : 0;
   }
 
   /** A fog component wins; without one, whatever the game put on the scene stays. */

@@ -45,7 +45,7 @@ import { motionsOf, pose } from './motion';
 import { CRASH_SECONDS, synthesizeCrash } from './crashSound';
 import { SAMPLE_RATE, synthesize } from './music';
 import { checkPack, checkSegment, DEFAULT_CHECK } from './passability';
-import { hiddenRows, hiddenRowsOfPack } from './sightlines';
+import { hiddenAcross, hiddenRows, hiddenRowsOfPack } from './sightlines';
 
 let scene: SceneNode;
 let pack: SceneNode;
@@ -409,13 +409,11 @@ describe('rows behind nearer rows', () => {
 
   // A gate open on the left (x −2.5 … −0.5) at z 10, then one open on the right (0.5 … 2.5): from
   // the first gap, the second lies behind the first gate's right-hand box.
-  const zigZag = (secondZ: number, h: number): SceneNode => {
-    const seg = new SceneNode('Plane99');
+  const LEFT_GATE: [number, number][] = [[-4, -2.5], [-0.5, 2.2]];
+  const RIGHT_GATE: [number, number][] = [[-4, 0.5], [2.5, 4]];
+  const gates = (name: string, h: number, rows: [number, [number, number][]][]): SceneNode => {
+    const seg = new SceneNode(name);
     const group = seg.addChild(new SceneNode('Cube'));
-    const rows: [number, [number, number][]][] = [
-      [10, [[-4, -2.5], [-0.5, 2.2]]],
-      [secondZ, [[-4, 0.5], [2.5, 4]]],
-    ];
     for (const [z, spans] of rows) {
       for (const [x0, x1] of spans) {
         const n = group.addChild(new SceneNode(`Cube_${group.children.length}`));
@@ -425,6 +423,11 @@ describe('rows behind nearer rows', () => {
     }
     return seg;
   };
+  const zigZag = (secondZ: number, h: number): SceneNode =>
+    gates('Plane99', h, [
+      [10, LEFT_GATE],
+      [secondZ, RIGHT_GATE],
+    ]);
 
   it('a gap behind a box taller than the camera shows too late from the lanes that box leaves open', () => {
     const [hidden, ...more] = hiddenRows(zigZag(29, 2.7));
@@ -440,6 +443,12 @@ describe('rows behind nearer rows', () => {
     ['passed and dissolved by the time the second row is due', 32, 2.7],
   ] as const)('a gap behind a box %s shows in time', (_label, secondZ, h) => {
     expect(hiddenRows(zigZag(secondZ, h))).toEqual([]);
+  });
+
+  it('a segment\'s first row may hide behind the last row of the one before it', () => {
+    const across = (firstZ: number) => hiddenAcross(gates('Plane98', 2.7, [[51, LEFT_GATE]]), gates('Plane99', 2.7, [[firstZ, RIGHT_GATE]]));
+    expect(across(8)).toMatchObject({ segment: 'Plane98+Plane99', z: 7.49 });
+    expect(across(11)).toBeNull();
   });
 });
 

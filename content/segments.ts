@@ -187,7 +187,7 @@ export const SEGMENTS: readonly SegmentDesign[] = [
     blocks: [
       ...wall(14, [[-EDGE, -2.6], [2.6, EDGE]], 8, 1.2),
       ...wall(26, [[-EDGE, -1.8], [1.8, EDGE]], 8, 1.5),
-      ...wall(34, [[-EDGE, -0.75], [0.75, EDGE]], 4, 1.8),
+      ...wall(35.5, [[-EDGE, -0.8], [0.8, EDGE]], 3, 1.8),
       ...wall(50.5, [[-0.6, 0.6]], 1, 1.4),
     ],
   },

@@ -2,8 +2,8 @@ import { Box3, Matrix4, Ray, Vector3 } from 'three';
 import { BoxCollider } from '../src/engine/physics/BoxCollider';
 import type { Collider } from '../src/engine/physics/Collider';
 import { MeshCollider } from '../src/engine/physics/MeshCollider';
-import type { SceneNode } from '../src/engine/SceneNode';
-import { SEGMENT_COUNT, segmentName, TUNNEL_SEGMENT } from '../src/names/names';
+import { SEGMENT_COUNT, SEGMENT_LENGTH, segmentName, TUNNEL_SEGMENT } from '../src/names/names';
+import { SceneNode } from '../src/engine/SceneNode';
 import { motionsOf } from './motion';
 import { BOX_FADE_NEAR } from './pack';
 import { colliderBounds, DEFAULT_CHECK, obstacleColliders, Posed } from './passability';
@@ -15,7 +15,8 @@ import { colliderBounds, DEFAULT_CHECK, obstacleColliders, Posed } from './passa
  * a lane when the camera sees the road in front of it, a ball's width across, where the ball can
  * go through the row, when the ball is still far enough ahead to react and move over there:
  * `speed` × (`reactS` + the sideways distance / `lateral`). The lanes checked are those the row in
- * front of it leaves open (ball centres that clear it); the first row has nothing in front of it.
+ * front of it leaves open (ball centres that clear it); a segment's first row stands behind the
+ * last row of whichever segment comes before it.
  *
  * What it covers: segments whose obstacles stand still, seen by the camera at rest (dipped in the
  * tunnel); not the view a speed pad pulls back and widens, nor the roll steering gives it. Boxes
@@ -134,30 +135,55 @@ function blocks(col: Collider, from: Vector3, to: Vector3): boolean {
 export function hiddenRows(segment: SceneNode, o: SightOptions = DEFAULT_SIGHT): HiddenRow[] {
   if (motionsOf(segment).length > 0) return [];
   const rows = rowsOf(obstacleColliders(segment));
-  const xs: number[] = [];
-  for (let x = o.xMin; x <= o.xMax + 1e-9; x += o.cell) xs.push(Math.round(x * 1000) / 1000);
   const out: HiddenRow[] = [];
-  const eye = new Vector3();
-  const spot = new Vector3();
   for (let r = 1; r < rows.length; r++) {
-    const row = rows[r]!;
-    const front = row.z0 - 0.01;
-    const nearer = rows.slice(0, r).flatMap((q) => q.colliders.map((col) => ({ col, far: colliderBounds(col).max.z })));
-    const gaps = freeOffsets(row, xs, o.radius);
-    const shows = (fromX: number, x: number): boolean => {
-      const ahead = o.speed * (o.reactS + Math.abs(x - fromX) / o.lateral);
-      const camZ = front - ahead - o.behind;
-      eye.set(fromX, o.height, camZ);
-      for (let k = -2; k <= 2; k++) {
-        spot.set(x + (k / 2) * o.radius, 0.01, front);
-        if (nearer.some(({ col, far }) => far > camZ + o.fadeNear && blocks(col, eye, spot))) return false;
-      }
-      return true;
-    };
-    const blind = freeOffsets(rows[r - 1]!, xs, o.radius).filter((fromX) => !gaps.some((x) => shows(fromX, x)));
-    if (blind.length > 0) out.push({ segment: segment.name, z: Math.round(front * 100) / 100, from: [blind[0]!, blind.at(-1)!] });
+    const from = blindLanes(rows, r, o);
+    if (from) out.push({ segment: segment.name, z: Math.round((rows[r]!.z0 - FRONT) * 100) / 100, from });
   }
   return out;
+}
+
+/** Just in front of a row, where its way through meets the road. */
+const FRONT = 0.01;
+
+/** The first and last lane of those `rows[r - 1]` leaves open from which no way through row `r` shows in time. */
+function blindLanes(rows: Row[], r: number, o: SightOptions): [number, number] | null {
+  const xs: number[] = [];
+  for (let x = o.xMin; x <= o.xMax + 1e-9; x += o.cell) xs.push(Math.round(x * 1000) / 1000);
+  const eye = new Vector3();
+  const spot = new Vector3();
+  const row = rows[r]!;
+  const front = row.z0 - FRONT;
+  const nearer = rows.slice(0, r).flatMap((q) => q.colliders.map((col) => ({ col, far: colliderBounds(col).max.z })));
+  const gaps = freeOffsets(row, xs, o.radius);
+  const shows = (fromX: number, x: number): boolean => {
+    const ahead = o.speed * (o.reactS + Math.abs(x - fromX) / o.lateral);
+    const camZ = front - ahead - o.behind;
+    eye.set(fromX, o.height, camZ);
+    for (let k = -2; k <= 2; k++) {
+      spot.set(x + (k / 2) * o.radius, FRONT, front);
+      if (nearer.some(({ col, far }) => far > camZ + o.fadeNear && blocks(col, eye, spot))) return false;
+    }
+    return true;
+  };
+  const blind = freeOffsets(rows[r - 1]!, xs, o.radius).filter((fromX) => !gaps.some((x) => shows(fromX, x)));
+  return blind.length > 0 ? [blind[0]!, blind.at(-1)!] : null;
+}
+
+/**
+ * The first row of `next` when it follows `last` on the track (63 on), hidden behind the rows of
+ * `last` from the lanes its last row leaves open; null when it shows in time or either moves.
+ */
+export function hiddenAcross(last: SceneNode, next: SceneNode, o: SightOptions = DEFAULT_SIGHT): HiddenRow | null {
+  if (motionsOf(last).length > 0 || motionsOf(next).length > 0) return null;
+  const track = new SceneNode('track');
+  track.addChild(last);
+  track.addChild(next).position.z = SEGMENT_LENGTH;
+  const own = obstacleColliders(last);
+  const rows = rowsOf([...own, ...obstacleColliders(next)]);
+  const r = rows.findIndex((q) => q.colliders.some((c) => !own.includes(c)));
+  const from = r > 0 ? blindLanes(rows, r, o) : null;
+  return from ? { segment: `${last.name}+${next.name}`, z: Math.round((rows[r]!.z0 - FRONT - SEGMENT_LENGTH) * 100) / 100, from } : null;
 }
 
 /** How far the camera dips while the ball is in the tunnel. */
@@ -166,9 +192,14 @@ const TUNNEL_DIP = 0.7;
 /** Hidden rows of every segment of a pack; `clone` gives a fresh copy of a prefab by name. */
 export function hiddenRowsOfPack(clone: (name: string) => SceneNode, o: SightOptions = DEFAULT_SIGHT): HiddenRow[] {
   const out: HiddenRow[] = [];
-  for (let i = 1; i <= SEGMENT_COUNT; i++) {
-    const name = segmentName(i);
-    out.push(...hiddenRows(clone(name), name === TUNNEL_SEGMENT ? { ...o, height: o.height - TUNNEL_DIP } : o));
+  const at = (name: string): SightOptions => (name === TUNNEL_SEGMENT ? { ...o, height: o.height - TUNNEL_DIP } : o);
+  const names = Array.from({ length: SEGMENT_COUNT }, (_, i) => segmentName(i + 1));
+  for (const name of names) out.push(...hiddenRows(clone(name), at(name)));
+  for (const last of names) {
+    for (const next of names) {
+      const h = last === next ? null : hiddenAcross(clone(last), clone(next), at(next));
+      if (h) out.push(h);
+    }
   }
   return out;
 }

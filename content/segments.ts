@@ -85,14 +85,14 @@ export const SEGMENTS: readonly SegmentDesign[] = [
     n: 3,
     title: 'twin lanes: a long median with a speed pad on one side and a clear lane on the other',
     group: 'Cube',
-    blocks: [...wall(14, [[-0.8, 0.8]], 1.2, 1.6), ...wall(32, [[-0.6, 0.6]], 22, 0.8), ...wall(50, [[-0.8, 0.8]], 1.2, 1.6)],
+    blocks: [...wall(14, [[-0.8, 0.8]], 1.2, 1.6), ...wall(32, [[-0.5, 0.5]], 22, 0.8), ...wall(50, [[-0.8, 0.8]], 1.2, 1.6)],
     speed: { x: -2, z: 6, noSpeedX: 2 },
   },
   {
     n: 4,
     title: 'speed slalom: blocks alternate sides of a centre speed lane',
     group: 'Cube',
-    blocks: [...wall(18, [[0.65, EDGE]], 1, 1.3), ...wall(31, [[-1.95, -0.65]], 1, 1.3), ...wall(44, [[0.65, EDGE]], 1, 1.3)],
+    blocks: [...wall(18, [[0.65, EDGE]], 1, 1.3), ...wall(31, [[-1.75, -0.65]], 1, 1.3), ...wall(44, [[0.65, EDGE]], 1, 1.3)],
     speed: { x: 0, z: 6, noSpeedX: -2.6 },
   },
   {
@@ -120,7 +120,7 @@ export const SEGMENTS: readonly SegmentDesign[] = [
       { x: -0.4, z: 29, base: 1.8, h: 2.4 },
       { x: 2.7, z: 33, base: 1.4, h: 1.6 },
       { x: -2.7, z: 40, base: 1.6, h: 2.0 },
-      { x: 1.7, z: 47, base: 1.8, h: 2.2 },
+      { x: 2.0, z: 47, base: 1.8, h: 2.2 },
     ],
   },
   {
@@ -187,8 +187,8 @@ export const SEGMENTS: readonly SegmentDesign[] = [
     blocks: [
       ...wall(14, [[-EDGE, -2.6], [2.6, EDGE]], 8, 1.2),
       ...wall(26, [[-EDGE, -1.8], [1.8, EDGE]], 8, 1.5),
-      ...wall(35.5, [[-EDGE, -0.8], [0.8, EDGE]], 3, 1.8),
-      ...wall(50.5, [[-0.6, 0.6]], 1, 1.4),
+      ...wall(37, [[-EDGE, -1.05], [1.05, EDGE]], 6, 1.8),
+      ...wall(50, [[-0.6, 0.6]], 1, 1.4),
     ],
   },
   {

@@ -10,8 +10,8 @@ import { colliderBounds, DEFAULT_CHECK, obstacleColliders, Posed } from './passa
 
 /**
  * Whether the rows of a segment show in time to a player on a way through it. The race camera
- * rides `height` over the road and `behind` the ball, in the ball's lane, looking along the road;
- * boxes stand taller than it, so a box hides the road behind it in its columns. A row reads from
+ * rides `height` over the road, `behind` the ball and `follow` of its offset aside, looking along
+ * the road; boxes stand taller than it, so a box hides the road behind it in its columns. A row reads from
  * a lane when the camera sees the road in front of it, a ball's width across, where the ball can
  * go through the row, when the ball is still far enough ahead to react and move over there:
  * `speed` × (`reactS` + the sideways distance / `lateral`). The lanes checked are those the row in
@@ -28,6 +28,8 @@ export interface SightOptions {
   lateral: number;
   height: number;
   behind: number;
+  /** How far the camera follows the ball sideways (its share of the ball's offset). */
+  follow: number;
   fadeNear: number;
   radius: number;
   xMin: number;
@@ -39,7 +41,7 @@ export interface SightOptions {
 /**
  * The first speed tier (the ball keeps it for the first 100 points, half a minute), a player
  * reacting 250 ms late, sideways as fast as the passability checker lets the ball go, and the race
- * camera 1.7 over the ball's centre (which rides 0.5 over the road) and 10 behind it.
+ * camera 1.7 over the ball's centre (which rides 0.5 over the road), 10 behind it and half as far aside.
  */
 export const DEFAULT_SIGHT: SightOptions = {
   speed: 50,
@@ -47,6 +49,7 @@ export const DEFAULT_SIGHT: SightOptions = {
   lateral: DEFAULT_CHECK.lateral,
   height: 2.2,
   behind: 10,
+  follow: 0.5,
   fadeNear: BOX_FADE_NEAR,
   radius: DEFAULT_CHECK.radius,
   xMin: DEFAULT_CHECK.xMin,
@@ -159,7 +162,7 @@ function blindLanes(rows: Row[], r: number, o: SightOptions): [number, number] |
   const shows = (fromX: number, x: number): boolean => {
     const ahead = o.speed * (o.reactS + Math.abs(x - fromX) / o.lateral);
     const camZ = front - ahead - o.behind;
-    eye.set(fromX, o.height, camZ);
+    eye.set(o.follow * fromX, o.height, camZ);
     for (let k = -2; k <= 2; k++) {
       spot.set(x + (k / 2) * o.radius, FRONT, front);
       if (nearer.some(({ col, far }) => far > camZ + o.fadeNear && blocks(col, eye, spot))) return false;

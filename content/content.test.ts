@@ -433,14 +433,14 @@ describe('rows behind nearer rows', () => {
     const [hidden, ...more] = hiddenRows(zigZag(29, 2.7));
     expect(more).toEqual([]);
     expect(hidden!.z).toBeCloseTo(28.5, 1);
-    // The lanes of the first gate's left-hand gap; from its right rim lane the second gap shows past the box's end.
+    // From the first gate's left-hand gap on (its lanes are −2 … −1).
     expect(hidden!.from[0]).toBeGreaterThanOrEqual(-2);
-    expect(hidden!.from[1]).toBeLessThanOrEqual(-1);
+    expect(hidden!.from[0]).toBeLessThanOrEqual(-1);
   });
 
   it.each([
     ['lower than the camera, so the view passes over it', 29, 1.2],
-    ['passed and dissolved by the time the second row is due', 32, 2.7],
+    ['passed and dissolved by the time the second row is due', 35, 2.7],
   ] as const)('a gap behind a box %s shows in time', (_label, secondZ, h) => {
     expect(hiddenRows(zigZag(secondZ, h))).toEqual([]);
   });
@@ -448,7 +448,7 @@ describe('rows behind nearer rows', () => {
   it('a segment\'s first row may hide behind the last row of the one before it', () => {
     const across = (firstZ: number) => hiddenAcross(gates('Plane98', 2.7, [[51, LEFT_GATE]]), gates('Plane99', 2.7, [[firstZ, RIGHT_GATE]]));
     expect(across(8)).toMatchObject({ segment: 'Plane98+Plane99', z: 7.49 });
-    expect(across(11)).toBeNull();
+    expect(across(13)).toBeNull();
   });
 });
 

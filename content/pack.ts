@@ -152,6 +152,8 @@ export const READABLE_BLOCK_HEIGHT = 2.7;
  * into them nor has them stand between it and the ball or the rows ahead.
  */
 export const BOX_FADE_NEAR = 9.5;
+/** Where a dissolving box is gone. */
+export const BOX_FADE_GONE = 0.75 * BOX_FADE_NEAR;
 
 function block(t: FileTables, b: Block, i: number, sinkTo?: number): NodeData {
   const h = Math.max(b.h, READABLE_BLOCK_HEIGHT);

@@ -115,12 +115,12 @@ export const SEGMENTS: readonly SegmentDesign[] = [
     // a lane choice after the first pair, then one before each of the last two pyramids.
     stops: [21.1, 34.2, 42.1],
     spikes: [
-      { x: -2.4, z: 14, base: 1.6, h: 2.2 },
+      { x: -2.4, z: 12, base: 1.6, h: 2.2 },
       { x: 1.6, z: 19, base: 1.6, h: 1.8 },
       { x: -0.4, z: 29, base: 1.8, h: 2.4 },
       { x: 2.7, z: 33, base: 1.4, h: 1.6 },
       { x: -2.7, z: 40, base: 1.6, h: 2.0 },
-      { x: 2.0, z: 47, base: 1.8, h: 2.2 },
+      { x: 2.0, z: 48, base: 1.8, h: 2.2 },
     ],
   },
   {
@@ -168,9 +168,9 @@ export const SEGMENTS: readonly SegmentDesign[] = [
     title: 'zig-zag: three gates left, right, left',
     group: 'Cube',
     blocks: [
-      ...wall(8.5, [[-EDGE, -2.1], [-0.3, 2.2]]),
-      ...wall(29.5, [[-EDGE, 0.3], [2.1, EDGE]]),
-      ...wall(50.5, [[-EDGE, -2.1], [-0.3, EDGE]]),
+      ...wall(8.5, [[-EDGE, -1.9], [-0.1, 2.2]]),
+      ...wall(29.5, [[-EDGE, -0.25], [1.8, EDGE]]),
+      ...wall(50.5, [[-EDGE, -1.9], [0.0, EDGE]]),
     ],
   },
   {

@@ -5,7 +5,7 @@ import { MeshCollider } from '../src/engine/physics/MeshCollider';
 import { SEGMENT_COUNT, SEGMENT_LENGTH, segmentName, TUNNEL_SEGMENT } from '../src/names/names';
 import { SceneNode } from '../src/engine/SceneNode';
 import { motionsOf } from './motion';
-import { BOX_FADE_NEAR } from './pack';
+import { BOX_FADE_GONE } from './pack';
 import { colliderBounds, DEFAULT_CHECK, obstacleColliders, Posed } from './passability';
 
 /**
@@ -19,8 +19,9 @@ import { colliderBounds, DEFAULT_CHECK, obstacleColliders, Posed } from './passa
  * last row of whichever segment comes before it.
  *
  * What it covers: segments whose obstacles stand still, seen by the camera at rest (dipped in the
- * tunnel); not the view a speed pad pulls back and widens, nor the roll steering gives it. Boxes
- * dissolving near the camera hide nothing once they are nearer than `fadeNear`.
+ * tunnel); not the view a speed pad pulls back and widens, nor the roll steering gives it. A box
+ * dissolving near the camera hides what is behind it, less and less, until it is gone, nearer
+ * than `fadeGone`.
  */
 export interface SightOptions {
   speed: number;
@@ -30,7 +31,7 @@ export interface SightOptions {
   behind: number;
   /** How far the camera follows the ball sideways (its share of the ball's offset). */
   follow: number;
-  fadeNear: number;
+  fadeGone: number;
   radius: number;
   xMin: number;
   xMax: number;
@@ -50,7 +51,7 @@ export const DEFAULT_SIGHT: SightOptions = {
   height: 2.2,
   behind: 10,
   follow: 0.5,
-  fadeNear: BOX_FADE_NEAR,
+  fadeGone: BOX_FADE_GONE,
   radius: DEFAULT_CHECK.radius,
   xMin: DEFAULT_CHECK.xMin,
   xMax: DEFAULT_CHECK.xMax,
@@ -165,7 +166,7 @@ function blindLanes(rows: Row[], r: number, o: SightOptions): [number, number] |
     eye.set(o.follow * fromX, o.height, camZ);
     for (let k = -2; k <= 2; k++) {
       spot.set(x + (k / 2) * o.radius, FRONT, front);
-      if (nearer.some(({ col, far }) => far > camZ + o.fadeNear && blocks(col, eye, spot))) return false;
+      if (nearer.some(({ col, far }) => far > camZ + o.fadeGone && blocks(col, eye, spot))) return false;
     }
     return true;
   };

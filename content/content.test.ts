@@ -411,23 +411,31 @@ describe('rows behind nearer rows', () => {
   // the first gap, the second lies behind the first gate's right-hand box.
   const LEFT_GATE: [number, number][] = [[-4, -2.5], [-0.5, 2.2]];
   const RIGHT_GATE: [number, number][] = [[-4, 0.5], [2.5, 4]];
-  const gates = (name: string, h: number, rows: [number, [number, number][]][]): SceneNode => {
+  const gates = (name: string, h: number, rows: [number, [number, number][]][], centred = false): SceneNode => {
     const seg = new SceneNode(name);
     const group = seg.addChild(new SceneNode('Cube'));
     for (const [z, spans] of rows) {
       for (const [x0, x1] of spans) {
         const n = group.addChild(new SceneNode(`Cube_${group.children.length}`));
-        n.position.set((x0 + x1) / 2, h / 2, z);
-        n.addComponent(BoxCollider).size.set(x1 - x0, h, 1);
+        // The pack's boxes place their colliders by a centre offset from the node.
+        n.position.set((x0 + x1) / 2, centred ? 0 : h / 2, z);
+        const box = n.addComponent(BoxCollider);
+        box.size.set(x1 - x0, h, 1);
+        if (centred) box.center.set(0, h / 2, 0);
       }
     }
     return seg;
   };
-  const zigZag = (secondZ: number, h: number): SceneNode =>
-    gates('Plane99', h, [
-      [10, LEFT_GATE],
-      [secondZ, RIGHT_GATE],
-    ]);
+  const zigZag = (secondZ: number, h: number, centred = false): SceneNode =>
+    gates(
+      'Plane99',
+      h,
+      [
+        [10, LEFT_GATE],
+        [secondZ, RIGHT_GATE],
+      ],
+      centred,
+    );
 
   it('a gap behind a box taller than the camera shows too late from the lanes that box leaves open', () => {
     const [hidden, ...more] = hiddenRows(zigZag(29, 2.7));
@@ -439,10 +447,11 @@ describe('rows behind nearer rows', () => {
   });
 
   it.each([
-    ['lower than the camera, so the view passes over it', 29, 1.2],
-    ['passed and dissolved by the time the second row is due', 35, 2.7],
-  ] as const)('a gap behind a box %s shows in time', (_label, secondZ, h) => {
-    expect(hiddenRows(zigZag(secondZ, h))).toEqual([]);
+    ['lower than the camera, so the view passes over it', 29, 1.2, false],
+    ['lower than the camera, its collider placed by a centre offset', 29, 1.2, true],
+    ['passed and dissolved by the time the second row is due', 35, 2.7, false],
+  ] as const)('a gap behind a box %s shows in time', (_label, secondZ, h, centred) => {
+    expect(hiddenRows(zigZag(secondZ, h, centred))).toEqual([]);
   });
 
   it('a segment\'s first row may hide behind the last row of the one before it', () => {

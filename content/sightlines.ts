@@ -1,8 +1,8 @@
-import { Box3, Matrix4, Ray, Vector3 } from 'three';
+import { Matrix4, Ray, Vector3 } from 'three';
 import { BoxCollider } from '../src/engine/physics/BoxCollider';
 import type { Collider } from '../src/engine/physics/Collider';
 import { MeshCollider } from '../src/engine/physics/MeshCollider';
-import { SEGMENT_COUNT, SEGMENT_LENGTH, segmentName, TUNNEL_SEGMENT } from '../src/names/names';
+import { SEGMENT_COUNT, SEGMENT_LENGTH, segmentName, TUNNEL_CAMERA_DIP, TUNNEL_SEGMENT } from '../src/names/names';
 import { SceneNode } from '../src/engine/SceneNode';
 import { motionsOf } from './motion';
 import { BOX_FADE_GONE } from './pack';
@@ -110,20 +110,17 @@ const b = new Vector3();
 const c = new Vector3();
 const d = new Vector3();
 const e = new Vector3();
-const local = new Box3();
 
 /** Whether the collider stands between `from` and `to` (world points). */
 function blocks(col: Collider, from: Vector3, to: Vector3): boolean {
-  inv.copy(col.worldMatrix(m)).invert();
-  const o = a.copy(from).applyMatrix4(inv);
-  const t = b.copy(to).applyMatrix4(inv);
-  const length = o.distanceTo(t);
-  ray.set(o, t.sub(o).normalize());
-  if (col instanceof BoxCollider) {
-    local.setFromCenterAndSize(col.center, col.size);
-    return ray.intersectBox(local, hit) !== null && hit.distanceTo(o) < length;
-  }
+  // The engine's own ray test, its box placed as the physics places it (centre offset included).
+  if (col instanceof BoxCollider) return col.raycast(from, a.copy(to).sub(from), 1) >= 0;
   if (col instanceof MeshCollider && col.geometry) {
+    inv.copy(col.worldMatrix(m)).invert();
+    const o = a.copy(from).applyMatrix4(inv);
+    const t = b.copy(to).applyMatrix4(inv);
+    const length = o.distanceTo(t);
+    ray.set(o, t.sub(o).normalize());
     const pos = col.geometry.getAttribute('position');
     const index = col.geometry.getIndex();
     const count = index ? index.count : pos.count;
@@ -190,13 +187,10 @@ export function hiddenAcross(last: SceneNode, next: SceneNode, o: SightOptions =
   return from ? { segment: `${last.name}+${next.name}`, z: Math.round((rows[r]!.z0 - FRONT - SEGMENT_LENGTH) * 100) / 100, from } : null;
 }
 
-/** How far the camera dips while the ball is in the tunnel. */
-const TUNNEL_DIP = 0.7;
-
 /** Hidden rows of every segment of a pack; `clone` gives a fresh copy of a prefab by name. */
 export function hiddenRowsOfPack(clone: (name: string) => SceneNode, o: SightOptions = DEFAULT_SIGHT): HiddenRow[] {
   const out: HiddenRow[] = [];
-  const at = (name: string): SightOptions => (name === TUNNEL_SEGMENT ? { ...o, height: o.height - TUNNEL_DIP } : o);
+  const at = (name: string): SightOptions => (name === TUNNEL_SEGMENT ? { ...o, height: o.height - TUNNEL_CAMERA_DIP } : o);
   const names = Array.from({ length: SEGMENT_COUNT }, (_, i) => segmentName(i + 1));
   for (const name of names) out.push(...hiddenRows(clone(name), at(name)));
   for (const last of names) {

@@ -119,8 +119,10 @@ export const SINK_TO = {
   Plane10: -0.8417386,
 } as const;
 
-/** The tunnel segment: the camera dips inside it. */
+/** The tunnel segment: the camera dips inside it, by `TUNNEL_CAMERA_DIP`. */
 export const TUNNEL_SEGMENT = 'Plane12';
+/** How far the race camera dips while the player's ball is in the tunnel. */
+export const TUNNEL_CAMERA_DIP = 0.7;
 
 /** The leading-letters rule that classifies nodes, shared with the game. */
 export { leadingLetters } from '../manager/reg';

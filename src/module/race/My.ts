@@ -6,7 +6,7 @@ import { EventManager, GameEvent } from '../../manager/EventManager';
 import { QvTweenManager } from '../../manager/QvTweenManager';
 import { engine, runtime } from '../../manager/runtime';
 import { UserManager } from '../../manager/UserManager';
-import { FAST_ROLL_SKIN, Node, TUNNEL_SEGMENT } from '../../names/names';
+import { FAST_ROLL_SKIN, Node, TUNNEL_CAMERA_DIP, TUNNEL_SEGMENT } from '../../names/names';
 import { Car } from './Car';
 import { CubeMove } from './CubeMove';
 import { clampLane, DragRule } from './DragRule';
@@ -211,7 +211,7 @@ export class My extends Car {
     // A segment is entered at its first road piece; later ones are lane choices for opponents.
     if (!segment || segment.getChildByName(Node.roadPiece) !== roadPiece) return;
     CubeMove.startEntryMotion(segment, QvTweenManager.getInst());
-    if (segment.name === TUNNEL_SEGMENT) this.tweenCameraY(this.oriCameraY - 0.7);
+    if (segment.name === TUNNEL_SEGMENT) this.tweenCameraY(this.oriCameraY - TUNNEL_CAMERA_DIP);
     else if (this.cameraPos.y !== this.oriCameraY) this.tweenCameraY(this.oriCameraY);
   }
 
